@@ -1,0 +1,98 @@
+// The app's fixed configuration. Every address is a deployment setting (Vite env variable);
+// the defaults point at the demo back end on the page's own origin.
+import { VersionInfo } from './version'
+
+export interface SyncObject {
+  key: string
+}
+
+export interface AppConfigShape {
+  BASE_URL: string
+  BASE_URL_ADMIN: string
+  BASE_URL_LOGIN: string
+  VERSION_URL: string
+  ADMIN_URL: string
+  BASE_URL_DRAW: string
+  PAID_STATUS_ID: string
+  SOCKET_URL: string
+  CHECK_NETWORK_URL: string
+  VERSION: string
+  OBJECTS: readonly SyncObject[]
+  API_KEY: string
+}
+
+function pageOrigin(): string {
+  return typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null'
+    ? window.location.origin
+    : 'http://localhost'
+}
+
+function setting(value: string | undefined, fallback: string): string {
+  const text = (value ?? '').trim()
+  return (text === '' ? fallback : text).replace(/\/+$/, '')
+}
+
+/** The master-data download steps, in download order. */
+export const OBJECTS: readonly SyncObject[] = Object.freeze(
+  [
+    'session',
+    'company',
+    'warehouse',
+    'posstocklist',
+    'product',
+    'favorite',
+    'category',
+    'table',
+    'sales',
+    'sales2',
+    'customer',
+    'payment',
+    'status',
+    'currency',
+    'transaction',
+    'cashInCashOut',
+    'project',
+    'stockAkhir',
+  ].map((key) => Object.freeze({ key })),
+)
+
+/** "cashInCashOut" gives "CashInCashOut": the first letter upper-cased, the rest kept. */
+export function stepName(key: string): string {
+  return key.charAt(0).toUpperCase() + key.slice(1)
+}
+
+/** The sync dialog's step list: "Start Syncing", then one name per download step. */
+export const SYNC_STEPS: readonly string[] = Object.freeze(['Start Syncing', ...OBJECTS.map((o) => stepName(o.key))])
+
+export function buildAppConfig(env: Partial<Record<string, string | undefined>>, origin: string): AppConfigShape {
+  const BASE_URL = setting(env.VITE_BASE_URL, `${origin}/api/pos/v1`)
+  return Object.freeze({
+    BASE_URL,
+    BASE_URL_ADMIN: setting(env.VITE_BASE_URL_ADMIN, `${origin}/admin/api/v1`),
+    BASE_URL_LOGIN: setting(env.VITE_BASE_URL_LOGIN, `${origin}/portal/api/auth`),
+    VERSION_URL: setting(env.VITE_VERSION_URL, `${origin}/portal/api/version`),
+    ADMIN_URL: setting(env.VITE_ADMIN_URL, `${origin}/admin`),
+    BASE_URL_DRAW: setting(env.VITE_BASE_URL_DRAW, `${origin}/draw`),
+    PAID_STATUS_ID: (env.VITE_PAID_STATUS_ID ?? '').trim() || 'paid',
+    SOCKET_URL: setting(env.VITE_SOCKET_URL, origin),
+    CHECK_NETWORK_URL: `${BASE_URL}/connection`,
+    VERSION: VersionInfo.VERSION,
+    OBJECTS,
+    // Kept as a setting for deployments that still configure one; nothing reads it.
+    API_KEY: (env.VITE_API_KEY ?? '').trim(),
+  })
+}
+
+export const AppConfig: AppConfigShape = buildAppConfig(import.meta.env, pageOrigin())
+
+/** Administration-site pages shown in a frame; the screen appends the stored token. */
+export const AdminPages = Object.freeze({
+  home: '/list/poshome?token=',
+  stock: '/list/stockedit?token=',
+  cashTransaction: '/list/possessionamount?token=',
+  requestStockTransfer: '/list/requeststocktransfer?token=',
+})
+
+export function adminPageLink(page: keyof typeof AdminPages, config: AppConfigShape = AppConfig): string {
+  return config.ADMIN_URL + AdminPages[page]
+}

@@ -1,0 +1,1 @@
+export type RootState = Record<string, unknown>
