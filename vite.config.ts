@@ -16,6 +16,7 @@ export default defineConfig({
       '/api': backend,
       '/admin': backend,
       '/portal': backend,
+      '/draw': backend,
       '/socket.io': { target: backend, ws: true },
     },
   },

@@ -1,0 +1,108 @@
+// The demo back end: the built app and every back end the app talks to, on one origin.
+import http, { type IncomingMessage, type ServerResponse } from 'node:http'
+import path from 'node:path'
+import { type ApiReply, type RouteGroup, createRouter } from './router'
+import { serveStatic } from './static'
+import { createTestControls } from './testControls'
+import { posRoutes } from './routes/pos'
+import { adminRoutes } from './routes/admin'
+import { loginRoutes } from './routes/login'
+import { versionRoutes } from './routes/version'
+import { drawRoutes } from './routes/draw'
+
+export interface DemoServerOptions {
+  /** The built app (`dist/`). */
+  distDir: string
+  /** Mounts the switches under /__test; for tests only. */
+  testControls?: boolean
+}
+
+export interface DemoServer {
+  /** Not yet listening: the caller picks the port (0 in tests). */
+  server: http.Server
+}
+
+const BODY_LIMIT = 50 * 1024 * 1024
+
+class BadRequest extends Error {
+  constructor(readonly status: number, message: string) {
+    super(message)
+  }
+}
+
+export function sendJson(res: ServerResponse, { status, body }: ApiReply): void {
+  if (body === undefined) {
+    res.writeHead(status, { 'Content-Length': 0 })
+    res.end()
+    return
+  }
+  const text = JSON.stringify(body)
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) })
+  res.end(text)
+}
+
+async function readBody(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = []
+  let size = 0
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length
+    if (size > BODY_LIMIT) throw new BadRequest(413, 'Payload Too Large')
+    chunks.push(chunk)
+  }
+  const text = Buffer.concat(chunks).toString('utf8')
+  if (text === '') return undefined
+  if (!(req.headers['content-type'] ?? '').includes('json')) return text
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    throw new BadRequest(400, 'Invalid JSON')
+  }
+}
+
+export function createDemoServer(options: DemoServerOptions): DemoServer {
+  const root = path.resolve(options.distDir)
+  const controls = options.testControls ? createTestControls() : null
+  const groups: RouteGroup[] = [posRoutes, adminRoutes, loginRoutes, versionRoutes, drawRoutes]
+  if (controls) groups.push(controls.group)
+  const router = createRouter(groups)
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://demo.invalid')
+    const method = req.method ?? 'GET'
+    const located = router.locate(url.pathname)
+    if (!located) {
+      const served = (method === 'GET' || method === 'HEAD') && (await serveStatic(root, url.pathname, req, res))
+      if (!served) sendJson(res, { status: 404, body: 'Not Found' })
+      return
+    }
+    let body: unknown
+    try {
+      body = await readBody(req)
+    } catch (error) {
+      if (!(error instanceof BadRequest)) throw error
+      sendJson(res, { status: error.status, body: error.message })
+      return
+    }
+    const failure = located.group === controls?.group ? null : controls?.takeFailure()
+    if (failure) {
+      sendJson(res, failure)
+      return
+    }
+    const handler = router.find(located.group, method, located.path)
+    if (!handler) {
+      sendJson(res, { status: 404, body: 'Not Found' })
+      return
+    }
+    sendJson(res, await handler({ method, path: located.path, query: url.searchParams, headers: req.headers, body }))
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      console.error(error)
+      if (res.headersSent) res.destroy()
+      else sendJson(res, { status: 500, body: 'Internal Server Error' })
+    })
+  })
+  // The event socket (socket.io) attaches to this same server here, on its own path.
+  return { server }
+}

@@ -1,0 +1,60 @@
+// A tiny router: each back end is a base path with a table of (method, path) → handler.
+import type { IncomingHttpHeaders } from 'node:http'
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface ApiRequest {
+  method: string
+  /** The path below the group's base, e.g. "/connection". */
+  path: string
+  query: URLSearchParams
+  headers: IncomingHttpHeaders
+  /** Parsed JSON for JSON bodies, the text for other bodies, undefined when empty. */
+  body: unknown
+}
+
+export interface ApiReply {
+  status: number
+  /** Sent as JSON; a bare text goes out as a JSON string ("Invalid User"). Undefined sends no body. */
+  body?: unknown
+}
+
+export type Handler = (request: ApiRequest) => ApiReply | Promise<ApiReply>
+
+export interface Route {
+  method: Method
+  path: string
+  handler: Handler
+}
+
+export interface RouteGroup {
+  base: string
+  routes: readonly Route[]
+}
+
+export const reply = (status: number, body?: unknown): ApiReply => ({ status, body })
+
+export const route = (method: Method, path: string, handler: Handler): Route => ({ method, path, handler })
+
+export interface Router {
+  /** The group whose base the path falls under, with the rest of the path. */
+  locate(pathname: string): { group: RouteGroup; path: string } | null
+  find(group: RouteGroup, method: string, path: string): Handler | null
+}
+
+export function createRouter(groups: readonly RouteGroup[]): Router {
+  // Longest base first, so "/portal/api/version" is not taken for a path under "/portal/api".
+  const ordered = [...groups].sort((a, b) => b.base.length - a.base.length)
+  return {
+    locate(pathname) {
+      for (const group of ordered) {
+        if (pathname === group.base) return { group, path: '/' }
+        if (pathname.startsWith(`${group.base}/`)) return { group, path: pathname.slice(group.base.length) }
+      }
+      return null
+    },
+    find(group, method, path) {
+      return group.routes.find((r) => r.method === method && r.path === path)?.handler ?? null
+    },
+  }
+}

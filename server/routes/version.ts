@@ -1,0 +1,7 @@
+// The version service.
+import type { RouteGroup } from '../router'
+
+export const versionRoutes: RouteGroup = {
+  base: '/portal/api/version',
+  routes: [],
+}

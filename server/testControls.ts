@@ -1,0 +1,34 @@
+// Switches for browser tests, mounted only when a test turns them on (never by `npm start`).
+import { type ApiReply, type RouteGroup, reply, route } from './router'
+
+export interface TestControls {
+  group: RouteGroup
+  /** The failure set for the next API request, once. */
+  takeFailure(): ApiReply | null
+}
+
+export function createTestControls(): TestControls {
+  let failure: ApiReply | null = null
+  const group: RouteGroup = {
+    base: '/__test',
+    routes: [
+      // { status, body }: the next API request gets this reply instead of its own.
+      route('POST', '/fail-next', ({ body }) => {
+        const { status, body: failBody } = (body ?? {}) as { status?: unknown; body?: unknown }
+        if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
+          return reply(400, 'status must be a whole number from 200 to 599')
+        }
+        failure = reply(status, failBody)
+        return reply(200, 'OK')
+      }),
+    ],
+  }
+  return {
+    group,
+    takeFailure() {
+      const next = failure
+      failure = null
+      return next
+    },
+  }
+}

@@ -1,0 +1,135 @@
+// Browser tests: Debian's Chromium driven by playwright-core against the demo back end,
+// started in this process on a free port with its test controls on.
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import type { Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { createDemoServer } from '../../server/app'
+import type { KeyValueStore } from '../../src/platform/keyValueStore'
+
+/** What the test build puts on the page (VITE_E2E_HOOKS=1). */
+export interface E2eHooks {
+  keyValueStore: KeyValueStore
+}
+
+declare global {
+  interface Window {
+    __mirelund?: E2eHooks
+  }
+}
+
+const DIST = 'dist-e2e'
+
+export function findChromium(): string {
+  const configured = (process.env.CHROMIUM_PATH ?? '').trim()
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH is set to "${configured}", which does not exist.`)
+    return configured
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error(
+    'Chromium was not found. Install Debian\'s package (apt-get install -y chromium) or set CHROMIUM_PATH to a Chromium executable.',
+  )
+}
+
+export interface Harness {
+  baseUrl: string
+  browser: Browser
+  /** A fresh browser profile: its own IndexedDB, localStorage and locks. */
+  newContext(): Promise<BrowserContext>
+  /** Makes the back end answer the next API request with this status and body. */
+  failNext(status: number, body?: unknown): Promise<void>
+  close(): Promise<void>
+}
+
+export async function startHarness(): Promise<Harness> {
+  if (!existsSync(`${DIST}/index.html`)) {
+    throw new Error('dist-e2e/ holds no built app: run the browser tests with `npm run test:e2e`, which builds it first.')
+  }
+  const executablePath = findChromium()
+  const { server } = createDemoServer({ distDir: DIST, testControls: true })
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', resolve)
+  })
+  const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  let browser: Browser
+  try {
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      // This machine's network is closed: Chromium's own background traffic only adds noise.
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+  } catch (error) {
+    await closeServer(server)
+    throw error
+  }
+  return {
+    baseUrl,
+    browser,
+    newContext: () => browser.newContext(),
+    async failNext(status, body) {
+      const res = await fetch(`${baseUrl}/__test/fail-next`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ status, body }),
+      })
+      if (!res.ok) throw new Error(`fail-next refused: ${res.status} ${await res.text()}`)
+    },
+    async close() {
+      await browser.close()
+      await closeServer(server)
+    },
+  }
+}
+
+function closeServer(server: Server): Promise<void> {
+  server.closeAllConnections()
+  return new Promise((resolve) => server.close(() => resolve()))
+}
+
+/** Opens the app and waits until it has started (the root screen or the second-tab notice). */
+export async function openApp(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}/`)
+  await page.locator('[data-test=root], [data-test=open-elsewhere]').first().waitFor()
+  const hooked = await page.evaluate(() => window.__mirelund !== undefined)
+  if (!hooked) throw new Error('The page has no test hooks: dist-e2e/ was built without VITE_E2E_HOOKS=1 (use `npm run test:e2e`).')
+}
+
+/** Every record of the app's IndexedDB store, read straight from the browser's database. */
+export function readIndexedDb(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, string>>((resolve, reject) => {
+        const open = indexedDB.open('mirelund')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const db = open.result
+          if (!db.objectStoreNames.contains('kv')) {
+            db.close()
+            resolve({})
+            return
+          }
+          const store = db.transaction('kv', 'readonly').objectStore('kv')
+          const keys = store.getAllKeys()
+          const values = store.getAll()
+          values.onsuccess = () => {
+            const out: Record<string, string> = {}
+            keys.result.forEach((key, i) => (out[String(key)] = String(values.result[i])))
+            db.close()
+            resolve(out)
+          }
+          values.onerror = () => reject(values.error)
+        }
+      }),
+  )
+}

@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { type Harness, openApp, readIndexedDb, startHarness } from './harness'
+
+let harness: Harness
+
+beforeAll(async () => {
+  harness = await startHarness()
+})
+
+afterAll(async () => {
+  await harness?.close()
+})
+
+async function newPage(): Promise<Page> {
+  const context = await harness.newContext()
+  return context.newPage()
+}
+
+describe('start-up and the network check', () => {
+  it('mounts the root screen and finds the back end online', async () => {
+    const page = await newPage()
+    await openApp(page, harness.baseUrl)
+    await expect(page.locator('[data-test=root]').isVisible()).resolves.toBe(true)
+    await page.locator('[data-test=network]', { hasText: 'online' }).waitFor()
+    await page.context().close()
+  })
+
+  it.each([
+    ['the back end fails the check', (_page: Page) => harness.failNext(500, 'Internal Server Error')],
+    ['the check gets no reply', (page: Page) => page.route('**/api/pos/v1/connection', (route) => route.abort('internetdisconnected'))],
+  ])('shows offline when %s, and online again once it answers', async (_case, breakCheck) => {
+    const page = await newPage()
+    await breakCheck(page)
+    await openApp(page, harness.baseUrl)
+    await page.locator('[data-test=network]', { hasText: 'offline' }).waitFor()
+    await page.unrouteAll()
+    await page.reload()
+    await page.locator('[data-test=network]', { hasText: 'online' }).waitFor()
+    await page.context().close()
+  })
+})
+
+describe('the store of texts', () => {
+  // ~2 MB with characters outside ASCII: more than a reload through a lossy path would keep.
+  const big = 'Kopi susu ☕ 12.000 — Nasi goreng 25.000\n'.repeat(52_000)
+  const entries: Record<string, string> = {
+    product: JSON.stringify([{ Oid: 'p-1', Name: 'Teh "manis"', Price: 8000.5 }]),
+    token: "abc'def'ghi",
+    userText: 'null',
+    missingText: 'undefined',
+    emptyText: '',
+    catalogue: big,
+  }
+
+  it('keeps every key exactly across a reload, in IndexedDB', async () => {
+    expect(big.length).toBeGreaterThan(2_000_000)
+    const page = await newPage()
+    await openApp(page, harness.baseUrl)
+    await page.evaluate(async (values) => {
+      const store = window.__mirelund!.keyValueStore
+      for (const [key, text] of Object.entries(values)) store.setText(key, text)
+      await store.flush()
+    }, entries)
+
+    await page.reload()
+    await openApp(page, harness.baseUrl)
+    const back = await page.evaluate((keys) => {
+      const store = window.__mirelund!.keyValueStore
+      return { raw: Object.fromEntries(keys.map((key) => [key, store.raw(key)])), keys: store.keys(), user: store.getText('userText') }
+    }, Object.keys(entries))
+    expect(back.raw).toEqual(entries)
+    expect(back.keys.sort()).toEqual(Object.keys(entries).sort())
+    expect(back.user).toBeNull()
+
+    const database = await readIndexedDb(page)
+    expect(database).toEqual(entries)
+    const inLocalStorage = await page.evaluate(() => localStorage.getItem('catalogue'))
+    expect(inLocalStorage).toBeNull()
+    await page.context().close()
+  })
+})
+
+describe('a second tab', () => {
+  it('shows that the app is open elsewhere and never writes to storage', async () => {
+    const first = await newPage()
+    await openApp(first, harness.baseUrl)
+    await first.evaluate(async () => {
+      const store = window.__mirelund!.keyValueStore
+      store.setText('sale', '{"id":"A-1"}')
+      store.setText('token', 'first-tab')
+      await store.flush()
+    })
+    const before = await readIndexedDb(first)
+
+    const second = await first.context().newPage()
+    await openApp(second, harness.baseUrl)
+    await expect(second.locator('[data-test=open-elsewhere]').isVisible()).resolves.toBe(true)
+    await expect(second.locator('[data-test=root]').count()).resolves.toBe(0)
+    const secondSaw = await second.evaluate(async () => {
+      const store = window.__mirelund!.keyValueStore
+      store.setText('sale', '{"id":"B-1"}')
+      store.setText('intruder', 'written by the second tab')
+      store.clear('token')
+      await store.flush()
+      return { owner: store.isOwner }
+    })
+    // Its writes stay in its own memory: the database is as the first tab left it.
+    expect(secondSaw.owner).toBe(false)
+    expect(await readIndexedDb(second)).toEqual(before)
+    await second.close()
+
+    await first.reload()
+    await openApp(first, harness.baseUrl)
+    await first.locator('[data-test=root]').waitFor()
+    const after = await first.evaluate(() => {
+      const store = window.__mirelund!.keyValueStore
+      return Object.fromEntries(store.keys().map((key) => [key, store.raw(key)]))
+    })
+    expect(after).toEqual(before)
+    expect(before).toEqual({ sale: '{"id":"A-1"}', token: 'first-tab' })
+    await first.context().close()
+  })
+})
