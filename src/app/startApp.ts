@@ -4,9 +4,11 @@ import { createApp } from 'vue'
 import { createBootstrap } from 'bootstrap-vue-next'
 import 'bootstrap/dist/css/bootstrap.css'
 import 'bootstrap-vue-next/dist/bootstrap-vue-next.css'
+import '@/assets/styles/index.css'
 import { keyValueStore } from '@/platform/keyValueStore'
 import { openDurableBackend } from '@/platform/durableStorage'
 import { createAppStore } from '@/store'
+import { shortcutModesPlugin } from '@/components/helpers/shortcutModes'
 import { storageProblem } from './storageProblem'
 import RootScreen from './RootScreen.vue'
 import OpenElsewhere from './OpenElsewhere.vue'
@@ -23,8 +25,10 @@ export async function startApp(element: HTMLElement): Promise<void> {
     createApp(OpenElsewhere).mount(element)
     return
   }
+  const store = createAppStore()
   const app = createApp(RootScreen)
-  app.use(createAppStore())
+  app.use(store)
+  app.use(shortcutModesPlugin, store)
   app.use(createBootstrap())
   app.mount(element)
 }

@@ -3,7 +3,10 @@
 // stands as an empty placeholder: building it replaces its one line here.
 import { createStore, type Module, type ModuleTree, type Store } from 'vuex'
 import type { RootState } from './rootState'
+import app from './core/app'
+import language from './core/language'
 import memory from './core/memory'
+import shortcut from './core/shortcut'
 import sizelayout from './core/sizelayout'
 import { currencyrate, paymentmethod, possessionamounttype, stockupdate, warehouse } from './core/backOffice'
 
@@ -15,16 +18,16 @@ function placeholder(): Module<Record<string, never>, RootState> {
 export function moduleTable(): ModuleTree<RootState> {
   return {
     actionscart: placeholder(),
-    app: placeholder(),
+    app,
     session: placeholder(),
     auth: placeholder(),
     loaddata: placeholder(),
-    shortcut: placeholder(),
+    shortcut,
     transactions: placeholder(),
     memory,
     printBluetooth: placeholder(),
     reportsend: placeholder(),
-    language: placeholder(),
+    language,
     multipayment: placeholder(),
     printFormat: placeholder(),
     helper: placeholder(),
