@@ -9,6 +9,7 @@ import { adminRoutes } from './routes/admin'
 import { loginRoutes } from './routes/login'
 import { versionRoutes } from './routes/version'
 import { drawRoutes } from './routes/draw'
+import { type EventSocketServer, attachEventSocket } from './socket'
 
 export interface DemoServerOptions {
   /** The built app (`dist/`). */
@@ -20,6 +21,7 @@ export interface DemoServerOptions {
 export interface DemoServer {
   /** Not yet listening: the caller picks the port (0 in tests). */
   server: http.Server
+  events: EventSocketServer
 }
 
 const BODY_LIMIT = 50 * 1024 * 1024
@@ -64,6 +66,16 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
   const controls = options.testControls ? createTestControls() : null
   const groups: RouteGroup[] = [posRoutes, adminRoutes, loginRoutes, versionRoutes, drawRoutes]
   if (controls) groups.push(controls.group)
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      console.error(error)
+      if (res.headersSent) res.destroy()
+      else sendJson(res, { status: 500, body: 'Internal Server Error' })
+    })
+  })
+  // The event socket shares the server, on socket.io's own path.
+  const events = attachEventSocket(server)
+  if (controls) groups.push(events.controls)
   const router = createRouter(groups)
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -83,7 +95,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
       sendJson(res, { status: error.status, body: error.message })
       return
     }
-    const failure = located.group === controls?.group ? null : controls?.takeFailure()
+    const failure = located.group.base.startsWith('/__test') ? null : controls?.takeFailure()
     if (failure) {
       sendJson(res, failure)
       return
@@ -96,13 +108,5 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     sendJson(res, await handler({ method, path: located.path, query: url.searchParams, headers: req.headers, body }))
   }
 
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      console.error(error)
-      if (res.headersSent) res.destroy()
-      else sendJson(res, { status: 500, body: 'Internal Server Error' })
-    })
-  })
-  // The event socket (socket.io) attaches to this same server here, on its own path.
-  return { server }
+  return { server, events }
 }

@@ -1,7 +1,10 @@
-// The version service.
-import type { RouteGroup } from '../router'
+// The version service: the newest over-the-air build the tills may install.
+import { type RouteGroup, reply, route } from '../router'
+
+/** The demo serves the build the app was made with, so no update starts. */
+export const DEMO_VERSION_PUSH_CODE = 202308211055
 
 export const versionRoutes: RouteGroup = {
   base: '/portal/api/version',
-  routes: [],
+  routes: [route('GET', '/pos', () => reply(200, [{ VersionPushCode: DEMO_VERSION_PUSH_CODE }]))],
 }

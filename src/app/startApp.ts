@@ -1,5 +1,6 @@
-// Start-up: the store of texts opens first (one tab owns it), then the central store and the
-// root screen. A second tab of the app writes nothing and only says where the app is open.
+// Start-up: the store of texts opens first (one tab owns it), then the central store, the router,
+// the global helpers and components, the event socket, and last the root screen. A second tab
+// of the app writes nothing and only says where the app is open.
 import { createApp } from 'vue'
 import { createBootstrap } from 'bootstrap-vue-next'
 import 'bootstrap/dist/css/bootstrap.css'
@@ -7,28 +8,51 @@ import 'bootstrap-vue-next/dist/bootstrap-vue-next.css'
 import '@/assets/styles/index.css'
 import { keyValueStore } from '@/platform/keyValueStore'
 import { openDurableBackend } from '@/platform/durableStorage'
+import { detect as detectBridge } from '@/platform/deviceBridge'
+import { detect as detectCodeUpdate } from '@/platform/codeUpdate'
+import { detect as detectPush } from '@/platform/push'
+import { connectEventSocket } from '@/platform/eventSocket'
 import { createAppStore } from '@/store'
-import { shortcutModesPlugin } from '@/components/helpers/shortcutModes'
-import { storageProblem } from './storageProblem'
-import RootScreen from './RootScreen.vue'
+import { installGlobals } from '@/components/install'
+import { createAppRouter } from './router'
+import { ROOT_DEPS } from './rootDeps'
+import Mirelund from './Mirelund.vue'
 import OpenElsewhere from './OpenElsewhere.vue'
 
 export async function startApp(element: HTMLElement): Promise<void> {
-  keyValueStore.onWriteError((error) => {
-    console.error(error.message)
-    storageProblem.value = error.message
-  })
+  let showProblem = (message: string) => console.error(message)
+  keyValueStore.onWriteError((error) => showProblem(error.message))
   const { owner } = await keyValueStore.open(await openDurableBackend())
-  // Browser tests build with this switch to reach the store of texts; the shipped build never has it.
-  if (import.meta.env.VITE_E2E_HOOKS === '1') Object.assign(window, { __mirelund: { keyValueStore } })
+  // Browser tests build with this switch to reach the stores; the shipped build never has it.
+  const hooks = import.meta.env.VITE_E2E_HOOKS === '1' ? Object.assign(window, { __mirelund: { keyValueStore } }).__mirelund : null
   if (!owner) {
     createApp(OpenElsewhere).mount(element)
     return
   }
   const store = createAppStore()
-  const app = createApp(RootScreen)
-  app.use(store)
-  app.use(shortcutModesPlugin, store)
+  const router = createAppRouter()
+  if (hooks) Object.assign(hooks, { store, router })
+  showProblem = (message) => {
+    console.error(message)
+    void store.dispatch('app/errormsg', { msg: message, time: 8000 })
+  }
+
+  const app = createApp(Mirelund)
+  installGlobals(app, store)
+  const helpers = app.config.globalProperties
+  const socket = connectEventSocket()
   app.use(createBootstrap())
+  app.use(store)
+  app.use(router)
+  app.provide(ROOT_DEPS, {
+    bridge: detectBridge(),
+    codeUpdate: detectCodeUpdate(),
+    push: detectPush(),
+    socket,
+    updateVersion: () => helpers.updateVersion(),
+    successmsg: (message) => helpers.successmsg(message),
+    // The sign-out after an expired token reconciles the device's sales first; it comes with them.
+    logout: () => undefined,
+  })
   app.mount(element)
 }

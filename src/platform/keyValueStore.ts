@@ -42,6 +42,8 @@ export class KeyValueStore {
   private scheduled: Promise<void> | null = null
   private writing: Promise<void> = Promise.resolve()
   private hook: WriteErrorHook = (error) => console.error(error.message)
+  /** Set while storage keeps refusing: one report per episode, not one per write. */
+  private refusing = false
 
   /**
    * Takes the single-tab lock and loads every key. A tab that does not get the lock still
@@ -54,6 +56,7 @@ export class KeyValueStore {
     this.pending.clear()
     this.scheduled = null
     this.writing = Promise.resolve()
+    this.refusing = false
     return { owner: this.owner }
   }
 
@@ -152,11 +155,13 @@ export class KeyValueStore {
     this.pending.clear()
     try {
       await backend.writeMany(batch)
+      this.refusing = false
     } catch (cause) {
       // Keep the refused texts queued (unless written again meanwhile) so the next write retries them.
       for (const [key, text] of batch) if (!this.pending.has(key)) this.pending.set(key, text)
       const error = new StorageWriteError(batch.map(([key]) => key), cause)
-      this.hook(error)
+      if (!this.refusing) this.hook(error)
+      this.refusing = true
       throw error
     }
   }

@@ -1,5 +1,7 @@
 // Browser tests: Debian's Chromium driven by playwright-core against the demo back end,
 // started in this process on a free port with its test controls on.
+import type { Store } from 'vuex'
+import type { Router } from 'vue-router'
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import type { Server } from 'node:http'
@@ -11,6 +13,8 @@ import type { KeyValueStore } from '../../src/platform/keyValueStore'
 /** What the test build puts on the page (VITE_E2E_HOOKS=1). */
 export interface E2eHooks {
   keyValueStore: KeyValueStore
+  store: Store<unknown>
+  router: Router
 }
 
 declare global {
@@ -55,7 +59,7 @@ export async function startHarness(): Promise<Harness> {
     throw new Error('dist-e2e/ holds no built app: run the browser tests with `npm run test:e2e`, which builds it first.')
   }
   const executablePath = findChromium()
-  const { server } = createDemoServer({ distDir: DIST, testControls: true })
+  const { server, events } = createDemoServer({ distDir: DIST, testControls: true })
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
     server.listen(0, '127.0.0.1', resolve)
@@ -87,6 +91,7 @@ export async function startHarness(): Promise<Harness> {
     },
     async close() {
       await browser.close()
+      await new Promise<void>((resolve) => events.io.close(() => resolve()))
       await closeServer(server)
     },
   }
@@ -100,7 +105,7 @@ function closeServer(server: Server): Promise<void> {
 /** Opens the app and waits until it has started (the root screen or the second-tab notice). */
 export async function openApp(page: Page, baseUrl: string): Promise<void> {
   await page.goto(`${baseUrl}/`)
-  await page.locator('[data-test=root], [data-test=open-elsewhere]').first().waitFor()
+  await page.locator('[data-test=root], [data-test=open-elsewhere]').first().waitFor({ state: 'attached' })
   const hooked = await page.evaluate(() => window.__mirelund !== undefined)
   if (!hooked) throw new Error('The page has no test hooks: dist-e2e/ was built without VITE_E2E_HOOKS=1 (use `npm run test:e2e`).')
 }

@@ -111,6 +111,25 @@ describe('a write that storage refuses', () => {
     expect(reported).toHaveLength(1)
   })
 
+  it('reports once while storage keeps refusing, and again after it recovered', async () => {
+    const { store, backend } = await openStore()
+    const reported = vi.fn()
+    store.onWriteError(reported)
+    backend.refuse = new Error('disk full')
+    for (const text of ['1', '2', '3']) {
+      store.setText('logs', text)
+      await store.flush().catch(() => undefined)
+    }
+    expect(reported).toHaveBeenCalledOnce()
+    backend.refuse = null
+    await store.flush()
+    expect(backend.data.get('logs')).toBe('3')
+    backend.refuse = new Error('disk full again')
+    store.setText('logs', '4')
+    await store.flush().catch(() => undefined)
+    expect(reported).toHaveBeenCalledTimes(2)
+  })
+
   it('does not raise an unhandled failure when nobody awaits the write', async () => {
     const { store, backend } = await openStore()
     const reported = vi.fn()

@@ -65,15 +65,30 @@ describe('roundDown', () => {
     [1.239, 0, 1],
     ['2.5', 2, 2.5],
     [-1.234, 2, -1.24],
-    // The product falls just below a whole number in binary and goes down with it.
-    [0.29, 2, 0.28],
-    [1.15, 2, 1.14],
-    [19.99, 2, 19.98],
+    // The product falls just below a whole number in binary; the cut must not take it down.
+    [0.29, 2, 0.29],
+    [1.15, 2, 1.15],
+    [19.99, 2, 19.99],
+    [4.35, 2, 4.35],
+    [8.2, 2, 8.2],
+    [1234567890.29, 2, 1234567890.29],
     [1.005, 2, 1],
     [0, 2, 0],
     [123456.789, 2, 123456.78],
   ])('roundDown(%j, %j) is %j', (value, decimals, result) => {
     expect(roundDown(value, decimals)).toBe(result)
+  })
+
+  it.each([
+    [1.2399999, 1.23],
+    [1.2399999999, 1.23],
+    [0.285, 0.28],
+    [0.999, 0.99],
+    [19.989, 19.98],
+    [-0.285, -0.29],
+    [-19.99, -19.99],
+  ])('never rounds up: roundDown(%j) is %j', (value, result) => {
+    expect(roundDown(value)).toBe(result)
   })
 
   it('cuts at two decimals by default and returns a number', () => {

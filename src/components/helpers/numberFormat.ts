@@ -1,6 +1,6 @@
 // Money and quantity text, and the two-decimal cut used for money derived from a percentage.
-// Both work in binary floating point on purpose: receipts, screens and the back end's figures
-// have always agreed on these results (1.005 shows as 1.00; 0.29 cut at two decimals is 0.28).
+// number_format rounds in binary floating point on purpose: receipts, screens and the back
+// end's figures have always agreed on it (1.005 shows as 1.00).
 
 export type NumberInput = number | string | null | undefined
 
@@ -41,5 +41,7 @@ export function number_format(
 /** The value cut down (floor, also for negative values) to `decimals` decimals. */
 export function roundDown(value: number | string, decimals = 2): number {
   const k = Math.pow(10, decimals)
-  return Math.floor(Number(value) * k) / k
+  // 0.29 * 100 is 28.999999999999996 in binary; a double holds 15 significant digits exactly,
+  // so rounding the product to 15 of them gives back 29 at any magnitude, and only then do we cut.
+  return Math.floor(Number((Number(value) * k).toPrecision(15))) / k
 }

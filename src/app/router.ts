@@ -1,0 +1,49 @@
+// The route table. Routes live in the address fragment (hash history) so the app also works
+// from files on the device. There are no guards: a screen that needs a signed-in user checks it.
+import { createRouter, createWebHashHistory, createMemoryHistory, type RouteRecordRaw } from 'vue-router'
+import { defineComponent, h, type Component } from 'vue'
+import AppLayout from './AppLayout.vue'
+import LandingPage from '@/screens/LandingPage.vue'
+
+/** Stands in for a screen that is not part of this build yet. */
+function notYet(name: string): Component {
+  return defineComponent({ name, render: () => h('div', { class: 'not-yet', 'data-screen': name }) })
+}
+
+export function routes(): RouteRecordRaw[] {
+  return [
+    { path: '/', name: 'landing-page', component: LandingPage },
+    {
+      path: '/app',
+      name: 'app',
+      component: AppLayout,
+      children: [{ path: 'order', name: 'order-page', component: notYet('order-page') }],
+    },
+    { path: '/login', name: 'login-page', component: notYet('login-page') },
+    { path: '/company', name: 'company-page', component: notYet('company-page') },
+    { path: '/session', name: 'start-session-page', component: notYet('start-session-page') },
+    { path: '/transaction', name: 'transaction-page', component: notYet('transaction-page') },
+    // Both checkouts go by the name `checkout-page`, and by name it reaches the older one, so only
+    // that one holds the name here; the live checkout is reached by its path.
+    { path: '/checkout', name: 'checkout-page', component: notYet('checkout-page') },
+    { path: '/checkout1', component: notYet('checkout1-page') },
+    { path: '/setting', name: 'setting-page', component: notYet('setting-page') },
+    { path: '/report', name: 'report-page', component: notYet('reportall-page') },
+    { path: '/reportPreview', component: notYet('reportPreview-page') },
+    { path: '/reportPreviewDetail', component: notYet('reportPreviewDetail-page') },
+    { path: '/loadother-page', name: 'loadother-page', component: notYet('LoadEditItem') },
+    { path: '/stockTransfer', component: notYet('LoadEditItem') },
+    { path: '/master', name: 'master', component: notYet('LoadEditItem') },
+    { path: '/loadother_cashincashout-page', name: 'loadother_cashincashout-page', component: notYet('LoadEditItem') },
+    { path: '/logs-page', name: 'logs-page', component: notYet('logs-page') },
+    { path: '/preview-report', name: 'preview-report', component: notYet('preview-report') },
+    { path: '/about', name: 'about', component: notYet('about') },
+    { path: '/datajson', name: 'datajson', component: notYet('datajson') },
+    // Any other path, relative ones such as "login-page" included, goes back to the start.
+    { path: '/:pathMatch(.*)*', redirect: '/' },
+  ]
+}
+
+export function createAppRouter(memory = false) {
+  return createRouter({ history: memory ? createMemoryHistory() : createWebHashHistory(), routes: routes() })
+}
