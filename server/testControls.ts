@@ -1,5 +1,6 @@
 // Switches for browser tests, mounted only when a test turns them on (never by `npm start`).
 import { type ApiReply, type RouteGroup, reply, route } from './router'
+import { clearReports, listReports } from './state/reports'
 
 export interface TestControls {
   group: RouteGroup
@@ -19,6 +20,12 @@ export function createTestControls(): TestControls {
           return reply(400, 'status must be a whole number from 200 to 599')
         }
         failure = reply(status, failBody)
+        return reply(200, 'OK')
+      }),
+      // The error reports received so far, oldest first; DELETE forgets them.
+      route('GET', '/reports', () => reply(200, listReports())),
+      route('DELETE', '/reports', () => {
+        clearReports()
         return reply(200, 'OK')
       }),
     ],

@@ -8,6 +8,16 @@ import language from './core/language'
 import memory from './core/memory'
 import shortcut from './core/shortcut'
 import sizelayout from './core/sizelayout'
+import multipayment from './core/multipayment'
+import printFormat from './core/printFormat'
+import helper from './core/helper'
+import logs from './core/logs'
+import updatecode from './core/updatecode'
+import barcode from './core/barcode'
+import deviceinfo from './core/deviceinfo'
+import loadotherpage from './core/loadotherpage'
+import possession from './core/possession'
+import reportsend from './core/reportsend'
 import { currencyrate, paymentmethod, possessionamounttype, stockupdate, warehouse } from './core/backOffice'
 
 function placeholder(): Module<Record<string, never>, RootState> {
@@ -26,18 +36,18 @@ export function moduleTable(): ModuleTree<RootState> {
     transactions: placeholder(),
     memory,
     printBluetooth: placeholder(),
-    reportsend: placeholder(),
+    reportsend,
     language,
-    multipayment: placeholder(),
-    printFormat: placeholder(),
-    helper: placeholder(),
-    loadotherpage: placeholder(),
+    multipayment,
+    printFormat,
+    helper,
+    loadotherpage,
     sizelayout,
-    updatecode: placeholder(),
-    logs: placeholder(),
-    barcode: placeholder(),
-    deviceinfo: placeholder(),
-    possession: placeholder(),
+    updatecode,
+    logs,
+    barcode,
+    deviceinfo,
+    possession,
     paymentmethod,
     possessionamounttype,
     currencyrate,

@@ -81,14 +81,20 @@ describe('back-end paths', () => {
     ['POST', '/api/pos/v1/connection'],
     ['GET', '/api/pos/v1'],
     ['GET', '/admin/api/v1/anything'],
-    ['POST', '/portal/api/auth/login'],
-    ['GET', '/portal/api/version/pos'],
+    ['POST', '/portal/api/auth/nothing-here'],
+    ['GET', '/portal/api/version/nothing-here'],
     ['POST', '/draw/admin/api/v1/anything'],
   ])('%s %s is a JSON 404, not the app page', async (method, address) => {
     const answer = await send(port, method, address)
     expect(answer.status).toBe(404)
     expect(answer.type).toMatch(/^application\/json/)
     expect(JSON.parse(answer.text)).toBe('Not Found')
+  })
+
+  it('the version service answers a list whose first element carries the build code', async () => {
+    const answer = await send(port, 'GET', '/portal/api/version/pos')
+    expect(answer.status).toBe(200)
+    expect(JSON.parse(answer.text)).toEqual([{ VersionPushCode: 202308211055 }])
   })
 
   it('refuses a JSON body that does not parse with a JSON text', async () => {
@@ -126,6 +132,32 @@ describe('the built app', () => {
     const answer = await send(port, 'GET', address)
     expect(answer.text).not.toContain(SECRET)
     expect(answer.text).not.toContain('root:')
+  })
+})
+
+describe('error reports', () => {
+  const report = { type: 'error', platform: 'Desktop', device: 'Windows', message: 'Error Upload Transaction', parameter: '{"data":[]}' }
+
+  it('files a report with or without a token, answers "OK", and lists it for tests without the token', async () => {
+    await send(controlPort, 'DELETE', '/__test/reports')
+    const sent = await send(controlPort, 'POST', '/api/pos/v1/log?token=tok-xyz', report)
+    expect([sent.status, JSON.parse(sent.text)]).toEqual([200, 'OK'])
+    const bare = await send(controlPort, 'POST', '/api/pos/v1/log?token=', { ...report, message: '-' })
+    expect([bare.status, JSON.parse(bare.text)]).toEqual([200, 'OK'])
+    const listed = await send(controlPort, 'GET', '/__test/reports')
+    expect(JSON.parse(listed.text)).toEqual([
+      { withToken: true, body: report },
+      { withToken: false, body: { ...report, message: '-' } },
+    ])
+    expect(listed.text).not.toContain('tok-xyz')
+  })
+
+  it('forgets the reports on DELETE, and lists them only when test controls are on', async () => {
+    await send(controlPort, 'POST', '/api/pos/v1/log?token=t', report)
+    await send(controlPort, 'DELETE', '/__test/reports')
+    expect(JSON.parse((await send(controlPort, 'GET', '/__test/reports')).text)).toEqual([])
+    // Without the controls the path is just another page of the app.
+    expect((await send(port, 'GET', '/__test/reports')).type).toContain('text/html')
   })
 })
 

@@ -1,0 +1,40 @@
+// Everything every screen can use without importing it: the icon set, the global helper
+// methods, the shortcut modes and the global components under their registered names.
+import type { App } from 'vue'
+import type { Store } from 'vuex'
+import { FontAwesomeIcon } from '@fortawesome/vue-fontawesome'
+import type { RootState } from '@/store/rootState'
+import { registerIcons } from './icons'
+import { globalHelpersPlugin } from './helpers/globalHelpers'
+import { shortcutModesPlugin } from './helpers/shortcutModes'
+import AppLoading from './AppLoading.vue'
+import AppMessage from './AppMessage.vue'
+import AppHeader from './AppHeader.vue'
+import AppHeaderButton from './AppHeaderButton.vue'
+import ConfirmModal from './ConfirmModal.vue'
+import Combobox from './Combobox.vue'
+import PrintBreak from './PrintBreak.vue'
+import ReportMessage from './ReportMessage.vue'
+import CheckboxToggle from './CheckboxToggle.vue'
+import SyncDataCode from './SyncDataCode.vue'
+
+export const GLOBAL_COMPONENTS = {
+  'app-loading': AppLoading,
+  'app-message': AppMessage,
+  'app-header': AppHeader,
+  'app-header-button': AppHeaderButton,
+  'confirm-modal': ConfirmModal,
+  combobox: Combobox,
+  printBreak: PrintBreak,
+  reportMessage: ReportMessage,
+  checkboxToggle: CheckboxToggle,
+  'sync-data-code': SyncDataCode,
+}
+
+export function installGlobals(app: App, store: Store<RootState>): void {
+  registerIcons()
+  app.component('font-awesome-icon', FontAwesomeIcon)
+  app.use(globalHelpersPlugin, store)
+  for (const [name, component] of Object.entries(GLOBAL_COMPONENTS)) app.component(name, component)
+  app.use(shortcutModesPlugin, store)
+}
