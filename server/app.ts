@@ -10,18 +10,22 @@ import { loginRoutes } from './routes/login'
 import { versionRoutes } from './routes/version'
 import { drawRoutes } from './routes/draw'
 import { type EventSocketServer, attachEventSocket } from './socket'
+import { type DemoState, createDemoState } from './state'
 
 export interface DemoServerOptions {
   /** The built app (`dist/`). */
   distDir: string
   /** Mounts the switches under /__test; for tests only. */
   testControls?: boolean
+  /** What the back end remembers; a fresh demo state when absent. */
+  state?: DemoState
 }
 
 export interface DemoServer {
   /** Not yet listening: the caller picks the port (0 in tests). */
   server: http.Server
   events: EventSocketServer
+  state: DemoState
 }
 
 const BODY_LIMIT = 50 * 1024 * 1024
@@ -63,8 +67,9 @@ async function readBody(req: IncomingMessage): Promise<unknown> {
 
 export function createDemoServer(options: DemoServerOptions): DemoServer {
   const root = path.resolve(options.distDir)
-  const controls = options.testControls ? createTestControls() : null
-  const groups: RouteGroup[] = [posRoutes, adminRoutes, loginRoutes, versionRoutes, drawRoutes]
+  const state = options.state ?? createDemoState()
+  const controls = options.testControls ? createTestControls(state) : null
+  const groups: RouteGroup[] = [posRoutes, adminRoutes, loginRoutes, versionRoutes, drawRoutes].map((group) => group(state))
   if (controls) groups.push(controls.group)
   const server = http.createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
@@ -108,5 +113,5 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     sendJson(res, await handler({ method, path: located.path, query: url.searchParams, headers: req.headers, body }))
   }
 
-  return { server, events }
+  return { server, events, state }
 }

@@ -18,7 +18,7 @@ if (!existsSync(`${distDir}/index.html`)) {
   console.warn('dist/ has no built app (run `npm run build`); only the back-end paths answer.')
 }
 
-const { server } = createDemoServer({ distDir })
+const { server, state } = createDemoServer({ distDir })
 server.on('error', (error) => {
   console.error(`Cannot listen on ${host}:${port}: ${error.message}`)
   process.exit(1)
@@ -28,4 +28,7 @@ server.listen(port, host, () => {
   const local = ['127.0.0.1', 'localhost', '::1', '0.0.0.0', '::'].includes(host)
   const shown = local ? 'localhost' : host.includes(':') ? `[${host}]` : host
   console.log(`Mirelund POS is running at http://${shown}:${bound}/`)
+  const demo = state.auth.settings
+  console.log(`Demo sign-in: company code "${demo.companyCode}", user "${demo.userName}", password "${demo.password}"`)
+  console.log('(set DEMO_COMPANY_CODE, DEMO_USER and DEMO_PASSWORD to change them)')
 })

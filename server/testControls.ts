@@ -1,6 +1,6 @@
 // Switches for browser tests, mounted only when a test turns them on (never by `npm start`).
 import { type ApiReply, type RouteGroup, reply, route } from './router'
-import { clearReports, listReports } from './state/reports'
+import type { DemoState } from './state'
 
 export interface TestControls {
   group: RouteGroup
@@ -8,7 +8,7 @@ export interface TestControls {
   takeFailure(): ApiReply | null
 }
 
-export function createTestControls(): TestControls {
+export function createTestControls(state: DemoState): TestControls {
   let failure: ApiReply | null = null
   const group: RouteGroup = {
     base: '/__test',
@@ -23,9 +23,9 @@ export function createTestControls(): TestControls {
         return reply(200, 'OK')
       }),
       // The error reports received so far, oldest first; DELETE forgets them.
-      route('GET', '/reports', () => reply(200, listReports())),
+      route('GET', '/reports', () => reply(200, state.reports.list())),
       route('DELETE', '/reports', () => {
-        clearReports()
+        state.reports.clear()
         return reply(200, 'OK')
       }),
     ],

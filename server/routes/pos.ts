@@ -1,16 +1,16 @@
 // The POS API.
 import { type RouteGroup, reply, route } from '../router'
-import { addReport } from '../state/reports'
+import type { DemoState } from '../state'
 
-export const posRoutes: RouteGroup = {
+export const posRoutes = (state: DemoState): RouteGroup => ({
   base: '/api/pos/v1',
   routes: [
     // The app's network check: any usable answer means the back end is reachable.
     route('GET', '/connection', () => reply(200, 'OK')),
     // Error reports: filed as they come; the app never retries, so every report is accepted.
     route('POST', '/log', ({ query, body }) => {
-      addReport({ withToken: (query.get('token') ?? '') !== '', body })
+      state.reports.add({ withToken: (query.get('token') ?? '') !== '', body })
       return reply(200, 'OK')
     }),
   ],
-}
+})

@@ -9,17 +9,20 @@ export interface ReceivedReport {
 
 // Reports may be whole dumps of a device's store: only the latest ones are kept.
 const KEEP = 100
-let received: ReceivedReport[] = []
 
-export function addReport(report: ReceivedReport): void {
-  received.push(report)
-  if (received.length > KEEP) received = received.slice(-KEEP)
-}
+export class Reports {
+  private received: ReceivedReport[] = []
 
-export function listReports(): ReceivedReport[] {
-  return [...received]
-}
+  add(report: ReceivedReport): void {
+    this.received.push(report)
+    if (this.received.length > KEEP) this.received = this.received.slice(-KEEP)
+  }
 
-export function clearReports(): void {
-  received = []
+  list(): ReceivedReport[] {
+    return [...this.received]
+  }
+
+  clear(): void {
+    this.received = []
+  }
 }
