@@ -1,13 +1,32 @@
 // The route table. Routes live in the address fragment (hash history) so the app also works
 // from files on the device. There are no guards: a screen that needs a signed-in user checks it.
 import { createRouter, createWebHashHistory, createMemoryHistory, type RouteRecordRaw } from 'vue-router'
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h, onMounted, type Component } from 'vue'
+import { useStore } from 'vuex'
+import { useRouter } from 'vue-router'
 import AppLayout from './AppLayout.vue'
 import LandingPage from '@/screens/LandingPage.vue'
+import LoginPage from '@/screens/signin/LoginPage.vue'
+import CompanyPage from '@/screens/signin/CompanyPage.vue'
+import StartSessionPage from '@/screens/signin/StartSessionPage.vue'
 
-/** Stands in for a screen that is not part of this build yet. */
+/**
+ * Stands in for a screen that is not part of this build yet. Like every main screen it sends a
+ * cashier who is not signed in (or whose device is locked) to the login screen.
+ */
 function notYet(name: string): Component {
-  return defineComponent({ name, render: () => h('div', { class: 'not-yet', 'data-screen': name }) })
+  return defineComponent({
+    name,
+    setup() {
+      const store = useStore()
+      const router = useRouter()
+      onMounted(() => {
+        const loggedIn = store.getters['auth/loggedIn'] as undefined | (() => boolean)
+        if (!loggedIn?.()) void router.push({ name: 'login-page' })
+      })
+      return () => h('div', { class: 'not-yet', 'data-screen': name })
+    },
+  })
 }
 
 export function routes(): RouteRecordRaw[] {
@@ -19,9 +38,9 @@ export function routes(): RouteRecordRaw[] {
       component: AppLayout,
       children: [{ path: 'order', name: 'order-page', component: notYet('order-page') }],
     },
-    { path: '/login', name: 'login-page', component: notYet('login-page') },
-    { path: '/company', name: 'company-page', component: notYet('company-page') },
-    { path: '/session', name: 'start-session-page', component: notYet('start-session-page') },
+    { path: '/login', name: 'login-page', component: LoginPage },
+    { path: '/company', name: 'company-page', component: CompanyPage },
+    { path: '/session', name: 'start-session-page', component: StartSessionPage },
     { path: '/transaction', name: 'transaction-page', component: notYet('transaction-page') },
     // Both checkouts go by the name `checkout-page`, and by name it reaches the older one, so only
     // that one holds the name here; the live checkout is reached by its path.

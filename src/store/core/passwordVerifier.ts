@@ -1,0 +1,115 @@
+// The lock screen's password check: a salted PBKDF2-HMAC-SHA-256 verifier made at the last full
+// login, so the lock works offline without the device ever keeping the password.
+import { pbkdf2Async } from '@noble/hashes/pbkdf2'
+import { sha256 } from '@noble/hashes/sha2'
+
+export const VERIFIER_VERSION = 1
+export const VERIFIER_ALG = 'PBKDF2-SHA256'
+/**
+ * Below the OWASP figure of 210 000 on purpose: on a plain-http origin the hash runs in script,
+ * and 120 000 rounds keep a sign-in under a second on a cashier's phone.
+ */
+export const VERIFIER_ITERATIONS = 120_000
+const SALT_BYTES = 16
+const HASH_BYTES = 32
+// Anything outside these bounds was not written by this app; reading it would only stall the till.
+const MIN_ITERATIONS = 100_000
+const MAX_ITERATIONS = 10_000_000
+
+export interface PasswordVerifier {
+  v: typeof VERIFIER_VERSION
+  alg: typeof VERIFIER_ALG
+  iter: number
+  /** Base64. */
+  salt: string
+  /** Base64. */
+  hash: string
+}
+
+/** Derives HASH_BYTES bytes from the password bytes. */
+export type Pbkdf2 = (password: Uint8Array, salt: Uint8Array, iterations: number) => Promise<Uint8Array>
+
+export const noblePbkdf2: Pbkdf2 = (password, salt, iterations) =>
+  pbkdf2Async(sha256, password, salt, { c: iterations, dkLen: HASH_BYTES })
+
+/** WebCrypto's PBKDF2; null where `crypto.subtle` is missing (a page served over plain http). */
+export function subtlePbkdf2(subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle): Pbkdf2 | null {
+  if (!subtle) return null
+  return async (password, salt, iterations) => {
+    const key = await subtle.importKey('raw', password as BufferSource, 'PBKDF2', false, ['deriveBits'])
+    const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations }, key, HASH_BYTES * 8)
+    return new Uint8Array(bits)
+  }
+}
+
+/** WebCrypto when it is there and works, else the script implementation; both give the same bytes. */
+const defaultPbkdf2: Pbkdf2 = async (password, salt, iterations) => {
+  const subtle = subtlePbkdf2()
+  if (subtle) {
+    try {
+      return await subtle(password, salt, iterations)
+    } catch {
+      // Some web views offer `subtle` without PBKDF2.
+    }
+  }
+  return noblePbkdf2(password, salt, iterations)
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = ''
+  for (const byte of bytes) binary += String.fromCharCode(byte)
+  return btoa(binary)
+}
+
+function fromBase64(text: string): Uint8Array | null {
+  try {
+    const binary = atob(text)
+    return Uint8Array.from(binary, (char) => char.charCodeAt(0))
+  } catch {
+    return null
+  }
+}
+
+/** Compares every byte whatever the first difference, so the time says nothing about the hash. */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false
+  let difference = 0
+  for (let i = 0; i < a.length; i++) difference |= a[i] ^ b[i]
+  return difference === 0
+}
+
+const utf8 = (text: string) => new TextEncoder().encode(text)
+
+export async function makeVerifier(password: string, pbkdf2: Pbkdf2 = defaultPbkdf2): Promise<PasswordVerifier> {
+  const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES))
+  const hash = await pbkdf2(utf8(password), salt, VERIFIER_ITERATIONS)
+  return { v: VERIFIER_VERSION, alg: VERIFIER_ALG, iter: VERIFIER_ITERATIONS, salt: toBase64(salt), hash: toBase64(hash) }
+}
+
+/** The stored verifier (the record or its JSON text), or null when it is not one this app writes. */
+export function readVerifier(stored: unknown): PasswordVerifier | null {
+  let record: unknown = stored
+  if (typeof stored === 'string') {
+    try {
+      record = JSON.parse(stored)
+    } catch {
+      return null
+    }
+  }
+  if (typeof record !== 'object' || record === null) return null
+  const { v, alg, iter, salt, hash } = record as Record<string, unknown>
+  if (v !== VERIFIER_VERSION || alg !== VERIFIER_ALG) return null
+  if (typeof iter !== 'number' || !Number.isInteger(iter) || iter < MIN_ITERATIONS || iter > MAX_ITERATIONS) return null
+  if (typeof salt !== 'string' || typeof hash !== 'string') return null
+  if (fromBase64(salt)?.length !== SALT_BYTES || fromBase64(hash)?.length !== HASH_BYTES) return null
+  return { v, alg, iter, salt, hash }
+}
+
+/** True when the password gives the stored hash; an unreadable verifier gives false. */
+export async function checkPassword(password: string, stored: unknown, pbkdf2: Pbkdf2 = defaultPbkdf2): Promise<boolean> {
+  const verifier = readVerifier(stored)
+  if (!verifier) return false
+  const salt = fromBase64(verifier.salt) as Uint8Array
+  const expected = fromBase64(verifier.hash) as Uint8Array
+  return sameBytes(await pbkdf2(utf8(password), salt, verifier.iter), expected)
+}

@@ -1,0 +1,60 @@
+// A fake POS API behind the real posClient: answers per path, records every request as it
+// would leave (the full address with its encoded query).
+import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import { posClient } from '@/api/clients'
+
+export interface FakeAnswer {
+  status?: number
+  data?: unknown
+  /** No reply at all, as when the device is offline. */
+  network?: boolean
+}
+
+export interface SeenRequest {
+  path: string
+  params: Record<string, unknown>
+  /** The address as sent, query included. */
+  url: string
+  authorization: string | undefined
+}
+
+export interface FakePosApi {
+  seen: SeenRequest[]
+  /** The answer for a path (without query); a path with no answer gets 404 "Not Found". */
+  answer(path: string, answer: FakeAnswer | ((request: SeenRequest) => FakeAnswer)): void
+  paths(): string[]
+  restore(): void
+}
+
+export function useFakePosApi(): FakePosApi {
+  const original = posClient.defaults.adapter
+  const seen: SeenRequest[] = []
+  const answers = new Map<string, FakeAnswer | ((request: SeenRequest) => FakeAnswer)>()
+
+  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+    const request: SeenRequest = {
+      path: config.url ?? '',
+      params: { ...((config.params ?? {}) as Record<string, unknown>) },
+      url: axios.getUri(config),
+      authorization: config.headers.get('Authorization') as string | undefined,
+    }
+    seen.push(request)
+    const found = answers.get(request.path)
+    const answer = typeof found === 'function' ? found(request) : (found ?? { status: 404, data: 'Not Found' })
+    if (answer.network) throw new AxiosError('Network Error', 'ERR_NETWORK', config)
+    const status = answer.status ?? 200
+    const reply = { data: answer.data, status, statusText: '', headers: {}, config }
+    if (status >= 300) throw new AxiosError('failed', 'ERR_BAD_RESPONSE', config, null, reply)
+    return reply
+  }
+  posClient.defaults.adapter = adapter
+
+  return {
+    seen,
+    answer: (path, answer) => void answers.set(path, answer),
+    paths: () => seen.map((r) => r.path),
+    restore: () => {
+      posClient.defaults.adapter = original
+    },
+  }
+}
