@@ -105,12 +105,18 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
       sendJson(res, failure)
       return
     }
+    const dropAnswer = !located.group.base.startsWith('/__test') && controls?.takeDrop() === true
     const handler = router.find(located.group, method, located.path)
     if (!handler) {
       sendJson(res, { status: 404, body: 'Not Found' })
       return
     }
-    sendJson(res, await handler({ method, path: located.path, query: url.searchParams, headers: req.headers, body }))
+    const answer = await handler({ method, path: located.path, query: url.searchParams, headers: req.headers, body })
+    if (dropAnswer) {
+      res.destroy()
+      return
+    }
+    sendJson(res, answer)
   }
 
   return { server, events, state }

@@ -6,10 +6,13 @@ export interface TestControls {
   group: RouteGroup
   /** The failure set for the next API request, once. */
   takeFailure(): ApiReply | null
+  /** Whether the next API request, once handled, loses its answer. */
+  takeDrop(): boolean
 }
 
 export function createTestControls(state: DemoState): TestControls {
   let failure: ApiReply | null = null
+  let drop = false
   const group: RouteGroup = {
     base: '/__test',
     routes: [
@@ -20,6 +23,17 @@ export function createTestControls(state: DemoState): TestControls {
           return reply(400, 'status must be a whole number from 200 to 599')
         }
         failure = reply(status, failBody)
+        return reply(200, 'OK')
+      }),
+      // The next API request is handled (a sale is stored) but its connection is cut without
+      // an answer, as when the network drops on the way back.
+      route('POST', '/drop-next-answer', () => {
+        drop = true
+        return reply(200, 'OK')
+      }),
+      // Every access token ends now; refresh tokens still hold (the token check's new pair).
+      route('POST', '/expire-tokens', () => {
+        state.auth.expireAll()
         return reply(200, 'OK')
       }),
       // The error reports received so far, oldest first; DELETE forgets them.
@@ -35,6 +49,11 @@ export function createTestControls(state: DemoState): TestControls {
     takeFailure() {
       const next = failure
       failure = null
+      return next
+    },
+    takeDrop() {
+      const next = drop
+      drop = false
       return next
     },
   }

@@ -1,8 +1,16 @@
 // The admin API.
-import type { RouteGroup } from '../router'
+import { type RouteGroup, reply, route } from '../router'
 import type { DemoState } from '../state'
+import { adminMastersRoutes } from './adminMasters'
 
-export const adminRoutes = (_state: DemoState): RouteGroup => ({
+export const adminRoutes = (state: DemoState): RouteGroup => ({
   base: '/admin/api/v1',
-  routes: [],
+  routes: [
+    // 1 while the bearer token holds, a new pair for a live refresh token, else 0.
+    route('POST', '/checktokenexpiry', ({ headers, body }) => {
+      const refreshToken = typeof body === 'object' && body !== null ? (body as { refresh_token?: unknown }).refresh_token : undefined
+      return reply(200, state.auth.checkExpiry(headers, refreshToken))
+    }),
+    ...adminMastersRoutes(state),
+  ],
 })

@@ -1,6 +1,10 @@
 // The POS API.
 import { type RouteGroup, reply, route } from '../router'
 import type { DemoState } from '../state'
+import { userRoutes } from './pos/user'
+import { sessionRoutes } from './pos/session'
+import { salesRoutes } from './pos/sales'
+import { mastersRoutes } from './pos/masters'
 
 export const posRoutes = (state: DemoState): RouteGroup => ({
   base: '/api/pos/v1',
@@ -12,5 +16,9 @@ export const posRoutes = (state: DemoState): RouteGroup => ({
       state.reports.add({ withToken: (query.get('token') ?? '') !== '', body })
       return reply(200, 'OK')
     }),
+    ...userRoutes(state),
+    ...sessionRoutes(state),
+    ...salesRoutes(state),
+    ...mastersRoutes(state),
   ],
 })

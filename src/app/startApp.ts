@@ -16,6 +16,7 @@ import { createAppStore } from '@/store'
 import { installGlobals } from '@/components/install'
 import { createAppRouter } from './router'
 import { ROOT_DEPS } from './rootDeps'
+import { createExpirySignOut } from './expirySignOut'
 import Mirelund from './Mirelund.vue'
 import OpenElsewhere from './OpenElsewhere.vue'
 
@@ -51,8 +52,7 @@ export async function startApp(element: HTMLElement): Promise<void> {
     socket,
     updateVersion: () => helpers.updateVersion(),
     successmsg: (message) => helpers.successmsg(message),
-    // The sign-out after an expired token reconciles the device's sales first; it comes with them.
-    logout: () => undefined,
+    logout: createExpirySignOut(store, router, helpers),
   })
   app.mount(element)
 }

@@ -17,6 +17,8 @@ import PrintBreak from './PrintBreak.vue'
 import ReportMessage from './ReportMessage.vue'
 import CheckboxToggle from './CheckboxToggle.vue'
 import SyncDataCode from './SyncDataCode.vue'
+import SyncDataModal from '@/screens/transactions/SyncDataModal.vue'
+import { startSyncData } from '@/app/syncEvents'
 
 export const GLOBAL_COMPONENTS = {
   'app-loading': AppLoading,
@@ -29,6 +31,7 @@ export const GLOBAL_COMPONENTS = {
   reportMessage: ReportMessage,
   checkboxToggle: CheckboxToggle,
   'sync-data-code': SyncDataCode,
+  'sync-data-modal': SyncDataModal,
 }
 
 export function installGlobals(app: App, store: Store<RootState>): void {
@@ -37,4 +40,12 @@ export function installGlobals(app: App, store: Store<RootState>): void {
   app.use(globalHelpersPlugin, store)
   for (const [name, component] of Object.entries(GLOBAL_COMPONENTS)) app.component(name, component)
   app.use(shortcutModesPlugin, store)
+  app.config.globalProperties.startSyncData = startSyncData
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** Raises "start-sync-data": the sync dialog uploads, then downloads every list. */
+    startSyncData: typeof startSyncData
+  }
 }

@@ -4,6 +4,10 @@
 import { createStore, type Module, type ModuleTree, type Store } from 'vuex'
 import type { RootState } from './rootState'
 import app from './core/app'
+import auth from './core/auth'
+import session from './core/session'
+import loaddata from './data/loaddata'
+import transactions from './data/transactions'
 import language from './core/language'
 import memory from './core/memory'
 import shortcut from './core/shortcut'
@@ -29,11 +33,11 @@ export function moduleTable(): ModuleTree<RootState> {
   return {
     actionscart: placeholder(),
     app,
-    session: placeholder(),
-    auth: placeholder(),
-    loaddata: placeholder(),
+    session,
+    auth,
+    loaddata,
     shortcut,
-    transactions: placeholder(),
+    transactions,
     memory,
     printBluetooth: placeholder(),
     reportsend,

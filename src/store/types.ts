@@ -331,7 +331,7 @@ export interface OidOnly {
 
 /** One sale kept on the device, in the list under `transaction`. */
 export interface TransactionRecord {
-  /** The transaction number; the save time in milliseconds when none was drawn. */
+  /** The transaction number; the save time in milliseconds, as text, when none was drawn (older records: a number). */
   id: string | number
   /** A Date right after saving or merging; ISO text once read back from storage. */
   date: Date | string

@@ -29,7 +29,8 @@ describe('the root screen in a browser', () => {
   it.each([
     ['/', '#/login'],
     ['/#/no/such/screen', '#/login'],
-    ['/#/app/order', '#/app/order'],
+    // Nobody is signed in on a fresh device: the order screen sends the cashier to the login.
+    ['/#/app/order', '#/login'],
   ])('opening %s ends on %s', async (address, fragment) => {
     const page = await newPage()
     await page.goto(`${harness.baseUrl}${address}`)
@@ -74,7 +75,8 @@ describe('the root screen in a browser', () => {
     await page.waitForFunction(() => window.__mirelund!.keyValueStore.raw('token') === undefined)
     const kept = await page.evaluate(() => window.__mirelund!.keyValueStore.raw('transaction'))
     expect(JSON.parse(kept!)).toEqual([{ id: 'A2' }])
-    await page.waitForURL((url) => url.hash === '#/login')
+    // The login screen finds no company on the wiped device and goes on to the company screen.
+    await page.waitForURL((url) => url.hash === '#/company')
     await page.context().close()
   })
 })

@@ -6,6 +6,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { createDemoServer } from '../../server/app'
+import { createDemoState, type DemoState } from '../../server/state'
+import { demoCompany } from '../../server/data/company'
+import type { DemoSettings } from '../../server/state/auth'
+import { catalogueSize, generateCatalogue } from '../../server/data/catalogue'
+import { productsWithStock } from '../../src/store/data/masterRules'
+import type { KioskOrder, ProductRecord, StockListEntry } from '../../src/store/types'
 
 interface Answer {
   status: number
@@ -14,10 +20,10 @@ interface Answer {
 }
 
 // Raw requests: fetch would tidy "/../" away before it reaches the server.
-function sendText(port: number, method: string, rawPath: string, body?: string): Promise<Answer> {
+function sendText(port: number, method: string, rawPath: string, body?: string, extra: Record<string, string> = {}): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port, method, path: rawPath, headers: body ? { 'Content-Type': 'application/json' } : {} },
+      { host: '127.0.0.1', port, method, path: rawPath, headers: { ...(body ? { 'Content-Type': 'application/json' } : {}), ...extra } },
       (res) => {
         const chunks: Buffer[] = []
         res.on('data', (chunk: Buffer) => chunks.push(chunk))
@@ -31,8 +37,10 @@ function sendText(port: number, method: string, rawPath: string, body?: string):
   })
 }
 
-const send = (port: number, method: string, rawPath: string, json?: unknown) =>
-  sendText(port, method, rawPath, json === undefined ? undefined : JSON.stringify(json))
+const send = (port: number, method: string, rawPath: string, json?: unknown, headers?: Record<string, string>) =>
+  sendText(port, method, rawPath, json === undefined ? undefined : JSON.stringify(json), headers)
+
+const bearer = (token: string) => ({ Authorization: `Bearer ${token}` })
 
 async function listen(server: http.Server): Promise<number> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
@@ -45,6 +53,7 @@ let plain: http.Server
 let controlled: http.Server
 let port: number
 let controlPort: number
+let demo: DemoSettings
 
 beforeAll(async () => {
   // dist/ beside files that must never be served, one in a folder whose name starts like dist's.
@@ -58,7 +67,9 @@ beforeAll(async () => {
   writeFileSync(path.join(folder, 'package.json'), JSON.stringify({ name: SECRET }))
   writeFileSync(path.join(folder, 'dist-old', 'package.json'), JSON.stringify({ name: SECRET }))
   plain = createDemoServer({ distDir: dist }).server
-  controlled = createDemoServer({ distDir: dist, testControls: true }).server
+  const withControls = createDemoServer({ distDir: dist, testControls: true })
+  controlled = withControls.server
+  demo = withControls.state.auth.settings
   port = await listen(plain)
   controlPort = await listen(controlled)
 })
@@ -194,5 +205,463 @@ describe('test controls', () => {
     expect(set.status).toBe(400)
     const next = await send(controlPort, 'GET', '/api/pos/v1/connection')
     expect(next.status).toBe(200)
+  })
+})
+
+describe('sign-in', () => {
+  const company = { Oid: demoCompany.Oid, Name: demoCompany.Name }
+  const login = (UserName: string, Password: string, Company: unknown = company) =>
+    send(controlPort, 'POST', '/portal/api/auth/login', { UserName, Password, Company })
+
+  async function signIn() {
+    const answer = await login(demo.userName, demo.password)
+    return JSON.parse(answer.text) as { access_token: string; refresh_token: string }
+  }
+
+  it('answers a right login with both tokens and the user, and nothing more', async () => {
+    const answer = await login(demo.userName, demo.password)
+    expect(answer.status).toBe(200)
+    const reply = JSON.parse(answer.text) as Record<string, unknown>
+    expect(Object.keys(reply).sort()).toEqual(['Name', 'Oid', 'UserName', 'access_token', 'refresh_token'])
+    expect(reply).toMatchObject({ Oid: 'user-kasir', UserName: demo.userName })
+    expect(reply.access_token).not.toBe(reply.refresh_token)
+    expect(answer.text).not.toContain(demo.password)
+  })
+
+  it.each([
+    ['a wrong password', () => login(demo.userName, 'wrong')],
+    ['an unknown user', () => login('nobody', demo.password)],
+    ['another company', () => login(demo.userName, demo.password, { Oid: 'company-other' })],
+    ['no company', () => login(demo.userName, demo.password, null)],
+    ['no body', () => send(controlPort, 'POST', '/portal/api/auth/login')],
+  ])('refuses %s with 400 and the bare text "Invalid User"', async (_name, attempt) => {
+    const answer = await attempt()
+    expect(answer.status).toBe(400)
+    expect(JSON.parse(answer.text)).toBe('Invalid User')
+  })
+
+  it('GET /user answers the bearer token\'s user, and 401 "Invalid User" without a live token', async () => {
+    const { access_token } = await signIn()
+    const user = await send(controlPort, 'GET', '/api/pos/v1/user', undefined, bearer(access_token))
+    expect(user.status).toBe(200)
+    expect(JSON.parse(user.text)).toEqual({ Oid: 'user-kasir', Name: 'Kasir Demo', UserName: demo.userName })
+    for (const headers of [undefined, bearer('made-up'), { Authorization: access_token }]) {
+      const refused = await send(controlPort, 'GET', '/api/pos/v1/user', undefined, headers)
+      expect([refused.status, JSON.parse(refused.text)]).toEqual([401, 'Invalid User'])
+    }
+    await send(controlPort, 'POST', '/__test/expire-tokens')
+    const expired = await send(controlPort, 'GET', '/api/pos/v1/user', undefined, bearer(access_token))
+    expect([expired.status, JSON.parse(expired.text)]).toEqual([401, 'Invalid User'])
+  })
+
+  it('the token check answers 1 while the token holds, then one new pair, then 0', async () => {
+    const { access_token, refresh_token } = await signIn()
+    const check = (token: string, refresh: string) =>
+      send(controlPort, 'POST', '/admin/api/v1/checktokenexpiry', { company, refresh_token: refresh }, bearer(token))
+    expect(JSON.parse((await check(access_token, refresh_token)).text)).toBe(1)
+
+    await send(controlPort, 'POST', '/__test/expire-tokens')
+    const renewed = JSON.parse((await check(access_token, refresh_token)).text) as { access_token: string; refresh_token: string }
+    expect(Object.keys(renewed).sort()).toEqual(['access_token', 'refresh_token'])
+    expect(renewed.access_token).not.toBe(access_token)
+    expect(renewed.refresh_token).not.toBe(refresh_token)
+    // The new token works; the used refresh token does not a second time.
+    expect(JSON.parse((await check(renewed.access_token, 'x')).text)).toBe(1)
+    await send(controlPort, 'POST', '/__test/expire-tokens')
+    expect(JSON.parse((await check(access_token, refresh_token)).text)).toBe(0)
+    expect(JSON.parse((await send(controlPort, 'POST', '/admin/api/v1/checktokenexpiry', {})).text)).toBe(0)
+  })
+
+  it('has no token expiry switch without the test controls', async () => {
+    expect((await send(port, 'POST', '/__test/expire-tokens')).status).toBe(404)
+  })
+})
+
+describe('company and cashier session', () => {
+  let server: http.Server
+  let state: DemoState
+  let sessionPort: number
+  let token: string
+  let otherToken: string
+
+  // GET with an optional bearer token; answers the status and the parsed body.
+  function get(address: string, accessToken?: string): Promise<{ status: number; body: unknown }> {
+    return new Promise((resolve, reject) => {
+      const headers = accessToken ? { Authorization: `Bearer ${accessToken}` } : {}
+      const req = http.request({ host: '127.0.0.1', port: sessionPort, method: 'GET', path: `/api/pos/v1${address}`, headers }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (chunk: Buffer) => chunks.push(chunk))
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8')
+          resolve({ status: res.statusCode ?? 0, body: text === '' ? undefined : (JSON.parse(text) as unknown) })
+        })
+      })
+      req.on('error', reject)
+      req.end()
+    })
+  }
+
+  const start = (query: Record<string, string>) => get(`/possession/start?${new URLSearchParams(query).toString()}`, token)
+  const opening = { currency: 'cur-idr', amount: '50000', date: '2024-03-05', warehouse: 'wh-main' }
+
+  beforeAll(async () => {
+    state = createDemoState({ DEMO_COMPANY_CODE: 'Toko&Co=1' })
+    server = createDemoServer({ distDir: path.join(folder, 'dist'), state }).server
+    sessionPort = await listen(server)
+    const { userName, password, supervisorName, supervisorPassword } = state.auth.settings
+    token = state.auth.issue(state.auth.verify(userName, password)!).access_token
+    otherToken = state.auth.issue(state.auth.verify(supervisorName, supervisorPassword)!).access_token
+  })
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve))
+  })
+
+  it.each([
+    ['the exact code', 'Toko&Co=1'],
+    ['another case with blanks around', '  toko&CO=1 '],
+  ])('finds the company for %s, "&" and "=" included, without a token', async (_name, code) => {
+    const answer = await get(`/domain?code=${encodeURIComponent(code)}`)
+    expect(answer).toEqual({ status: 200, body: { Oid: 'company-mirelund', Code: 'Toko&Co=1', Name: 'Toko Demo Mirelund' } })
+  })
+
+  it.each([['Toko'], [''], ['Toko&Co']])('answers "Company Not Found" for the code %j', async (code) => {
+    // "Toko&Co=1" unencoded splits into code "Toko" and a stray parameter.
+    const address = code === 'Toko' ? '/domain?code=Toko&Co=1' : `/domain?code=${encodeURIComponent(code)}`
+    expect(await get(address)).toEqual({ status: 400, body: 'Company Not Found' })
+  })
+
+  it.each(['/company', '/warehouse', '/currency', '/possession', '/possession/start', '/checkuploadtransaction', '/possession/end'])(
+    '%s refuses a missing or unknown token with "Invalid User"',
+    async (address) => {
+      expect(await get(address)).toEqual({ status: 401, body: 'Invalid User' })
+      expect(await get(address, 'not-a-token')).toEqual({ status: 401, body: 'Invalid User' })
+    },
+  )
+
+  it('answers the company record with the server time, and the lists the session form offers', async () => {
+    const before = Date.now()
+    const company = (await get('/company?image=1', token)).body as { Oid: string; Currency: string; ServerTime: string }
+    expect(company).toMatchObject({ Oid: 'company-mirelund', Currency: 'cur-idr' })
+    expect(Date.parse(company.ServerTime)).toBeGreaterThanOrEqual(before - 1000)
+    const warehouses = (await get('/warehouse', token)).body as Array<{ Oid: string; Name: string; Initial: string }>
+    expect(warehouses.map((w) => [w.Oid, w.Initial])).toEqual([['wh-main', 'W1'], ['wh-branch', 'W2']])
+    const currencies = (await get('/currency', token)).body as Array<{ Oid: string; Code: string }>
+    expect(currencies.map((c) => c.Code)).toEqual(['IDR', 'USD'])
+  })
+
+  it.each([
+    ['an unknown currency', { currency: 'cur-xxx' }, 'Invalid Currency'],
+    ['no warehouse', { warehouse: '' }, 'Invalid Warehouse'],
+    ['an amount that is no number', { amount: 'abc' }, 'Invalid Amount'],
+    ['an empty amount', { amount: '' }, 'Invalid Amount'],
+    ['a date that does not exist', { date: '2024-02-30' }, 'Invalid Date'],
+    ['a date in another form', { date: '05/03/2024' }, 'Invalid Date'],
+  ])('refuses to open with %s', async (_name, change, text) => {
+    expect(await start({ ...opening, ...change })).toEqual({ status: 400, body: text })
+    expect((await get('/possession', token)).body).toBe('Invalid Session')
+  })
+
+  it('opens, finds, lists and ends a session per user', async () => {
+    expect(await get('/possession', token)).toEqual({ status: 400, body: 'Invalid Session' })
+    expect(await get('/checkuploadtransaction', token)).toEqual({ status: 400, body: 'Invalid Session' })
+
+    const opened = await start(opening)
+    expect(opened.status).toBe(200)
+    const session = opened.body as Record<string, unknown>
+    expect(session).toMatchObject({
+      Number: 0,
+      Initial: 'W1',
+      Date: '2024-03-05',
+      Currency: 'cur-idr',
+      CurrencyObj: { Code: 'IDR' },
+      Warehouse: 'wh-main',
+      Amount: 50000,
+      POSUploadLocalStorage: false,
+    })
+    expect(session.Oid).toEqual(expect.any(String))
+    expect(session.CreatedAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+
+    // Opening again while open answers the same session; the typed values are not taken.
+    expect((await start({ ...opening, warehouse: 'wh-branch' })).body).toEqual(session)
+    expect(await get('/possession', token)).toEqual({ status: 200, body: session })
+    // Another cashier has no session of their own.
+    expect((await get('/possession', otherToken)).body).toBe('Invalid Session')
+
+    expect(state.sessions.addUploaded('user-kasir', 'W10305001')).toBe(true)
+    state.sessions.addUploaded('user-kasir', 'W10305001')
+    expect(await get('/checkuploadtransaction', token)).toEqual({ status: 200, body: ['W10305001'] })
+
+    expect(await get('/possession/end?token=anything', token)).toEqual({ status: 200, body: 'OK' })
+    expect(await get('/possession', token)).toEqual({ status: 400, body: 'Invalid Session' })
+    expect(await get('/possession/end', token)).toEqual({ status: 400, body: 'Invalid Session' })
+    expect(state.sessions.addUploaded('user-kasir', 'W10305002')).toBe(false)
+
+    // The next session in the warehouse counts on after the sale uploaded before.
+    const next = (await start(opening)).body as Record<string, unknown>
+    expect(next.Oid).not.toBe(session.Oid)
+    expect(next.Number).toBe(1)
+    await get('/possession/end', token)
+  })
+})
+
+describe('master downloads', () => {
+  let server: http.Server
+  let state: DemoState
+  let mastersPort: number
+  let token: string
+
+  beforeAll(async () => {
+    state = createDemoState({ DEMO_PRODUCTS: '20', DEMO_CUSTOMERS: '6' })
+    server = createDemoServer({ distDir: path.join(folder, 'dist'), state }).server
+    mastersPort = await listen(server)
+    const { userName, password } = state.auth.settings
+    token = state.auth.issue(state.auth.verify(userName, password)!).access_token
+  })
+  afterAll(() => new Promise((resolve) => server.close(resolve)))
+
+  const get = async (address: string, accessToken: string | null = token) => {
+    const answer = await send(mastersPort, 'GET', address, undefined, accessToken ? bearer(accessToken) : {})
+    return { status: answer.status, body: JSON.parse(answer.text) as unknown }
+  }
+  const list = async <T>(address: string) => (await get(address)).body as T[]
+
+  it.each([
+    '/api/pos/v1/posstocklist?Warehouse=wh-main',
+    '/api/pos/v1/item',
+    '/api/pos/v1/itemfavourite',
+    '/api/pos/v1/itemgroup',
+    '/api/pos/v1/postable',
+    '/api/pos/v1/employee?filter=1',
+    '/api/pos/v1/employee?filter=2',
+    '/api/pos/v1/customer',
+    '/api/pos/v1/paymentmethod',
+    '/api/pos/v1/status',
+    '/api/pos/v1/project',
+    '/api/pos/v1/possession/amount',
+    '/api/pos/v1/kios/list',
+    '/api/pos/v1/kios/detail?id=kios-001',
+    '/admin/api/v1/pospointofsale/laststockpos?warehouse=wh-main',
+  ])('%s answers with a live token, and 401 "Invalid User" without one', async (address) => {
+    const answer = await get(address)
+    expect(answer.status).toBe(200)
+    expect(answer.body).toBeTruthy()
+    expect(await get(address, null)).toEqual({ status: 401, body: 'Invalid User' })
+    expect(await get(address, 'made-up')).toEqual({ status: 401, body: 'Invalid User' })
+  })
+
+  it('hands out the records the company settings name', async () => {
+    const oids = async (address: string) => (await list<{ Oid: string }>(`/api/pos/v1${address}`)).map((r) => r.Oid)
+    expect(await oids('/item')).toContain(demoCompany.POSItemCustom)
+    expect(await oids('/customer')).toContain(demoCompany.CustomerCash)
+    expect(await oids('/postable')).toContain(demoCompany.POSDefaultTable)
+    expect(await oids('/employee?filter=1')).toContain(demoCompany.POSDefaultEmployee)
+    expect(await oids('/paymentmethod')).toContain(demoCompany.POSPaymentMethodForChanges)
+    const payments = await list<{ CurrencyCode: string }>('/api/pos/v1/paymentmethod')
+    expect(new Set(payments.map((p) => p.CurrencyCode))).toEqual(new Set(['IDR', 'USD']))
+    const customers = await list<{ SalesTaxObj: { Rate: number } | null }>('/api/pos/v1/customer')
+    expect(customers.some((c) => (c.SalesTaxObj?.Rate ?? 0) > 0)).toBe(true)
+  })
+
+  it('gives stock per warehouse, none for a missing choice, and the stock the app computes from it', async () => {
+    const stock = await list<StockListEntry>('/api/pos/v1/posstocklist?Warehouse=wh-main')
+    const products = await list<ProductRecord>('/api/pos/v1/item')
+    const counted = productsWithStock(products, stock)
+    expect(counted.find((p) => p.Oid === 'item-cola-box')?.Stock).toBe(8)
+    expect(counted.find((p) => p.Oid === 'item-beras')?.Stock).toBeUndefined()
+    expect(await get('/api/pos/v1/posstocklist?Warehouse=null')).toEqual({ status: 200, body: [] })
+    expect(await list('/api/pos/v1/posstocklist?Warehouse=wh-branch')).not.toEqual(stock)
+  })
+
+  it('adds the generated catalogue after the shop when asked for', async () => {
+    const products = await list<{ Oid: string }>('/api/pos/v1/item')
+    expect(products.filter((p) => p.Oid.startsWith('gen-item-'))).toHaveLength(20)
+    expect((await list<{ Oid: string }>('/api/pos/v1/customer')).filter((c) => c.Oid.startsWith('gen-cust-'))).toHaveLength(6)
+  })
+
+  it('serves favourites with picture data and kiosk orders whose detail carries the lines', async () => {
+    const favourites = await list<{ Image1File: string }>('/api/pos/v1/itemfavourite')
+    expect(favourites.length).toBeGreaterThan(0)
+    for (const f of favourites) expect(Buffer.from(f.Image1File, 'base64').subarray(1, 4).toString()).toBe('PNG')
+    const orders = await list<Record<string, unknown>>('/api/pos/v1/kios/list')
+    expect(orders.every((o) => !('Details' in o))).toBe(true)
+    const detail = (await get(`/api/pos/v1/kios/detail?id=${String(orders[0].Oid)}`)).body as KioskOrder
+    expect(detail.Details?.reduce((sum, l) => sum + l.Amount * l.Quantity, 0)).toBe(detail.TotalAmount)
+    expect(await get('/api/pos/v1/kios/detail?id=nothing')).toEqual({ status: 400, body: 'Kiosk Not Found' })
+  })
+
+  it('lists the cash entries of the open session only', async () => {
+    expect(await get('/api/pos/v1/possession/amount')).toEqual({ status: 200, body: [] })
+    const session = state.sessions.start('user-kasir', {
+      currency: { Oid: 'cur-idr', Code: 'IDR' },
+      warehouse: { Oid: 'wh-main', Initial: 'W1' },
+      amount: 1,
+      date: '2024-03-05',
+    })
+    const entries = await list<{ POSSession: string; Type: number }>('/api/pos/v1/possession/amount')
+    expect(entries.map((e) => [e.POSSession, e.Type])).toEqual([[session.Oid, 1], [session.Oid, 2]])
+    state.sessions.end('user-kasir')
+  })
+})
+
+describe('generated catalogue', () => {
+  it('has the size asked for and is the same on every run', () => {
+    const first = generateCatalogue({ products: 50, customers: 10 })
+    expect(first.products).toHaveLength(50)
+    expect(first.customers).toHaveLength(10)
+    expect(generateCatalogue({ products: 50, customers: 10 })).toEqual(first)
+    expect(generateCatalogue({ products: 50, customers: 10, seed: 7 })).not.toEqual(first)
+    expect(new Set(first.products.map((p) => p.Oid)).size).toBe(50)
+    expect(new Set(first.products.map((p) => p.Barcode)).size).toBe(50)
+  })
+
+  it('keeps one stock entry per base item, boxes sharing the base item of the product before them', () => {
+    const { products, stock } = generateCatalogue({ products: 50, customers: 0 })
+    const bases = new Set(products.map((p) => p.ItemOid))
+    expect(stock.map((s) => s.Oid).sort()).toEqual([...bases].sort())
+    const box = products[4]
+    expect(box.ItemOid).toBe(products[3].ItemOid)
+    expect(box.QuantityMultiUnit).toBeGreaterThan(1)
+  })
+
+  it.each([
+    [{}, null],
+    [{ DEMO_CATALOGUE: 'large' }, { products: 100000, customers: 20000 }],
+    [{ DEMO_CATALOGUE: 'large', DEMO_PRODUCTS: '500' }, { products: 500, customers: 20000 }],
+    [{ DEMO_CUSTOMERS: '30' }, { products: 0, customers: 30 }],
+    [{ DEMO_PRODUCTS: 'many', DEMO_CUSTOMERS: '-1' }, null],
+  ])('the setting %j gives %j', (env, size) => {
+    expect(catalogueSize(env)).toEqual(size)
+  })
+})
+
+describe('sales of the session', () => {
+  let server: http.Server
+  let state: DemoState
+  let salesPort: number
+  let token: string
+  let sessionOid: string
+  const SUPERVISOR_PASSWORD = 'p&ss=w rd+%#'
+
+  const call = (method: string, address: string, json?: unknown, accessToken: string | null = token) =>
+    send(salesPort, method, address, json, accessToken ? bearer(accessToken) : {})
+  const parsed = (answer: Answer) => ({ status: answer.status, body: answer.text === '' ? undefined : (JSON.parse(answer.text) as unknown) })
+
+  const body = (Code: string, extra: Record<string, unknown> = {}) => ({
+    Code,
+    Date: '2024-03-05 10:11:12',
+    Currency: 'cur-idr',
+    Customer: 'cust-budi',
+    Status: 'paid',
+    Session: sessionOid,
+    SubtotalAmount: 30000,
+    TotalAmount: 30000,
+    TaxAmount: 3300,
+    Tax: 'tax-ppn',
+    TaxRate: 11,
+    DiscountAmount: 0,
+    DiscountPercentage: 0,
+    DiscountPercentageAmount: 0,
+    POSTable: 'tbl-1',
+    Employee: 'emp-andi',
+    Employee2: null,
+    Project: null,
+    Details: [{ Code: 'KOPI', Name: 'Kopi', Oid: 'item-kopi', Item: 'item-kopi', qty: 2, Quantity: 2, SalesAmount: 15000, Amount: 15000, DiscountPercentage: 0 }],
+    PaymentMethod: 'pm-cash',
+    PaymentAmount: 40000,
+    PaymentRate: 1,
+    PaymentAmountBase: 40000,
+    ...extra,
+  })
+
+  beforeAll(async () => {
+    state = createDemoState({ DEMO_SUPERVISOR_PASSWORD: SUPERVISOR_PASSWORD })
+    server = createDemoServer({ distDir: path.join(folder, 'dist'), state, testControls: true }).server
+    salesPort = await listen(server)
+    const { userName, password } = state.auth.settings
+    const cashier = state.auth.verify(userName, password)!
+    token = state.auth.issue(cashier).access_token
+    sessionOid = state.sessions.start(cashier.Oid, {
+      currency: { Oid: 'cur-idr', Code: 'IDR' },
+      warehouse: { Oid: 'wh-main', Initial: 'W1' },
+      amount: 0,
+      date: '2024-03-05',
+    }).Oid
+  })
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve))
+  })
+
+  it('keeps a sale once: the same number again answers "Upload Duplicate Found"', async () => {
+    const first = parsed(await call('POST', '/api/pos/v1/pos?token=t', body('W10305001')))
+    expect(first).toEqual({ status: 200, body: { Oid: expect.any(String), Code: 'W10305001' } })
+    const again = parsed(await call('POST', '/api/pos/v1/pos?token=t', body('W10305001', { TotalAmount: 1 })))
+    expect(again).toEqual({ status: 400, body: 'Upload Duplicate Found' })
+    expect(state.sales.all().map((s) => s.Code)).toEqual(['W10305001'])
+    expect(state.sales.idsOfSession(sessionOid)).toEqual(['W10305001'])
+    // The session's list for the end of the session knows it too.
+    expect(parsed(await call('GET', '/api/pos/v1/checkuploadtransaction'))).toEqual({ status: 200, body: ['W10305001'] })
+  })
+
+  it.each([
+    ['without a live token', body('W1-X'), null, 401, 'Invalid User'],
+    ['for another session', body('W1-Y', { Session: 'ses-other' }), 'token', 400, 'Invalid Session'],
+    ['without a number', body('', {}), 'token', 400, 'Invalid Transaction'],
+  ])('refuses a sale %s', async (_name, sale, withToken, status, text) => {
+    expect(parsed(await call('POST', '/api/pos/v1/pos', sale, withToken ? token : null))).toEqual({ status, body: text })
+  })
+
+  it('answers the session\'s sales in the shape the merge reads', async () => {
+    const { mergeServerSales } = await import('../../src/store/data/mergeRules')
+    const answer = parsed(await call('GET', '/api/pos/v1/pos'))
+    expect(answer.status).toBe(200)
+    const { list, skipped } = mergeServerSales([], answer.body as unknown[], sessionOid)
+    expect(skipped).toEqual([])
+    expect(list).toHaveLength(1)
+    expect(list[0]).toMatchObject({
+      id: 'W10305001',
+      status: 'posted',
+      uploaded: true,
+      totalPrice: 30000,
+      jml: 2,
+      changes: 6700,
+      customer: { Oid: 'cust-budi', Name: 'Budi Santoso' },
+      table: { Oid: 'tbl-1', Name: 'Meja 1' },
+      sales: { Oid: 'emp-andi' },
+      taxCart: { Oid: 'tax-ppn', Rate: 11 },
+    })
+    expect(list[0].cart[0]).toMatchObject({ Code: 'KOPI', Name: 'Kopi', qty: 2, SalesAmount: 15000 })
+    expect(list[0].paymentMulti).toMatchObject([{ payment: { Oid: 'pm-cash', Name: 'Tunai' }, amount: 40000, amount_base: 40000 }])
+  })
+
+  it('cancels a held sale for a supervisor whose password arrives unchanged through the query', async () => {
+    const [held] = state.sales.all()
+    const cancel = (UserName: string, Password: string, POS: string) =>
+      call('PUT', `/api/pos/v1/pos/cancel?${new URLSearchParams({ UserName, Password, POS }).toString()}`.replace(/\+/g, '%20'))
+    const { userName, password, supervisorName } = state.auth.settings
+    expect(parsed(await cancel(supervisorName, 'wrong', held.Oid))).toEqual({ status: 400, body: 'User is invalid' })
+    expect(parsed(await cancel(userName, password, held.Oid))).toEqual({ status: 400, body: 'User is invalid' })
+    expect(parsed(await cancel(supervisorName, SUPERVISOR_PASSWORD, 'no-such-sale'))).toEqual({ status: 400, body: 'Transaction Not Found' })
+    expect(held.cancelled).toBe(false)
+    expect(parsed(await cancel(supervisorName, SUPERVISOR_PASSWORD, held.Oid))).toEqual({ status: 200, body: { Oid: held.Oid, Code: held.Code } })
+    const sales = parsed(await call('GET', '/api/pos/v1/pos')).body as Array<{ StatusObj: { Code: string } }>
+    expect(sales[0].StatusObj.Code).toBe('cancel')
+  })
+
+  it('the second back end keeps every raw copy apart from the session\'s sales', async () => {
+    const address = '/draw/admin/api/v1/pointofsale/posuploadraw?token=t'
+    expect(parsed(await call('POST', address, body('W10305009'), null))).toEqual({ status: 401, body: 'Invalid User' })
+    const first = parsed(await call('POST', address, body('W10305009')))
+    const second = parsed(await call('POST', address, body('W10305009')))
+    expect([first.status, second.status]).toEqual([200, 200])
+    expect(first.body).toMatchObject({ Oid: expect.any(String), Code: 'W10305009' })
+    expect(state.sales.raw()).toHaveLength(2)
+    expect(state.sales.idsOfSession(sessionOid)).not.toContain('W10305009')
+  })
+
+  it('a dropped answer: the sale is stored, the connection ends without a reply, the next request answers', async () => {
+    expect((await send(salesPort, 'POST', '/__test/drop-next-answer')).status).toBe(200)
+    await expect(call('POST', '/api/pos/v1/pos', body('W10305002'))).rejects.toThrow()
+    expect(state.sales.idsOfSession(sessionOid)).toContain('W10305002')
+    expect(parsed(await call('POST', '/api/pos/v1/pos', body('W10305002')))).toEqual({ status: 400, body: 'Upload Duplicate Found' })
   })
 })

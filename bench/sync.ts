@@ -1,0 +1,281 @@
+// How long the sync's download steps take with a large catalogue, and how much the device then
+// keeps. Starts the demo back end in this process with DEMO_CATALOGUE=large, opens the e2e build
+// in headless Chromium, signs in and opens a session through the app's own store, then runs the
+// 18 download steps one after another, as the sync dialog does, several times.
+//
+//   npx tsx bench/sync.ts [--runs N] [--rebuild]
+//
+// Per step: the time in the step, the part spent on the network (the step's requests, from the
+// page's resource timings, start to last byte) and the rest, the local work (JSON parse, the
+// step's computing, the store and the key-value writes). Prints figures only; it checks none.
+import { execFileSync } from 'node:child_process'
+import { existsSync, statSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { chromium, type Page } from 'playwright-core'
+import { createDemoServer } from '../server/app'
+import { createDemoState } from '../server/state'
+
+const DIST = 'dist-e2e'
+// Loaded by a path held in a variable: the harness also holds page code (window, indexedDB)
+// that the Node type check of bench/ cannot read.
+const HARNESS = '../tests/e2e/harness.ts'
+
+// The sync's download order (the app's OBJECTS list); appConfig itself only loads inside Vite.
+const STEPS = [
+  'Session', 'Company', 'Warehouse', 'Posstocklist', 'Product', 'Favorite', 'Category', 'Table', 'Sales',
+  'Sales2', 'Customer', 'Payment', 'Status', 'Currency', 'Transaction', 'CashInCashOut', 'Project', 'StockAkhir',
+]
+const STEP_ACTIONS = STEPS.map((name) => `loaddata/sync${name}`)
+const SIGN_IN_ACTIONS = ['auth/CheckCompany', 'auth/set_datacompany', 'auth/login', 'transactions/set_selectwarehouse', 'transactions/set_selectcurrency', 'session/checkOrStartSession']
+
+interface StepSample {
+  action: string
+  totalMs: number
+  networkMs: number
+  requests: number
+  statuses: number[]
+  bytes: number
+  failure: string | null
+}
+
+interface RunSample {
+  steps: StepSample[]
+  wholeMs: number
+  flushMs: number
+}
+
+// What the e2e build puts on the page, as far as this script uses it.
+interface PageStore {
+  dispatch(type: string, payload?: unknown): Promise<unknown>
+  state: Record<string, Record<string, unknown> | undefined>
+  _actions?: Record<string, unknown>
+}
+interface PageHooks {
+  store: PageStore
+  keyValueStore: { keys(): string[]; raw(key: string): string | undefined; flush(): Promise<void> }
+}
+interface ResourceEntry {
+  startTime: number
+  responseEnd: number
+  initiatorType: string
+  decodedBodySize: number
+  responseStatus?: number
+}
+interface PagePerformance {
+  now(): number
+  clearResourceTimings(): void
+  setResourceTimingBufferSize(size: number): void
+  getEntriesByType(type: 'resource'): ResourceEntry[]
+}
+type PageGlobals = { __mirelund?: PageHooks; performance: PagePerformance }
+
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(name)
+  return at >= 0 ? process.argv[at + 1] : undefined
+}
+
+function ensureBuild(): void {
+  if (existsSync(`${DIST}/index.html`) && !process.argv.includes('--rebuild')) return
+  console.log(`Building the e2e bundle into ${DIST}/ ...`)
+  execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_E2E_HOOKS: '1' },
+  })
+}
+
+/** Actions the benchmark needs that the page's store does not have (namespaces not wired yet). */
+function missingActions(page: Page, wanted: string[]): Promise<string[]> {
+  return page.evaluate((names) => {
+    const hooks = (globalThis as unknown as PageGlobals).__mirelund
+    const actions = hooks?.store._actions ?? {}
+    return names.filter((name) => !(name in actions))
+  }, wanted)
+}
+
+async function signIn(page: Page, who: { code: string; username: string; password: string }): Promise<void> {
+  await page.evaluate(async ({ code, username, password }) => {
+    const { store } = (globalThis as unknown as PageGlobals).__mirelund!
+    const identity = await store.dispatch('auth/CheckCompany', { code })
+    if (typeof identity !== 'object' || identity === null) throw new Error(`The company lookup gave ${JSON.stringify(identity)}`)
+    await store.dispatch('auth/set_datacompany', { data: identity })
+    await store.dispatch('auth/login', { username, password })
+    // What the session form does: the lists it offers, then the session with the first of each.
+    await store.dispatch('loaddata/syncWarehouse')
+    await store.dispatch('loaddata/syncCurrency')
+    const first = (list: unknown): string => {
+      const oid = Array.isArray(list) ? (list[0] as { Oid?: unknown } | undefined)?.Oid : undefined
+      if (typeof oid !== 'string') throw new Error('The session form would offer no warehouse or currency')
+      return oid
+    }
+    const warehouse = first(store.state.loaddata?.masterWarehouse)
+    const currency = first(store.state.loaddata?.masterCurrency)
+    await store.dispatch('transactions/set_selectwarehouse', { data: warehouse })
+    await store.dispatch('transactions/set_selectcurrency', { data: currency })
+    const now = new Date()
+    const pad = (n: number) => String(n).padStart(2, '0')
+    const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+    await store.dispatch('session/checkOrStartSession', { currency, amount: 0, date, warehouse })
+  }, who)
+}
+
+/** One sync's downloads, in the page, each step waited for before the next, as the dialog does. */
+function runSteps(page: Page): Promise<RunSample> {
+  return page.evaluate(async (actions) => {
+    const globals = globalThis as unknown as PageGlobals
+    const { store, keyValueStore } = globals.__mirelund!
+    const perf = globals.performance
+    perf.setResourceTimingBufferSize(10000)
+    // Time covered by at least one request: overlapping requests count once.
+    const covered = (entries: ResourceEntry[]) => {
+      const spans = entries.map((e) => [e.startTime, e.responseEnd] as const).sort((a, b) => a[0] - b[0])
+      let sum = 0
+      let end = -Infinity
+      for (const [from, to] of spans) {
+        if (to <= end) continue
+        sum += to - Math.max(from, end)
+        end = to
+      }
+      return sum
+    }
+    const steps: StepSample[] = []
+    const started = perf.now()
+    for (const action of actions) {
+      perf.clearResourceTimings()
+      const t0 = perf.now()
+      let failure: string | null = null
+      try {
+        await store.dispatch(action)
+      } catch (error) {
+        failure = error instanceof Error ? error.message : JSON.stringify(error)
+      }
+      const totalMs = perf.now() - t0
+      const requests = perf.getEntriesByType('resource').filter((e) => e.startTime >= t0 && (e.initiatorType === 'xmlhttprequest' || e.initiatorType === 'fetch'))
+      steps.push({
+        action,
+        totalMs,
+        networkMs: covered(requests),
+        requests: requests.length,
+        statuses: requests.map((e) => e.responseStatus ?? 0),
+        bytes: requests.reduce((sum, e) => sum + e.decodedBodySize, 0),
+        failure,
+      })
+    }
+    const wholeMs = perf.now() - started
+    const t1 = perf.now()
+    await keyValueStore.flush()
+    return { steps, wholeMs, flushMs: perf.now() - t1 }
+  }, STEP_ACTIONS)
+}
+
+function storedSizes(page: Page): Promise<Array<[string, number]>> {
+  return page.evaluate(() => {
+    const { keyValueStore } = (globalThis as unknown as PageGlobals).__mirelund!
+    return keyValueStore.keys().map((key): [string, number] => [key, keyValueStore.raw(key)?.length ?? 0])
+  })
+}
+
+function listLengths(page: Page): Promise<Record<string, number | null>> {
+  return page.evaluate(() => {
+    const loaddata = (globalThis as unknown as PageGlobals).__mirelund!.store.state.loaddata ?? {}
+    const length = (field: string) => (Array.isArray(loaddata[field]) ? (loaddata[field] as unknown[]).length : null)
+    return { products: length('masterProduct'), stock: length('masterStockList'), customers: length('masterCustomer'), transactions: length('masterTransaction') }
+  })
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+const ms = (value: number) => value.toFixed(0)
+const kib = (bytes: number) => (bytes / 1024).toFixed(0)
+
+function table(header: string[], rows: string[][]): string {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')
+  return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n')
+}
+
+function report(runs: RunSample[]): void {
+  const rows = STEP_ACTIONS.map((action, index) => {
+    const samples = runs.map((run) => run.steps[index])
+    const total = median(samples.map((s) => s.totalMs))
+    const network = median(samples.map((s) => s.networkMs))
+    const local = median(samples.map((s) => s.totalMs - s.networkMs))
+    const last = samples[samples.length - 1]
+    const statuses = [...new Set(last.statuses)].join(',') || '-'
+    return [STEPS[index], String(last.requests), statuses, kib(last.bytes), ms(total), ms(network), ms(local), last.failure ? last.failure.slice(0, 40) : '']
+  })
+  console.log(`\nDownload steps, median of ${runs.length} run(s), in ms:\n`)
+  console.log(table(['Step', 'req', 'status', 'KiB', 'step', 'network', 'local', 'failure'], rows))
+  const whole = runs.map((r) => r.wholeMs)
+  const local = runs.map((r) => r.steps.reduce((sum, s) => sum + s.totalMs - s.networkMs, 0))
+  console.log(`\nWhole sync (18 steps, without the dialog's 1000 ms pause): ${whole.map(ms).join(' / ')} ms; median ${ms(median(whole))}`)
+  console.log(`Local work over all steps: ${local.map(ms).join(' / ')} ms; median ${ms(median(local))}`)
+  console.log(`Durable write after the last step (flush): ${runs.map((r) => ms(r.flushMs)).join(' / ')} ms`)
+}
+
+async function main(): Promise<void> {
+  const runs = Math.max(1, Number(option('--runs') ?? 3) || 3)
+  const { findChromium } = (await import(HARNESS)) as { findChromium(): string }
+  ensureBuild()
+  const state = createDemoState({ ...process.env, DEMO_CATALOGUE: 'large' })
+  const { server, events } = createDemoServer({ distDir: DIST, state })
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', resolve)
+  })
+  const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  try {
+    const page = await (await browser.newContext()).newPage()
+    // tsx names every function it compiles through a helper `__name`; the functions handed to
+    // page.evaluate carry those calls into the page, which has no such helper.
+    await page.addInitScript({ content: 'globalThis.__name = (target) => target' })
+    let pageErrors = 0
+    page.on('pageerror', () => (pageErrors += 1))
+    await page.goto(`${baseUrl}/`)
+    await page.locator('[data-test=root], [data-test=open-elsewhere]').first().waitFor({ state: 'attached' })
+    if (!(await page.evaluate(() => (globalThis as unknown as PageGlobals).__mirelund !== undefined))) {
+      throw new Error(`${DIST}/ was built without VITE_E2E_HOOKS=1: run again with --rebuild.`)
+    }
+    const missing = await missingActions(page, [...SIGN_IN_ACTIONS, ...STEP_ACTIONS])
+    if (missing.length > 0) {
+      throw new Error(`The app's store lacks these actions (namespaces not wired, or ${DIST}/ is older than them: try --rebuild):\n  ${missing.join('\n  ')}`)
+    }
+
+    console.log(`Bundle: ${DIST}/ built ${statSync(`${DIST}/index.html`).mtime.toISOString()}; Chromium headless; demo back end on ${baseUrl}`)
+    const settings = state.auth.settings
+    await signIn(page, { code: settings.companyCode, username: settings.userName, password: settings.password })
+
+    const samples: RunSample[] = []
+    for (let run = 1; run <= runs; run += 1) {
+      const sample = await runSteps(page)
+      console.log(`run ${run}: ${ms(sample.wholeMs)} ms`)
+      samples.push(sample)
+    }
+    report(samples)
+
+    const lengths = await listLengths(page)
+    console.log(`\nLists in the store: ${Object.entries(lengths).map(([name, n]) => `${name} ${n ?? '-'}`).join(', ')}`)
+    const sizes = (await storedSizes(page)).sort((a, b) => b[1] - a[1])
+    const total = sizes.reduce((sum, [, n]) => sum + n, 0)
+    console.log(`\nKey-value store, text length per key (characters), ${sizes.length} keys:\n`)
+    console.log(table(['Key', 'chars'], [...sizes.map(([key, n]) => [key, String(n)]), ['(total)', String(total)]]))
+    if (pageErrors > 0) console.log(`\n${pageErrors} uncaught error(s) on the page during the run.`)
+  } finally {
+    await browser.close()
+    await new Promise<void>((resolve) => events.io.close(() => resolve()))
+    server.closeAllConnections()
+    await new Promise<void>((resolve) => server.close(() => resolve()))
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error)
+  process.exitCode = 1
+})

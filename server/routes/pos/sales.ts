@@ -1,0 +1,53 @@
+// POS API routes: the sales of the open session — upload, download and the supervisor's cancel.
+import type { ApiReply, ApiRequest, Route } from '../../router'
+import { reply, route } from '../../router'
+import type { DemoState } from '../../state'
+import type { DemoUser } from '../../state/auth'
+import { codeOf, serverSaleOf } from '../../state/sales'
+import type { PosUploadBody } from '../../../src/store/data/uploadRules'
+
+export const INVALID_USER = 'Invalid User'
+export const INVALID_SESSION = 'Invalid Session'
+export const UPLOAD_DUPLICATE = 'Upload Duplicate Found'
+export const USER_IS_INVALID = 'User is invalid'
+export const INVALID_SALE = 'Invalid Transaction'
+export const SALE_NOT_FOUND = 'Transaction Not Found'
+
+type SignedIn = (user: DemoUser, request: ApiRequest) => ApiReply
+
+export const salesRoutes = (state: DemoState): Route[] => {
+  const signedIn = (handler: SignedIn) => (request: ApiRequest) => {
+    const user = state.auth.userOf(request.headers)
+    return user ? handler(user, request) : reply(401, INVALID_USER)
+  }
+
+  return [
+    // The app sends its token as the query value `token` too; the bearer header decides.
+    route('POST', '/pos', signedIn((user, { body }) => {
+      const open = state.sessions.openFor(user.Oid)
+      if (!open) return reply(400, INVALID_SESSION)
+      const sale = body as PosUploadBody | undefined
+      if (typeof sale !== 'object' || sale === null || Array.isArray(sale) || codeOf(sale) === null) return reply(400, INVALID_SALE)
+      if (sale.Session !== open.Oid) return reply(400, INVALID_SESSION)
+      const result = state.sales.upload(sale, open.Oid, user.Oid)
+      if (!result.ok) return reply(400, UPLOAD_DUPLICATE)
+      // The session keeps its own count of sales: the next session's numbers start after them.
+      state.sessions.addUploaded(user.Oid, result.sale.Code)
+      return reply(200, { Oid: result.sale.Oid, Code: result.sale.Code })
+    })),
+
+    route('GET', '/pos', signedIn((user) => {
+      const open = state.sessions.openFor(user.Oid)
+      if (!open) return reply(400, INVALID_SESSION)
+      return reply(200, state.sales.ofSession(open.Oid).map((sale) => serverSaleOf(sale, state.masters)))
+    })),
+
+    // The supervisor's name and password come as query values; they are checked, never kept.
+    route('PUT', '/pos/cancel', signedIn((_user, { query }) => {
+      const supervisor = state.auth.verify(query.get('UserName'), query.get('Password'))
+      if (!supervisor || !supervisor.supervisor) return reply(400, USER_IS_INVALID)
+      const sale = state.sales.cancel(query.get('POS') ?? '')
+      return sale ? reply(200, { Oid: sale.Oid, Code: sale.Code }) : reply(400, SALE_NOT_FOUND)
+    })),
+  ]
+}

@@ -1,0 +1,213 @@
+// The sync behind the sync dialog: upload the paid sales the back end lacks, then download every
+// master list, one step at a time, while the dialog shows the running step. Written against
+// dispatch/commit/sleep so tests drive it without a component, a network or real time.
+import { SYNC_STEPS } from '@/config/appConfig'
+import { clear, getJson } from '@/platform/keyValueStore'
+import type { SyncCallback } from '@/app/syncEvents'
+import type { POSSession, TransactionRecord } from '@/store/types'
+import type { UploadFailure } from '@/store/core/reportsend'
+import { acceptedOutcome, applyUploadMarks, markOf, rejectedOutcome, type UploadOutcome } from '@/store/data/uploadRules'
+import { LOG_UPLOAD_DUPLICATE_LIST_SUCCESS, LOG_UPLOAD_LIST_ERROR, LOG_UPLOAD_LIST_SUCCESS } from '@/store/core/logs'
+
+/** Between the first upload and the first download. */
+export const STEP_PAUSE_MS = 1000
+export const UPLOAD_ERROR_TOAST_MS = 5000
+export const INVALID_USER = 'Invalid User'
+
+/** The download action of each step after "Start Syncing", in step order. */
+export const STEP_ACTIONS: readonly string[] = SYNC_STEPS.slice(1).map((name) => `loaddata/sync${name}`)
+
+/** "Start Syncing..." for step 0, "Downloading Product..." for the Product step. */
+export function stepMessage(step: number): string {
+  const name = SYNC_STEPS[step] ?? SYNC_STEPS[0]
+  return `${step === 0 ? name : `Downloading ${name}`}...`
+}
+
+export interface SyncRunDeps {
+  dispatch(type: string, payload?: unknown): Promise<unknown>
+  commit(type: string, payload?: unknown): void
+  sleep(ms: number): Promise<void>
+  /** The language text of a key. */
+  text(key: string): string
+  /** Goes to the login screen. */
+  toLogin(): unknown
+}
+
+/** What the dialog draws. */
+export interface SyncRunState {
+  show: boolean
+  step: number
+}
+
+function storedTransactions(): TransactionRecord[] {
+  const list = getJson<unknown>('transaction')
+  return Array.isArray(list) ? (list as TransactionRecord[]) : []
+}
+
+export interface SyncRunner {
+  readonly state: SyncRunState
+  /**
+   * The handler of "start-sync-data": opens the dialog, starts the upload and resolves once its
+   * first sale has been handled; the downloads follow on their own. A start while a sync runs
+   * starts nothing: its callback is called when the running sync ends.
+   */
+  start(callback?: SyncCallback): Promise<void>
+  /** Resolves once no download chain and no upload run is going. */
+  settled(): Promise<void>
+}
+
+export function createSyncRunner(deps: SyncRunDeps, state: SyncRunState = { show: false, step: 0 }): SyncRunner {
+  let chain: { begun: Promise<void>; done: Promise<void> } | null = null
+  let upload: Promise<void> | null = null
+  let callbacks: SyncCallback[] = []
+
+  const log = (Actions: string, Code: TransactionRecord['id']) => deps.dispatch('logs/addLogs', { data: { Code, Actions } })
+
+  interface Handled {
+    id: TransactionRecord['id']
+    outcome: UploadOutcome
+  }
+
+  async function uploadOne(record: TransactionRecord, session: POSSession | null): Promise<Handled> {
+    const outcome = await deps
+      .dispatch('transactions/uploadTransaction', { data: record, session })
+      .then(acceptedOutcome, rejectedOutcome)
+    const action = { accepted: LOG_UPLOAD_LIST_SUCCESS, duplicate: LOG_UPLOAD_DUPLICATE_LIST_SUCCESS, failed: LOG_UPLOAD_LIST_ERROR }
+    void log(action[outcome.kind], record.id)
+    return { id: record.id, outcome }
+  }
+
+  // Marks go to the list as it is when the run ends, never to the copy read at its start: sales
+  // saved and the Transaction step's merge meanwhile must survive.
+  function applyMarks(handled: readonly Handled[]): void {
+    if (handled.length === 0) return
+    const againText = deps.text('please_upload_again')
+    const stored = applyUploadMarks(
+      storedTransactions(),
+      handled.map(({ id, outcome }) => markOf(id, outcome, againText)),
+    )
+    void deps.dispatch('loaddata/set_transactionManualOnlyStorage', { data: stored })
+    // As in the stored list, a failure leaves a sale that meanwhile counts as uploaded alone.
+    const uploadedNow = new Set(stored.filter((r) => r.uploaded === true).map((r) => r.id))
+    handled.forEach(({ id, outcome }, index) => {
+      if (outcome.kind === 'failed' && uploadedNow.has(id)) return
+      deps.commit('loaddata/editMasterTransactionUploadByIndex', { index, data: markOf(id, outcome) })
+    })
+  }
+
+  async function finishUpload(handled: readonly Handled[]): Promise<void> {
+    void deps.dispatch('app/stopLoading')
+    applyMarks(handled)
+    const failures: UploadFailure[] = handled.flatMap(({ id, outcome }) => (outcome.kind === 'failed' ? [{ id, error: outcome.error }] : []))
+    if (failures.length === 0) {
+      void deps.dispatch('app/successmsg', { msg: deps.text('success_upload_transaction') })
+      return
+    }
+    void deps.dispatch('app/errormsg', { msg: deps.text('err_upload_transaction'), time: UPLOAD_ERROR_TOAST_MS })
+    try {
+      await deps.dispatch('reportsend/sendTransactionFailed', { failures })
+    } catch (error) {
+      console.error(error)
+    }
+  }
+
+  /** One sale at a time, in list order; `firstHandled` fires after the first sale sent (or at once when none is due). */
+  async function uploadRun(firstHandled: () => void): Promise<void> {
+    const list = storedTransactions()
+    const session = getJson<POSSession>('session')
+    const handled: Handled[] = []
+    for (const record of list) {
+      if (record.status !== 'paid' || record.uploaded === true) continue
+      handled.push(await uploadOne(record, session))
+      firstHandled()
+    }
+    firstHandled()
+    await finishUpload(handled)
+  }
+
+  /** Resolves once the first sale has been handled; a run already going is not started again. */
+  function beginUpload(): Promise<void> {
+    if (upload) return Promise.resolve()
+    let firstHandled!: () => void
+    const first = new Promise<void>((resolve) => (firstHandled = resolve))
+    const run = uploadRun(firstHandled)
+      .catch((error: unknown) => console.error(error))
+      .finally(() => {
+        firstHandled()
+        if (upload === run) upload = null
+      })
+    upload = run
+    return first
+  }
+
+  function signOut(): void {
+    clear('token')
+    clear('user')
+    clear('session')
+    void deps.dispatch('auth/setLogin', { token: null, user: null })
+    deps.toLogin()
+  }
+
+  async function runSteps(): Promise<void> {
+    await deps.sleep(STEP_PAUSE_MS)
+    for (const [index, action] of STEP_ACTIONS.entries()) {
+      state.step = index + 1
+      try {
+        await deps.dispatch(action)
+      } catch (error) {
+        // Every later step that answers so signs out again; no failure stops the sync.
+        if (error === INVALID_USER) signOut()
+      }
+    }
+  }
+
+  function endChain(): void {
+    state.show = false
+    state.step = 0
+    chain = null
+    const waiting = callbacks
+    callbacks = []
+    for (const callback of waiting) {
+      try {
+        callback()
+      } catch (error) {
+        console.error(error)
+      }
+    }
+  }
+
+  return {
+    state,
+    start(callback) {
+      if (callback) callbacks.push(callback)
+      if (chain) return chain.begun
+      state.show = true
+      state.step = 0
+      const begun = beginUpload()
+      const done = begun
+        .then(runSteps)
+        .catch((error: unknown) => console.error(error))
+        .finally(endChain)
+      chain = { begun, done }
+      return begun
+    },
+    async settled() {
+      while (chain || upload) await Promise.all([chain?.done, upload])
+    },
+  }
+}
+
+const shared = new WeakMap<object, SyncRunner>()
+
+/**
+ * One sync per app: the dialog leaves the page while nobody is signed in, and when it comes back
+ * it must show, and join, the sync that is still running rather than start a second one.
+ */
+export function sharedSyncRunner(owner: object, create: () => SyncRunner): SyncRunner {
+  let runner = shared.get(owner)
+  if (!runner) {
+    runner = create()
+    shared.set(owner, runner)
+  }
+  return runner
+}

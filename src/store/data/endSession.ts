@@ -1,0 +1,163 @@
+// Ending the cashier's session: the device and the back end are reconciled (every paid sale the
+// back end does not list is sent again), the session is closed only when the back end holds
+// the device's sales, and then the cashier is signed out. One sequence for the transaction
+// history's End Session and for the sign-out after an expired token.
+import type { Store } from 'vuex'
+import type { RootState } from '../rootState'
+import type { POSSession, TransactionRecord } from '../types'
+import type { GlobalHelpers } from '@/components/helpers/globalHelpers'
+import type { LookupText } from '../core/language'
+import { LOG_UPLOAD_DUPLICATE_LIST_SUCCESS, LOG_UPLOAD_LIST_SUCCESS } from '../core/logs'
+import { isSession } from '../core/session'
+import { getJson } from '@/platform/keyValueStore'
+import { TRANSACTION_KEY } from './loaddataTransactions'
+import { settleUpload } from './transactionsUpload'
+import { MissingSessionError, applyUploadMarks, failureText, markOf } from './uploadRules'
+
+export const MESSAGE_MS = 5000
+/** The back end's answer when no session is open: the session counts as ended. */
+export const INVALID_SESSION = 'Invalid Session'
+export const LOGIN_ROUTE = 'login-page'
+
+export type EndSessionStore = Pick<Store<RootState>, 'dispatch' | 'getters'>
+
+export interface EndSessionDeps {
+  store: EndSessionStore
+  router: { push(to: { name: string }): unknown }
+  helpers: Pick<GlobalHelpers, 'errormsg' | 'startLoading' | 'stopLoading' | 'closeMenu' | 'removeData'>
+}
+
+export interface ReconcileOptions {
+  /**
+   * Compare the sales also when the session may end with sales not uploaded
+   * (`POSUploadLocalStorage`): the sign-out after an expired token does, the history does not.
+   */
+  countEvenWithLocalUpload: boolean
+  /** Runs once the session has ended, before the sign-out (the history hides its dialog). */
+  onEnded?: () => void
+}
+
+/** ended: signed out; unsent, pending, mismatch: refused and the session stays; failed: shown and reported. */
+export type ReconcileOutcome = 'ended' | 'unsent' | 'pending' | 'mismatch' | 'failed'
+
+const sameNumbers = (ids: readonly unknown[]) => new Set(ids.map((id) => String(id)))
+
+/**
+ * Whether the back end holds the device's sales: as many as the device keeps (of any status),
+ * and every paid or cancelled sale among them by number, so a count that matches by accident
+ * never lets the sign-out wipe a sale the back end does not have.
+ */
+export function serverHoldsDeviceSales(local: readonly TransactionRecord[] | null, serverIds: readonly unknown[] | null | undefined): boolean {
+  if (!Array.isArray(local) || !Array.isArray(serverIds)) return false
+  if (local.length !== serverIds.length) return false
+  const held = sameNumbers(serverIds)
+  return local.every((record) => (record.status !== 'paid' && record.status !== 'cancel') || held.has(String(record.id)))
+}
+
+/** The paid sales the back end did not list; all of them when it listed nothing. */
+export function salesToResend(local: readonly TransactionRecord[], serverIds: readonly unknown[] | null | undefined): TransactionRecord[] {
+  const held = sameNumbers(Array.isArray(serverIds) ? serverIds : [])
+  return local.filter((record) => record.status === 'paid' && !held.has(String(record.id)))
+}
+
+function getterList(store: EndSessionStore, name: string): unknown[] {
+  const getter: unknown = store.getters[name]
+  const list: unknown = typeof getter === 'function' ? (getter as () => unknown)() : []
+  return Array.isArray(list) ? list : []
+}
+
+/**
+ * Changing the company discards the local list: refused (with this language key) while paid
+ * sales are not uploaded or held orders are pending.
+ */
+export function unsentSalesGuard(store: EndSessionStore): 'err_must_upload_transaction' | null {
+  const waiting =
+    getterList(store, 'transactions/getTransactionUnsend').length > 0 ||
+    getterList(store, 'transactions/getTransactionPending').length > 0
+  return waiting ? 'err_must_upload_transaction' : null
+}
+
+function storedList(): TransactionRecord[] | null {
+  const list = getJson<unknown>(TRANSACTION_KEY)
+  return Array.isArray(list) ? (list as TransactionRecord[]) : null
+}
+
+async function serverIds(store: EndSessionStore): Promise<unknown[] | undefined> {
+  const answer: unknown = await store.dispatch('session/checkEndSession')
+  return Array.isArray(answer) ? answer : undefined
+}
+
+/**
+ * Sends one paid sale again and marks it by its number on the list as it stands after the
+ * answer. A duplicate counts as held by the back end; any other refusal leaves the sale as it
+ * was (the count then decides).
+ */
+export async function resendSale(store: EndSessionStore, id: TransactionRecord['id']): Promise<void> {
+  const record = storedList()?.find((r) => r.id === id)
+  if (!record || record.status !== 'paid') return
+  const session = getJson<POSSession>('session')
+  const outcome = await settleUpload(store.dispatch('transactions/uploadTransaction', { data: record, session }))
+  if (outcome.kind === 'failed') return
+  const list = applyUploadMarks(storedList() ?? [], [markOf(id, outcome)])
+  await store.dispatch('loaddata/set_transactionManual', { data: list })
+  const action = outcome.kind === 'duplicate' ? LOG_UPLOAD_DUPLICATE_LIST_SUCCESS : LOG_UPLOAD_LIST_SUCCESS
+  await store.dispatch('logs/addLogs', { data: { Code: id, Actions: action } })
+}
+
+export async function reconcileAndEndSession(deps: EndSessionDeps, options: ReconcileOptions): Promise<ReconcileOutcome> {
+  const { store, helpers } = deps
+  const show = (msg: string) => helpers.errormsg({ msg, time: MESSAGE_MS })
+  const text = (key: string) => (store.getters['language/language'] as LookupText)(key)
+  const signOut = () => {
+    options.onEnded?.()
+    helpers.closeMenu()
+    helpers.removeData()
+    Promise.resolve(deps.router.push({ name: LOGIN_ROUTE })).catch((failure: unknown) => console.error(failureText(failure)))
+  }
+
+  try {
+    const session = getJson<POSSession>('session')
+    if (!isSession(session)) throw new MissingSessionError()
+    const localUpload = session.POSUploadLocalStorage === true
+    if (!localUpload) {
+      if (getterList(store, 'transactions/getTransactionUnsend').length > 0) {
+        show(text('err_must_upload_transaction'))
+        return 'unsent'
+      }
+      if (getterList(store, 'transactions/getTransactionPending').length > 0) {
+        show(text('err_finish_transaction_first'))
+        return 'pending'
+      }
+    }
+    helpers.startLoading()
+
+    const before = await serverIds(store)
+    // One after another: each waits for its answer.
+    for (const record of salesToResend(storedList() ?? [], before)) await resendSale(store, record.id)
+
+    const local = storedList()
+    const after = await serverIds(store)
+    const mayClose = (localUpload && !options.countEvenWithLocalUpload) || serverHoldsDeviceSales(local, after)
+    if (!mayClose) {
+      show(text('err_transaction_not_match'))
+      return 'mismatch'
+    }
+    await store.dispatch('session/endSession')
+    signOut()
+    return 'ended'
+  } catch (failure) {
+    if (failure === INVALID_SESSION) {
+      signOut()
+      return 'ended'
+    }
+    const message = failureText(failure)
+    // Not waited for; a report that cannot be sent is passed over.
+    Promise.resolve(store.dispatch('reportsend/endSessionFailed', { message })).catch((reportFailure: unknown) =>
+      console.error(failureText(reportFailure)),
+    )
+    show(message)
+    return 'failed'
+  } finally {
+    helpers.stopLoading()
+  }
+}

@@ -1,0 +1,370 @@
+// The master half of `loaddata`: the company's master lists as last downloaded, each kept in
+// the state and as JSON under its key, so the app works offline with the last download.
+import type { ActionContext, ActionTree, GetterTree, MutationTree } from 'vuex'
+import type { RootState } from '../rootState'
+import type { DataPayload } from '../core/app'
+import type {
+  CategoryRecord,
+  ClosingStockEntry,
+  CompanyRecord,
+  CurrencyRecord,
+  CustomerRecord,
+  EmployeeRecord,
+  FavouriteRecord,
+  KioskOrder,
+  PaymentMethodRecord,
+  POSSession,
+  POSSessionAmount,
+  ProductRecord,
+  ProjectRecord,
+  StatusRecord,
+  StockListEntry,
+  TableRecord,
+  WarehouseRecord,
+} from '../types'
+import { adminClient, posClient } from '@/api/clients'
+import { getJson, rawText, setJson } from '@/platform/keyValueStore'
+import { mobileTheme } from './companyRules'
+import { storedCompany } from './storedCompany'
+import {
+  companyDownloadEffects,
+  currencyCodeOf,
+  isCompanyReply,
+  isSessionRecord,
+  productsWithStock,
+  rateOfSessionCurrency,
+  warehouseRows,
+} from './masterRules'
+
+export interface MastersState {
+  masterCompany: CompanyRecord
+  masterWarehouse: WarehouseRecord[]
+  masterStockList: StockListEntry[]
+  masterProduct: ProductRecord[]
+  masterFavorite: FavouriteRecord[]
+  masterCategory: CategoryRecord[]
+  masterTable: TableRecord[]
+  masterSales: EmployeeRecord[]
+  masterSales2: EmployeeRecord[]
+  masterCustomer: CustomerRecord[]
+  masterPayment: PaymentMethodRecord[]
+  masterStatus: StatusRecord[]
+  masterCurrency: CurrencyRecord[]
+  /** An empty record until the first download or restore, then a list. */
+  masterCashInCashOut: POSSessionAmount[] | Record<string, never>
+  masterProject: ProjectRecord[]
+  masterStockAkhir: ClosingStockEntry[]
+  masterKiosk: KioskOrder[]
+}
+
+/** The key each list is stored under. */
+export const MASTER_KEYS = Object.freeze({
+  masterCompany: 'mastercompany',
+  masterWarehouse: 'masterwarehouse',
+  masterStockList: 'stock',
+  masterProduct: 'product',
+  masterFavorite: 'favorite',
+  masterCategory: 'category',
+  masterTable: 'mastertable',
+  masterSales: 'mastersales',
+  masterSales2: 'masterSales2',
+  masterCustomer: 'customer',
+  masterPayment: 'masterpayment',
+  masterStatus: 'masterstatus',
+  masterCurrency: 'mastercurrency',
+  masterCashInCashOut: 'mastercashincashout',
+  masterProject: 'masterproject',
+  masterStockAkhir: 'stockakhir',
+  masterKiosk: 'kioskList',
+} satisfies Record<keyof MastersState, string>)
+
+const SELECT_WAREHOUSE_KEY = 'selectwarehouse'
+
+export function mastersState(): MastersState {
+  return {
+    masterCompany: {},
+    masterWarehouse: [],
+    masterStockList: [],
+    masterProduct: [],
+    masterFavorite: [],
+    masterCategory: [],
+    masterTable: [],
+    masterSales: [],
+    masterSales2: [],
+    masterCustomer: [],
+    masterPayment: [],
+    masterStatus: [],
+    masterCurrency: [],
+    masterCashInCashOut: {},
+    masterProject: [],
+    masterStockAkhir: [],
+    masterKiosk: [],
+  }
+}
+
+const setter =
+  <K extends keyof MastersState>(field: K) =>
+  (state: MastersState, value: MastersState[K]): void => {
+    state[field] = value
+  }
+
+export const mastersMutations: MutationTree<MastersState> = {
+  SET_MASTERCOMPANY: setter('masterCompany'),
+  SET_MASTERWAREHOUSE: setter('masterWarehouse'),
+  SET_MASTERSTOCKLIST: setter('masterStockList'),
+  SET_MASTERPRODUCT: setter('masterProduct'),
+  SET_MASTERFAVORITE: setter('masterFavorite'),
+  SET_MASTERCATEGORY: setter('masterCategory'),
+  SET_MASTERTABLE: setter('masterTable'),
+  SET_MASTERSALES: setter('masterSales'),
+  SET_MASTERSALES2: setter('masterSales2'),
+  SET_MASTERCUSTOMER: setter('masterCustomer'),
+  SET_MASTERPAYMENT: setter('masterPayment'),
+  SET_MASTERSTATUS: setter('masterStatus'),
+  SET_MASTERCURRENCY: setter('masterCurrency'),
+  SET_MASTERCASHINCASHOUT: setter('masterCashInCashOut'),
+  SET_MASTERPROJECT: setter('masterProject'),
+  SET_MASTERSTOCKAKHIR: setter('masterStockAkhir'),
+  SET_MASTERKIOSK: setter('masterKiosk'),
+}
+
+type Context = ActionContext<MastersState, RootState>
+
+/** A download whose answer is not what the lists hold (an empty body, a record for a list). */
+export class UnexpectedReply extends Error {
+  constructor(path: string) {
+    super(`Unexpected reply from ${path}`)
+    this.name = 'UnexpectedReply'
+  }
+}
+
+function describe(failure: unknown): string {
+  if (failure instanceof Error) return failure.message
+  return typeof failure === 'string' ? failure : JSON.stringify(failure)
+}
+
+/** Caught downloads: the failure goes to the console only, and the step counts as done. */
+async function caught<T>(path: string, run: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await run()
+  } catch (failure) {
+    console.error(`Download ${path} failed: ${describe(failure)}`)
+    return undefined
+  }
+}
+
+/** The stored list under a key; null when nothing (or something other than a list) is stored. */
+function storedList<T>(key: string): T[] | null {
+  const value = getJson<unknown>(key)
+  return Array.isArray(value) ? (value as T[]) : null
+}
+
+// The stock list is large and was usually written by the download just before the products:
+// kept with the exact text it was read or written as, it is parsed again only when that changed.
+let stockCache: { raw: string | undefined; list: StockListEntry[] | null } | null = null
+
+function storedStock(): StockListEntry[] | null {
+  const raw = rawText(MASTER_KEYS.masterStockList)
+  if (stockCache === null || stockCache.raw !== raw) stockCache = { raw, list: storedList<StockListEntry>(MASTER_KEYS.masterStockList) }
+  return stockCache.list
+}
+
+/** The `Oid` chosen on the session form; the back end reads a missing one as the text null. */
+function selectedWarehouse(): string {
+  const oid = getJson<unknown>(SELECT_WAREHOUSE_KEY)
+  return oid === null ? 'null' : String(oid)
+}
+
+interface ListDownload {
+  path: string
+  params?: () => Record<string, string>
+  admin?: true
+  field: keyof MastersState
+  mutation: string
+  /** Resolve with the reply (callers read it). */
+  answers?: true
+  rows?: (list: never[]) => unknown[]
+}
+
+// Commit first, then write: a screen reading the state never waits for storage.
+async function downloadList(ctx: Context, d: ListDownload): Promise<unknown> {
+  const client = d.admin ? adminClient : posClient
+  const reply: unknown = await client.get(d.path, d.params ? { params: d.params() } : undefined)
+  if (!Array.isArray(reply)) throw new UnexpectedReply(d.path)
+  const list = d.rows ? d.rows(reply as never[]) : reply
+  ctx.commit(d.mutation, list)
+  setJson(MASTER_KEYS[d.field], list)
+  if (d.field === 'masterStockList') stockCache = { raw: rawText(MASTER_KEYS.masterStockList), list: list as StockListEntry[] }
+  return d.answers ? reply : undefined
+}
+
+const download = (path: string, field: keyof MastersState, mutation: string, more: Partial<ListDownload> = {}): ListDownload => ({
+  path,
+  field,
+  mutation,
+  ...more,
+})
+
+const DOWNLOADS = {
+  warehouse: download('/warehouse', 'masterWarehouse', 'SET_MASTERWAREHOUSE', { rows: warehouseRows }),
+  stock: download('/posstocklist', 'masterStockList', 'SET_MASTERSTOCKLIST', { params: () => ({ Warehouse: selectedWarehouse() }) }),
+  favorite: download('/itemfavourite', 'masterFavorite', 'SET_MASTERFAVORITE'),
+  category: download('/itemgroup', 'masterCategory', 'SET_MASTERCATEGORY'),
+  table: download('/postable', 'masterTable', 'SET_MASTERTABLE'),
+  sales: download('/employee?filter=1', 'masterSales', 'SET_MASTERSALES'),
+  sales2: download('/employee?filter=2', 'masterSales2', 'SET_MASTERSALES2'),
+  customer: download('/customer', 'masterCustomer', 'SET_MASTERCUSTOMER'),
+  payment: download('/paymentmethod', 'masterPayment', 'SET_MASTERPAYMENT'),
+  status: download('/status', 'masterStatus', 'SET_MASTERSTATUS'),
+  currency: download('/currency', 'masterCurrency', 'SET_MASTERCURRENCY'),
+  cash: download('/possession/amount', 'masterCashInCashOut', 'SET_MASTERCASHINCASHOUT', { answers: true }),
+  project: download('/project', 'masterProject', 'SET_MASTERPROJECT', { answers: true }),
+  closingStock: download('/pospointofsale/laststockpos', 'masterStockAkhir', 'SET_MASTERSTOCKAKHIR', {
+    admin: true,
+    params: () => ({ warehouse: selectedWarehouse() }),
+  }),
+  kiosk: download('/kios/list', 'masterKiosk', 'SET_MASTERKIOSK', { answers: true }),
+} satisfies Record<string, ListDownload>
+
+const passedOn = (d: ListDownload) => (ctx: Context) => downloadList(ctx, d)
+const caughtDownload = (d: ListDownload) => (ctx: Context) => caught(d.path, () => downloadList(ctx, d))
+
+/** A list restorer: a stored list replaces the state's; nothing stored leaves it. */
+function restoreList(ctx: Context, field: keyof MastersState, mutation: string): void {
+  const stored = storedList(MASTER_KEYS[field])
+  if (stored !== null) ctx.commit(mutation, stored)
+}
+
+/** A selection restorer: the sale-context setter writes the key again (the customer also `taxCart`). */
+async function restoreSelection(ctx: Context, key: string, setter: string): Promise<void> {
+  const stored = getJson<unknown>(key)
+  if (stored !== null) await ctx.dispatch(setter, { data: stored }, { root: true })
+}
+
+export const mastersActions: ActionTree<MastersState, RootState> = {
+  // Downloads, in the order the sync runs them. Passed-on failures reach the sync dialog,
+  // which signs the user out on "Invalid User"; caught ones count as done.
+  async syncSession({ dispatch }) {
+    const reply: unknown = await posClient.get('/possession')
+    // An empty answer or a refusal text is no session: the stored one stays.
+    if (isSessionRecord(reply)) await dispatch('session/set_session', { data: reply }, { root: true })
+    return reply
+  },
+  syncCompany({ commit, dispatch }) {
+    return caught('/company', async () => {
+      const reply: unknown = await posClient.get('/company?image=1')
+      if (!isCompanyReply(reply)) throw new UnexpectedReply('/company')
+      const effects = companyDownloadEffects(reply)
+      await dispatch('app/set_singletable', effects.singleTable, { root: true })
+      commit('app/SET_THEMEMOBILE', effects.theme, { root: true })
+      // Without a format the setter gets no data, which clears the stored choice.
+      await dispatch('printFormat/set_billselect', effects.billFormat === undefined ? {} : { data: effects.billFormat }, { root: true })
+      await dispatch('printFormat/set_summaryselect', effects.summaryFormat === undefined ? {} : { data: effects.summaryFormat }, { root: true })
+      commit('SET_MASTERCOMPANY', reply)
+      setJson(MASTER_KEYS.masterCompany, reply)
+      return reply
+    })
+  },
+  syncWarehouse: caughtDownload(DOWNLOADS.warehouse),
+  syncPosstocklist: passedOn(DOWNLOADS.stock),
+  async syncProduct({ commit }) {
+    const reply: unknown = await posClient.get('/item')
+    if (!Array.isArray(reply)) throw new UnexpectedReply('/item')
+    // The stock step runs just before; without its list the cached products stay as they are.
+    const stock = storedStock()
+    if (stock === null) throw new Error('No stock list is stored on this device; the products were not replaced.')
+    const products = productsWithStock(reply as ProductRecord[], stock)
+    commit('SET_MASTERPRODUCT', products)
+    setJson(MASTER_KEYS.masterProduct, products)
+  },
+  syncFavorite: caughtDownload(DOWNLOADS.favorite),
+  syncCategory: passedOn(DOWNLOADS.category),
+  syncTable: passedOn(DOWNLOADS.table),
+  syncSales: passedOn(DOWNLOADS.sales),
+  syncSales2: passedOn(DOWNLOADS.sales2),
+  syncCustomer: passedOn(DOWNLOADS.customer),
+  syncPayment: caughtDownload(DOWNLOADS.payment),
+  syncStatus: passedOn(DOWNLOADS.status),
+  syncCurrency: passedOn(DOWNLOADS.currency),
+  syncCashInCashOut: passedOn(DOWNLOADS.cash),
+  syncProject: caughtDownload(DOWNLOADS.project),
+  syncStockAkhir: passedOn(DOWNLOADS.closingStock),
+  // Run by the kiosk picker, outside the sync.
+  syncKiosk: caughtDownload(DOWNLOADS.kiosk),
+
+  // Restorers, run once at start-up.
+  set_themeMobile_default({ commit }) {
+    const company = storedCompany()
+    if (company !== null) commit('app/SET_THEMEMOBILE', mobileTheme(company), { root: true })
+  },
+  async set_selectcustomer_default(ctx) {
+    restoreList(ctx, 'masterCustomer', 'SET_MASTERCUSTOMER')
+    await restoreSelection(ctx, 'selectCustomer', 'transactions/set_customer')
+  },
+  async set_selectsales_default(ctx) {
+    restoreList(ctx, 'masterSales', 'SET_MASTERSALES')
+    await restoreSelection(ctx, 'selectsales', 'transactions/set_sales')
+  },
+  async set_selecttabel_default(ctx) {
+    restoreList(ctx, 'masterTable', 'SET_MASTERTABLE')
+    await restoreSelection(ctx, 'selecttable', 'transactions/set_table')
+  },
+  set_cashincashout_default(ctx) {
+    restoreList(ctx, 'masterCashInCashOut', 'SET_MASTERCASHINCASHOUT')
+  },
+  set_masterCategoryProduct_default(ctx) {
+    restoreList(ctx, 'masterCategory', 'SET_MASTERCATEGORY')
+  },
+  set_masterProduct_default(ctx) {
+    restoreList(ctx, 'masterProduct', 'SET_MASTERPRODUCT')
+  },
+  async set_masterProject_default(ctx) {
+    await restoreSelection(ctx, 'selectProject', 'transactions/set_project')
+    restoreList(ctx, 'masterProject', 'SET_MASTERPROJECT')
+  },
+  async set_masterSales2_default(ctx) {
+    await restoreSelection(ctx, 'selectSales2', 'transactions/set_sales2')
+    restoreList(ctx, 'masterSales2', 'SET_MASTERSALES2')
+  },
+
+  // Loaders run by screens: each call gives fresh records from storage.
+  set_masterpayment({ commit }) {
+    commit('SET_MASTERPAYMENT', storedList(MASTER_KEYS.masterPayment) ?? [])
+  },
+  set_masterwarehouseInit({ commit }) {
+    commit('SET_MASTERWAREHOUSE', warehouseRows(storedList<WarehouseRecord>(MASTER_KEYS.masterWarehouse) ?? []))
+  },
+  set_mastercurrencyInit({ commit }) {
+    commit('SET_MASTERCURRENCY', storedList(MASTER_KEYS.masterCurrency) ?? [])
+  },
+  set_mastercompanyStorage({ commit }) {
+    const company = getJson<CompanyRecord>(MASTER_KEYS.masterCompany)
+    if (company !== null) commit('SET_MASTERCOMPANY', company)
+  },
+
+  // Setters of the state only.
+  set_mastercompany({ commit }, payload: DataPayload<CompanyRecord>) {
+    commit('SET_MASTERCOMPANY', payload.data)
+  },
+  set_mastercustomer({ commit }, payload: DataPayload<CustomerRecord[]>) {
+    commit('SET_MASTERCUSTOMER', payload.data)
+  },
+  set_masterfavorite({ commit }, payload: DataPayload<FavouriteRecord[]>) {
+    commit('SET_MASTERFAVORITE', payload.data)
+  },
+  set_mastertable({ commit }, payload: DataPayload<TableRecord[]>) {
+    commit('SET_MASTERTABLE', payload.data)
+  },
+  set_mastersales({ commit }, payload: DataPayload<EmployeeRecord[]>) {
+    commit('SET_MASTERSALES', payload.data)
+  },
+}
+
+function openSession(rootState: RootState): POSSession | null {
+  return (rootState.session as { session?: POSSession | null } | undefined)?.session ?? null
+}
+
+export const mastersGetters: GetterTree<MastersState, RootState> = {
+  returnRateCurrency: (state, _getters, rootState) => (): number => rateOfSessionCurrency(openSession(rootState), state.masterPayment),
+  returnCodeCurrency: (_state, _getters, rootState) => (): string => currencyCodeOf(openSession(rootState)),
+}

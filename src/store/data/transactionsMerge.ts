@@ -1,0 +1,56 @@
+// The Transaction step of the sync: the back end's sales of the open session, merged into the
+// local list.
+import type { ActionTree } from 'vuex'
+import type { AxiosInstance } from 'axios'
+import type { RootState } from '../rootState'
+import type { POSSession, TransactionRecord } from '../types'
+import type { LoaddataState } from './loaddata'
+import { posClient } from '@/api/clients'
+import { isReplyRecord, isUsableBody } from '@/api/replyRule'
+import { getJson, setJson } from '@/platform/keyValueStore'
+import { TRANSACTION_KEY } from './loaddataTransactions'
+import { mergeServerSales } from './mergeRules'
+import { failureText } from './uploadRules'
+
+function openSessionOid(rootState: RootState): string | null {
+  const session = (rootState.session as { session?: POSSession | null } | undefined)?.session
+  return typeof session?.Oid === 'string' && session.Oid !== '' ? session.Oid : null
+}
+
+/** The reply's sales; an empty answer is no sales, anything but a list cannot be merged. */
+function salesOf(reply: unknown): unknown[] {
+  const body = isReplyRecord(reply) ? reply.data : reply
+  if (!isUsableBody(body)) return []
+  if (!Array.isArray(body)) throw new Error('the back end did not answer a list of sales')
+  return body
+}
+
+export function createMergeActions(client: AxiosInstance = posClient) {
+  const actions: ActionTree<LoaddataState, RootState> = {
+    async syncTransaction({ commit, rootState }) {
+      let reply: unknown
+      try {
+        reply = await client.get('/pos')
+      } catch (failure) {
+        console.error('Downloading the session\'s sales failed:', failureText(failure))
+        return undefined
+      }
+      try {
+        const sales = salesOf(reply)
+        // Read only now: a sale saved while the reply was on its way is part of the merge.
+        const stored = getJson<TransactionRecord[]>(TRANSACTION_KEY)
+        const local = Array.isArray(stored) ? stored : []
+        const { list, skipped } = mergeServerSales(local, sales, openSessionOid(rootState))
+        for (const sale of skipped) console.error(`Sale ${String(sale.Code)} from the back end was left out: ${sale.reason}`)
+        setJson(TRANSACTION_KEY, list)
+        commit('SET_MASTERTRANSACTION', list)
+      } catch (failure) {
+        console.error('The session\'s sales could not be merged:', failureText(failure))
+      }
+      return reply
+    },
+  }
+  return actions
+}
+
+export const mergeActions: ActionTree<LoaddataState, RootState> = createMergeActions()

@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createStore } from 'vuex'
+import app, { type AppState } from '@/store/core/app'
+import multipayment from '@/store/core/multipayment'
+import session from '@/store/core/session'
+import loaddata, { joinMembers, type LoaddataState } from '@/store/data/loaddata'
+import transactions from '@/store/data/transactions'
+import { SALE_NOT_STORED_MESSAGE, type DurableSave } from '@/store/data/loaddataTransactions'
+import { getJson, rawText, setJson, setText } from '@/platform/keyValueStore'
+import type { CartLine, PaymentLine, POSSession, TransactionRecord } from '@/store/types'
+import { useMemoryStore, type MemoryBackend } from '../fakes/memoryBackend'
+
+function makeStore() {
+  return createStore({ modules: { app, multipayment, session, loaddata, transactions } })
+}
+type Store = ReturnType<typeof makeStore>
+
+const stateOf = (store: Store) => (store.state as unknown as { loaddata: LoaddataState }).loaddata
+const list = (store: Store) => stateOf(store).masterTransaction
+const storedList = () => getJson<TransactionRecord[]>('transaction') ?? []
+
+const line = (Code: string, qty: number, more: Partial<CartLine> = {}): CartLine => ({
+  Code,
+  Oid: `p-${Code}`,
+  Name: Code,
+  SalesAmount: 1000,
+  DiscountPercentage: 0,
+  qty,
+  ...more,
+})
+
+/** The order screen and checkout leave the sale in these keys. */
+function enterSale(id: string | null, cart: CartLine[], totalPrice = 1000 * cart.reduce((n, l) => n + l.qty, 0)) {
+  if (id === null) setText('idTransaction', 'null')
+  else setJson('idTransaction', id)
+  setJson('itemCart', cart)
+  setJson('totalPrice', totalPrice)
+}
+
+const save = (store: Store, status?: string) => store.dispatch('loaddata/add_transaction', status === undefined ? {} : { status })
+
+let backend: MemoryBackend
+let store: Store
+beforeEach(async () => {
+  backend = await useMemoryStore()
+  store = makeStore()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('saving the sale in progress', () => {
+  it('is done when the dispatch returns: the keys may be cleared right after', () => {
+    enterSale('B0305007', [line('A', 2)])
+    void save(store, 'paid')
+    setText('itemCart', '[]')
+    expect(list(store)).toHaveLength(1)
+    expect(list(store)[0]).toMatchObject({ id: 'B0305007', status: 'paid', jml: 2, totalPrice: 2000 })
+    expect(storedList()[0]).toMatchObject({ id: 'B0305007', cart: [{ Code: 'A', qty: 2 }] })
+  })
+
+  it('resolves with the record as saved', async () => {
+    enterSale('B0305007', [line('A', 1)])
+    await expect(save(store, 'entry')).resolves.toMatchObject({ id: 'B0305007', status: 'entry' })
+  })
+
+  it('a missing status saves as pending; a missing number gives the time as text', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2024, 2, 5, 10, 0))
+    enterSale(null, [line('A', 1)])
+    await save(store)
+    expect(list(store)[0]).toMatchObject({ id: String(new Date(2024, 2, 5, 10, 0).getTime()), status: 'pending' })
+  })
+
+  it('hold, return and pay leave one record, in its old place, paid with the new cart', async () => {
+    setJson('transaction', [{ id: 'B0305001', status: 'paid', cart: [] }])
+    await store.dispatch('loaddata/set_transaction')
+    enterSale('B0305002', [line('A', 1)])
+    await save(store, 'entry')
+    enterSale('B0305003', [line('C', 1)])
+    await save(store, 'paid')
+    // The held order comes back to the cart with its number and is paid with one more line.
+    enterSale('B0305002', [line('A', 1, { Discount: 100 }), line('B', 2)])
+    await save(store, 'paid')
+    expect(list(store).map((r) => [r.id, r.status, r.jml])).toEqual([
+      ['B0305001', 'paid', undefined],
+      ['B0305002', 'paid', 3],
+      ['B0305003', 'paid', 1],
+    ])
+    expect(storedList()[1].cart).toEqual([line('A', 1, { Discount: 100 }), line('B', 2)])
+  })
+
+  it('never overwrites a paid sale with the same number: the new one gets the next free number', async () => {
+    setJson('warehouseSession', 'B')
+    setJson('numberTransaction', 6)
+    setJson('session', { Oid: 's', Date: '2024-03-05', Number: 0, Initial: 'B', Amount: 0, CreatedAt: '' })
+    const paid = { id: 'B0305007', status: 'paid', cart: [line('X', 5)], totalPrice: 5000, uploaded: true }
+    setJson('transaction', [paid, { id: 'B0305008', status: 'posted', cart: [] }])
+    await store.dispatch('loaddata/set_transaction')
+    enterSale('B0305007', [line('A', 1)])
+    const saved = (await save(store, 'paid')) as TransactionRecord
+    expect(saved.id).toBe('B0305009')
+    expect(list(store).map((r) => r.id)).toEqual(['B0305007', 'B0305008', 'B0305009'])
+    expect(list(store)[0]).toEqual(paid)
+    expect([getJson('idTransaction'), getJson('numberTransaction')]).toEqual(['B0305009', 9])
+    expect((store.state as unknown as { transactions: { idTransaction: unknown } }).transactions.idTransaction).toBe('B0305009')
+  })
+
+  it('rewrites every record as its stored copy: upload errors and Oids go, true marks stay', async () => {
+    setJson('transaction', [
+      { id: 'B1', status: 'paid', uploaded: false, uploadedErrorMsg: 'Network Error', cart: [] },
+      { id: 'B2', status: 'paid', uploaded: true, Oid: 'srv-2', cart: [line('A', 1, { Item: 'p-A', Note: '' })] },
+    ])
+    await store.dispatch('loaddata/set_transaction')
+    enterSale('B3', [line('A', 1)])
+    await save(store, 'paid')
+    for (const records of [storedList(), list(store)]) {
+      expect(records[0]).toEqual({ id: 'B1', status: 'paid', cart: [] })
+      expect(records[1]).toEqual({ id: 'B2', status: 'paid', uploaded: true, cart: [line('A', 1)] })
+    }
+  })
+
+  it('writes the date as UTC text with milliseconds', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2024-03-05T10:11:12.345Z'))
+    enterSale('B1', [])
+    await save(store, 'paid')
+    expect(rawText('transaction')).toContain('"date":"2024-03-05T10:11:12.345Z"')
+  })
+})
+
+describe('the change of a paid sale', () => {
+  const session: POSSession = { Oid: 's', Number: 0, Initial: 'B', Date: '2024-03-05', Amount: 0, CreatedAt: '', CurrencyObj: { Code: 'IDR' } }
+  const cash = (amount_base: number): PaymentLine => ({ payment: { Oid: 'cash', Code: 'CASH', Name: 'Cash' }, amount: amount_base, rate: 1, amount_base })
+
+  beforeEach(() => {
+    store.commit('session/SET_SESSION', session)
+    store.commit('loaddata/SET_MASTERCOMPANY', { POSUsingChanges: true })
+    setJson('discountCart', { type: 'amount', amount: '10000.00', precentage: 0, total: '10000.00' })
+    setJson('taxCart', { Oid: 't', Code: 'VAT', Name: 'VAT', Rate: 10 })
+    store.commit('multipayment/SET_VALUEMULTIPAYMENT', [cash(60000), cash(40000)])
+    enterSale('B1', [line('A', 1)], 100000)
+  })
+
+  it('is what was paid beyond the total after discount and tax, in the session currency', async () => {
+    store.commit('loaddata/SET_MASTERPAYMENT', [{ Oid: 'cash', Code: 'CASH', Name: 'Cash', CurrencyCode: 'IDR', Rate: 1 }])
+    await save(store, 'paid')
+    expect(list(store)[0]).toMatchObject({ changes: '1000.00', configPayment: true, paymentMulti: [cash(60000), cash(40000)] })
+  })
+
+  it('stays a finite figure when no payment method is in the session currency', async () => {
+    await save(store, 'paid')
+    expect(list(store)[0].changes).toBe('1000.00')
+  })
+})
+
+describe('the list setters', () => {
+  it.each([
+    ['missing', undefined, []],
+    ['"null"', 'null', []],
+    ['not JSON', '[{', []],
+    ['not a list', '{"id":"B1"}', []],
+    ['a list', '[{"id":"B1"}]', [{ id: 'B1' }]],
+  ])('set_transaction with the key %s', async (_name, text, expected) => {
+    store.commit('loaddata/SET_MASTERTRANSACTION', [{ id: 'old' }])
+    if (text !== undefined) setText('transaction', text)
+    await store.dispatch('loaddata/set_transaction')
+    expect(list(store)).toEqual(expected)
+  })
+
+  it('set_transactionManual writes both; the OnlyState and OnlyStorage forms one each', async () => {
+    const a = [{ id: 'A' }] as TransactionRecord[]
+    const b = [{ id: 'B' }] as TransactionRecord[]
+    await store.dispatch('loaddata/set_transactionManual', { data: a })
+    expect([list(store), storedList()]).toEqual([a, a])
+    await store.dispatch('loaddata/set_transactionManualOnlyState', { data: b })
+    expect([list(store), storedList()]).toEqual([b, a])
+    await store.dispatch('loaddata/set_transactionManualOnlyStorage', { data: [] })
+    expect([list(store), rawText('transaction')]).toEqual([b, '[]'])
+  })
+
+  it('editMasterTransactionUploadByIndex marks every record of the id, whatever the index', () => {
+    store.commit('loaddata/SET_MASTERTRANSACTION', [{ id: 'B1', Oid: 'keep' }, { id: 'B2' }, { id: 'B1' }])
+    store.commit('loaddata/editMasterTransactionUploadByIndex', { index: 1, data: { id: 'B1', uploaded: false, uploadedErrorMsg: 'down' } })
+    expect(list(store)).toEqual([
+      { id: 'B1', Oid: 'keep', uploaded: false, uploadedErrorMsg: 'down' },
+      { id: 'B2' },
+      { id: 'B1', uploaded: false, uploadedErrorMsg: 'down' },
+    ])
+    store.commit('loaddata/editMasterTransactionUploadByIndex', { index: 0, data: { id: 'B1', Oid: 'srv', uploaded: true } })
+    expect(list(store)[0]).toMatchObject({ Oid: 'srv', uploaded: true })
+  })
+
+  it('getMasterTransactions hands out copies', () => {
+    store.commit('loaddata/SET_MASTERTRANSACTION', [{ id: 'B1', status: 'paid', Oid: 'srv', cart: [] }])
+    const copies = (store.getters['loaddata/getMasterTransactions'] as () => TransactionRecord[])()
+    copies[0].status = 'cancel'
+    expect(copies[0]).not.toHaveProperty('Oid')
+    expect(list(store)[0]).toMatchObject({ status: 'paid', Oid: 'srv' })
+  })
+})
+
+describe('saving durably', () => {
+  const alert = () => (store.state as unknown as { app: AppState }).app
+
+  it('resolves once the device holds the sale', async () => {
+    enterSale('B1', [line('A', 1)])
+    const result = (await store.dispatch('loaddata/saveTransactionDurably', { status: 'paid' })) as DurableSave
+    expect(result).toMatchObject({ durable: true, record: { id: 'B1' } })
+    expect(JSON.parse(backend.data.get('transaction') ?? '[]')).toHaveLength(1)
+    expect(alert().alert).toBe(false)
+  })
+
+  it('a refused write is shown at once and never reported as saved; the sale stays to upload', async () => {
+    backend.refuse = new Error('QuotaExceededError')
+    enterSale('B1', [line('A', 1)])
+    const result = (await store.dispatch('loaddata/saveTransactionDurably', { status: 'paid' })) as DurableSave
+    expect(result.durable).toBe(false)
+    expect(alert()).toMatchObject({ alert: true, alertType: false, alertMessage: SALE_NOT_STORED_MESSAGE })
+    expect(backend.data.has('transaction')).toBe(false)
+    expect((store.getters['transactions/getTransactionUnsend'] as () => TransactionRecord[])().map((r) => r.id)).toEqual(['B1'])
+    // Once the device takes writes again, the next save stores it.
+    backend.refuse = null
+    enterSale('B2', [line('B', 1)])
+    expect(((await store.dispatch('loaddata/saveTransactionDurably', { status: 'paid' })) as DurableSave).durable).toBe(true)
+    expect(JSON.parse(backend.data.get('transaction') ?? '[]').map((r: TransactionRecord) => r.id)).toEqual(['B1', 'B2'])
+  })
+})
+
+it('joining the halves refuses a member defined twice', () => {
+  const one = { SET_A: () => undefined }
+  expect(() => joinMembers('mutation', one, { SET_B: () => undefined })).not.toThrow()
+  expect(() => joinMembers('mutation', one, { SET_A: () => undefined })).toThrow('the mutation SET_A is defined twice')
+})
