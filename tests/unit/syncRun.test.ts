@@ -12,6 +12,7 @@ import {
   type SyncRunDeps,
   type SyncRunner,
 } from '@/screens/transactions/syncRun'
+import { UPLOAD_NOT_STARTED } from '@/store/data/transactionsUpload'
 import { useMemoryStore } from '../fakes/memoryBackend'
 
 interface Deferred<T> {
@@ -292,6 +293,23 @@ describe('the failure report of a run', () => {
     const order = fake.calls.map((c) => c.type)
     expect(order.indexOf('loaddata/set_transactionManualOnlyStorage')).toBeLessThan(order.indexOf('reportsend/sendTransactionFailed'))
     expect(order.indexOf('app/stopLoading')).toBeLessThan(order.indexOf('app/errormsg'))
+  })
+
+  it('counts an upload the store never started as a failed one, marked and reported', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await store([sale('B001'), sale('B002')])
+    // A dispatch of an action the store lacks answers nothing instead of a promise.
+    fake.upload = (record) => (record.id === 'B001' ? (undefined as unknown as Promise<unknown>) : Promise.resolve({ Oid: 'o2' }))
+    await syncAll()
+    expect(fake.typesOf('transactions/uploadTransaction')).toHaveLength(2)
+    expect(fake.typesOf('reportsend/sendTransactionFailed').map((c) => c.payload)).toEqual([
+      { failures: [{ id: 'B001', error: UPLOAD_NOT_STARTED }] },
+    ])
+    expect(fake.typesOf('app/errormsg')).toHaveLength(1)
+    expect(stored().map((r) => [r.id, r.uploaded, r.Oid])).toEqual([
+      ['B001', false, undefined],
+      ['B002', true, 'o2'],
+    ])
   })
 
   it('is passed over when it fails itself', async () => {

@@ -6,7 +6,9 @@ import { clear, getJson } from '@/platform/keyValueStore'
 import type { SyncCallback } from '@/app/syncEvents'
 import type { POSSession, TransactionRecord } from '@/store/types'
 import type { UploadFailure } from '@/store/core/reportsend'
-import { acceptedOutcome, applyUploadMarks, markOf, rejectedOutcome, type UploadOutcome } from '@/store/data/uploadRules'
+import { applyUploadMarks, markOf, type UploadOutcome } from '@/store/data/uploadRules'
+import { readTransactionList } from '@/store/data/loaddataTransactions'
+import { settleUpload } from '@/store/data/transactionsUpload'
 import { LOG_UPLOAD_DUPLICATE_LIST_SUCCESS, LOG_UPLOAD_LIST_ERROR, LOG_UPLOAD_LIST_SUCCESS } from '@/store/core/logs'
 
 /** Between the first upload and the first download. */
@@ -39,10 +41,7 @@ export interface SyncRunState {
   step: number
 }
 
-function storedTransactions(): TransactionRecord[] {
-  const list = getJson<unknown>('transaction')
-  return Array.isArray(list) ? (list as TransactionRecord[]) : []
-}
+const storedTransactions = (): TransactionRecord[] => readTransactionList() ?? []
 
 export interface SyncRunner {
   readonly state: SyncRunState
@@ -69,9 +68,8 @@ export function createSyncRunner(deps: SyncRunDeps, state: SyncRunState = { show
   }
 
   async function uploadOne(record: TransactionRecord, session: POSSession | null): Promise<Handled> {
-    const outcome = await deps
-      .dispatch('transactions/uploadTransaction', { data: record, session })
-      .then(acceptedOutcome, rejectedOutcome)
+    // Read as every other upload caller reads it: a dispatch that started nothing is a failure.
+    const outcome = await settleUpload(deps.dispatch('transactions/uploadTransaction', { data: record, session }))
     const action = { accepted: LOG_UPLOAD_LIST_SUCCESS, duplicate: LOG_UPLOAD_DUPLICATE_LIST_SUCCESS, failed: LOG_UPLOAD_LIST_ERROR }
     void log(action[outcome.kind], record.id)
     return { id: record.id, outcome }

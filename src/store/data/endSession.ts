@@ -10,7 +10,7 @@ import type { LookupText } from '../core/language'
 import { LOG_UPLOAD_DUPLICATE_LIST_SUCCESS, LOG_UPLOAD_LIST_SUCCESS } from '../core/logs'
 import { isSession } from '../core/session'
 import { getJson } from '@/platform/keyValueStore'
-import { TRANSACTION_KEY } from './loaddataTransactions'
+import { readTransactionList as storedList } from './loaddataTransactions'
 import { settleUpload } from './transactionsUpload'
 import { MissingSessionError, applyUploadMarks, failureText, markOf } from './uploadRules'
 
@@ -75,11 +75,6 @@ export function unsentSalesGuard(store: EndSessionStore): 'err_must_upload_trans
     getterList(store, 'transactions/getTransactionUnsend').length > 0 ||
     getterList(store, 'transactions/getTransactionPending').length > 0
   return waiting ? 'err_must_upload_transaction' : null
-}
-
-function storedList(): TransactionRecord[] | null {
-  const list = getJson<unknown>(TRANSACTION_KEY)
-  return Array.isArray(list) ? (list as TransactionRecord[]) : null
 }
 
 async function serverIds(store: EndSessionStore): Promise<unknown[] | undefined> {

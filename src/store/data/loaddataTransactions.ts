@@ -47,9 +47,10 @@ export function transactionListState(): TransactionListState {
   return { masterTransaction: [] }
 }
 
-function storedTransactions(): TransactionRecord[] {
+/** The list under `transaction`; null when nothing (or no list) is stored. Every reader of the key uses this. */
+export function readTransactionList(): TransactionRecord[] | null {
   const list = getJson<unknown>(TRANSACTION_KEY)
-  return Array.isArray(list) ? (list as TransactionRecord[]) : []
+  return Array.isArray(list) ? (list as TransactionRecord[]) : null
 }
 
 function storedSaleContext(): StoredSaleContext {
@@ -123,7 +124,7 @@ export const transactionListActions: ActionTree<LoaddataState, RootState> = {
   },
 
   set_transaction({ commit }) {
-    commit('SET_MASTERTRANSACTION', storedTransactions())
+    commit('SET_MASTERTRANSACTION', readTransactionList() ?? [])
   },
   set_transactionManual({ commit }, payload: DataPayload<TransactionRecord[]>) {
     setJson(TRANSACTION_KEY, payload.data)

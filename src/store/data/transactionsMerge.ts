@@ -3,12 +3,12 @@
 import type { ActionTree } from 'vuex'
 import type { AxiosInstance } from 'axios'
 import type { RootState } from '../rootState'
-import type { POSSession, TransactionRecord } from '../types'
+import type { POSSession } from '../types'
 import type { LoaddataState } from './loaddata'
 import { posClient } from '@/api/clients'
 import { isReplyRecord, isUsableBody } from '@/api/replyRule'
-import { getJson, setJson } from '@/platform/keyValueStore'
-import { TRANSACTION_KEY } from './loaddataTransactions'
+import { setJson } from '@/platform/keyValueStore'
+import { TRANSACTION_KEY, readTransactionList } from './loaddataTransactions'
 import { mergeServerSales } from './mergeRules'
 import { failureText } from './uploadRules'
 
@@ -38,8 +38,7 @@ export function createMergeActions(client: AxiosInstance = posClient) {
       try {
         const sales = salesOf(reply)
         // Read only now: a sale saved while the reply was on its way is part of the merge.
-        const stored = getJson<TransactionRecord[]>(TRANSACTION_KEY)
-        const local = Array.isArray(stored) ? stored : []
+        const local = readTransactionList() ?? []
         const { list, skipped } = mergeServerSales(local, sales, openSessionOid(rootState))
         for (const sale of skipped) console.error(`Sale ${String(sale.Code)} from the back end was left out: ${sale.reason}`)
         setJson(TRANSACTION_KEY, list)

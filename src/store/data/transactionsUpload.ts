@@ -113,7 +113,7 @@ export function createUploadActions(deps: UploadDeps = { client: posClient, conf
 
   return {
     actions,
-    /** Whether the sale with this number is on its way to the POS API; runs skip it meanwhile. */
+    /** Whether the sale with this number is on its way to the POS API; a second send joins it. */
     isUploadInFlight: (id: TransactionRecord['id']) => sending.has(keyOf('pos', id)),
   }
 }
@@ -121,4 +121,3 @@ export function createUploadActions(deps: UploadDeps = { client: posClient, conf
 const app = createUploadActions()
 
 export const uploadActions: ActionTree<TransactionsState, RootState> = app.actions
-export const isUploadInFlight = app.isUploadInFlight
