@@ -206,12 +206,16 @@ export function createRootScreen(deps: RootScreenDeps) {
     state.routerReport = isReportPath(to.fullPath)
   }
 
+  // A failed wipe (storage refused) is reported by the store's write hook; it must not escape.
+  const onCheckSessionEvent = (id: unknown) =>
+    void onCheckSession(id).catch((error: unknown) => console.error('remote wipe failed', (error as Error)?.message ?? error))
+
   /** When the root screen is created. */
   function created(): void {
     bridge?.on('backbutton', onBackButton)
     bridge?.on('deviceready', onDeviceReady)
     deps.socket?.on('check online', onCheckOnline)
-    deps.socket?.on('check session', (id) => void onCheckSession(id))
+    deps.socket?.on('check session', onCheckSessionEvent)
   }
 
   /** The mount sequence; steps do not wait for each other's requests. */
@@ -241,6 +245,8 @@ export function createRootScreen(deps: RootScreenDeps) {
     bridge?.off('deviceready', onDeviceReady)
     bridge?.off('offline', goneOffline)
     bridge?.off('online', cameOnline)
+    deps.socket?.off('check online', onCheckOnline)
+    deps.socket?.off('check session', onCheckSessionEvent)
     stopPoll()
   }
 

@@ -343,6 +343,20 @@ describe('full sign-in', () => {
     expect(rawText('masterPassword')).toBeUndefined()
   })
 
+  it('a failed GET /user after the login shows its failure and puts the earlier sign-in back', async () => {
+    setText('token', 'acc-old')
+    setText('refresh_token', 'ref-old')
+    setText('user', 'null')
+    answers['GET /user'] = { status: 401, data: 'Invalid User' }
+    const screen = await openLogin()
+    await submit(screen, { username: 'kasir', password: 'kasir123' })
+    expect(screen.wrapper.get('[data-test="error"]').text()).toBe('Invalid User')
+    expect(screen.router.currentRoute.value.name).toBe('login-page')
+    expect([rawText('token'), rawText('refresh_token'), rawText('user')]).toEqual(['acc-old', 'ref-old', 'null'])
+    expect(screen.loggedIn()).toBe(false)
+    expect(rawText('masterPassword')).toBeUndefined()
+  })
+
   it('starts the token check after the sign-in, and its answer 0 runs the sign-out', async () => {
     answers['POST /checktokenexpiry'] = { status: 200, data: 0 }
     const screen = await openLogin()

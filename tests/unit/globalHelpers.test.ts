@@ -10,6 +10,7 @@ import {
   type HelperPlatform,
 } from '@/components/helpers/globalHelpers'
 import { keyValueStore, rawText, setText } from '@/platform/keyValueStore'
+import auth from '@/store/core/auth'
 import { FakeCodeUpdate, signedPackage, unsignedPackage } from '../fakes/fakeCodeUpdate'
 import { FakeHostShell } from '../fakes/fakeHostShell'
 import { FakeBluetoothPrinter } from '../fakes/fakeBluetoothPrinter'
@@ -216,6 +217,14 @@ describe('clearing the sale and signing out', () => {
       ['write numberTransaction', '0'],
       ['transactions/generate_idTransaction', undefined],
     ])
+  })
+
+  it('removeData signs the state out too, so auth/loggedIn answers false at once', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const store = createStore({ modules: { auth } })
+    store.commit('auth/SET_USER', { Oid: 'u1', Name: 'Ana' })
+    createGlobalHelpers(store, NO_DEVICE).removeData()
+    expect((store.getters['auth/loggedIn'] as () => boolean)()).toBe(false)
   })
 
   it('removeData leaves the payment lines and the device\'s other keys alone', async () => {

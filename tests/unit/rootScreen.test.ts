@@ -247,6 +247,18 @@ describe('back button', () => {
     expect(successmsg).not.toHaveBeenCalled()
   })
 
+  it('stops answering the event socket when torn down', () => {
+    keyValueStore.setText('deviceId', 'dev-1')
+    keyValueStore.setText('token', 't')
+    const { root, socket } = setup()
+    root.created()
+    root.beforeUnmount()
+    socket.serverSends('check online')
+    socket.serverSends('check session', 'dev-1')
+    expect(socket.emitted).toEqual([])
+    expect(rawText('token')).toBe('t')
+  })
+
   it('unsubscribes when torn down', () => {
     const { bridge, root } = setup()
     root.created()
@@ -360,6 +372,15 @@ describe('remote wipe', () => {
     expect(JSON.parse(rawText('transaction')!)).toEqual([sales[1], sales[2]])
     expect(router.currentRoute.value.path).toBe('/login')
     expect(calls.filter(([k]) => (RESTORERS as readonly string[]).includes(k))).toHaveLength(RESTORERS.length)
+  })
+
+  it('a wipe the device storage refuses is logged, not left as an unhandled rejection', async () => {
+    const backend = await useMemoryStore({ deviceId: 'dev-1' })
+    backend.refuse = new Error('disk full')
+    const { root, socket } = setup()
+    root.created()
+    socket.serverSends('check session', 'dev-1')
+    await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith('remote wipe failed', 'disk full'))
   })
 
   it('keeps an unreadable sale list as it was rather than losing it', async () => {

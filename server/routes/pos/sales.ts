@@ -1,25 +1,19 @@
 // POS API routes: the sales of the open session — upload, download and the supervisor's cancel.
-import type { ApiReply, ApiRequest, Route } from '../../router'
+import type { Route } from '../../router'
 import { reply, route } from '../../router'
 import type { DemoState } from '../../state'
-import type { DemoUser } from '../../state/auth'
+import { signedInRoute } from './masters'
 import { codeOf, serverSaleOf } from '../../state/sales'
 import type { PosUploadBody } from '../../../src/store/data/uploadRules'
 
-export const INVALID_USER = 'Invalid User'
 export const INVALID_SESSION = 'Invalid Session'
 export const UPLOAD_DUPLICATE = 'Upload Duplicate Found'
 export const USER_IS_INVALID = 'User is invalid'
 export const INVALID_SALE = 'Invalid Transaction'
 export const SALE_NOT_FOUND = 'Transaction Not Found'
 
-type SignedIn = (user: DemoUser, request: ApiRequest) => ApiReply
-
 export const salesRoutes = (state: DemoState): Route[] => {
-  const signedIn = (handler: SignedIn) => (request: ApiRequest) => {
-    const user = state.auth.userOf(request.headers)
-    return user ? handler(user, request) : reply(401, INVALID_USER)
-  }
+  const signedIn = signedInRoute(state)
 
   return [
     // The app sends its token as the query value `token` too; the bearer header decides.

@@ -1,14 +1,13 @@
 // POS API routes: the company lookup and record, the lists the session form offers, and the
 // cashier session from its opening to its end.
-import type { ApiReply, ApiRequest, Route } from '../../router'
+import type { Route } from '../../router'
 import { reply, route } from '../../router'
 import type { DemoState } from '../../state'
-import type { DemoUser } from '../../state/auth'
+import { signedInRoute } from './masters'
 import { companyReply, demoCompany } from '../../data/company'
 import { demoCurrencies, demoWarehouses } from '../../data/masters'
 
 export const COMPANY_NOT_FOUND = 'Company Not Found'
-export const INVALID_USER = 'Invalid User'
 export const INVALID_SESSION = 'Invalid Session'
 
 /** What the company lookup answers; the app keeps it whole and sends it back with each login. */
@@ -32,14 +31,9 @@ function isDateText(text: string): boolean {
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
 }
 
-type SignedIn = (user: DemoUser, request: ApiRequest) => ApiReply
-
 export const sessionRoutes = (state: DemoState): Route[] => {
   // Every route but the lookup needs a live access token.
-  const signedIn = (handler: SignedIn) => (request: ApiRequest) => {
-    const user = state.auth.userOf(request.headers)
-    return user ? handler(user, request) : reply(401, INVALID_USER)
-  }
+  const signedIn = signedInRoute(state)
 
   return [
     route('GET', '/domain', ({ query }) =>

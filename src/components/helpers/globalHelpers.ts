@@ -158,6 +158,8 @@ export function createGlobalHelpers(store: HelperStore, platform: Partial<Helper
       clear('refresh_token')
       dispatch('loaddata/set_transactionManual', { data: [] })
       clear('user')
+      // The state's user too: screens test `auth/loggedIn`, and a signed-out till must fail it.
+      store.commit('auth/SET_USER', null)
       dispatch('actionscart/set_totalprice', { price: 0 })
       // With the counter at 0 and no session, the next number starts from `numberSession`.
       setText('numberTransaction', '0')
