@@ -14,6 +14,7 @@ import type { EventSocket } from '@/platform/eventSocket'
 import type { CompanyRecord, TransactionRecord } from '@/store/types'
 import type { RootState } from '@/store/rootState'
 import { checkToken } from './tokenCheck'
+import { withoutTokens } from '@/store/core/authRecords'
 
 /** The restorers `init` dispatches, in their order. */
 export const RESTORERS = [
@@ -70,12 +71,6 @@ function parsed(key: string): unknown {
   }
 }
 
-const TOKEN_FIELDS = ['token', 'access_token', 'refresh_token']
-
-function withoutTokens(user: unknown): unknown {
-  if (typeof user !== 'object' || user === null) return user
-  return Object.fromEntries(Object.entries(user).filter(([field]) => !TOKEN_FIELDS.includes(field)))
-}
 
 /**
  * The answer to the back office's "who is online": what this till holds, read from storage now.

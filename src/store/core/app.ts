@@ -1,6 +1,7 @@
 // The app frame's shared state: toast, loading overlay, side menu, network flag, narrow-screen
 // panes, layout theme, printers, single-table mode, the pickers' search mode and two pictures.
 import type { Commit, Module } from 'vuex'
+import { failureMessage } from '@/api/failureText'
 import type { RootState } from '../rootState'
 import type { MobileTheme, SelectedPrinter } from '../types'
 import { posClient } from '@/api/clients'
@@ -48,9 +49,7 @@ export interface ToastMessage {
   time?: number
 }
 
-export interface DataPayload<T> {
-  data: T
-}
+import type { DataPayload } from '../rootState'
 
 export const DEFAULT_TOAST_MS = 3000
 export const SELECT_PRINTER_KEY = 'selectprinter'
@@ -103,10 +102,6 @@ function showToast(commit: Commit, message: ToastMessage, type: AlertType): void
   }, message.time || DEFAULT_TOAST_MS)
 }
 
-function failureMessage(failure: unknown): string {
-  if (failure instanceof Error) return failure.message
-  return typeof failure === 'string' ? failure : JSON.stringify(failure)
-}
 
 const app: Module<AppState, RootState> = {
   namespaced: true,

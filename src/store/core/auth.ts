@@ -6,7 +6,7 @@ import type { UserRecord } from '../types'
 import { loginClient, posClient } from '@/api/clients'
 import { isReplyRecord, TransportError } from '@/api/replyRule'
 import { clear, getJson, getText, rawText, setJson, setText } from '@/platform/keyValueStore'
-import { TOKEN_FIELDS, type LoginBody, type LoginReply } from './authRecords'
+import { withoutTokens, type LoginBody, type LoginReply } from './authRecords'
 import { checkPassword, makeVerifier, readVerifier } from './passwordVerifier'
 import { newDeviceId } from './signInRules'
 
@@ -16,9 +16,7 @@ export interface AuthState {
   dataCompany: unknown
 }
 
-export interface DataPayload<T> {
-  data: T
-}
+import type { DataPayload } from '../rootState'
 
 export interface LoginPayload {
   username: string
@@ -39,9 +37,7 @@ const SIGN_IN_KEYS = ['token', 'refresh_token', 'user'] as const
 /** The user's own fields: the login reply's tokens stay out of the stored and shown user. */
 function userFields(record: unknown): UserRecord | null {
   if (typeof record !== 'object' || record === null || Array.isArray(record)) return null
-  const fields = { ...(record as Record<string, unknown>) }
-  for (const field of TOKEN_FIELDS) delete fields[field]
-  return fields as UserRecord
+  return withoutTokens(record as UserRecord)
 }
 
 function isLoginReply(reply: unknown): reply is LoginReply {

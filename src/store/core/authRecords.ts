@@ -15,5 +15,13 @@ export interface LoginReply extends UserRecord {
   refresh_token: string
 }
 
-/** Token fields that never go into the stored user. */
-export const TOKEN_FIELDS = ['access_token', 'refresh_token'] as const
+/** Token fields that never go into the stored, shown or sent user. */
+export const TOKEN_FIELDS = ['access_token', 'refresh_token', 'token'] as const
+
+/** A record without its token fields; anything that is not a record is returned as it is. */
+export function withoutTokens<T>(record: T): T {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return record
+  const fields = { ...(record as Record<string, unknown>) }
+  for (const field of TOKEN_FIELDS) delete fields[field]
+  return fields as T
+}

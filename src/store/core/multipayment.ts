@@ -2,7 +2,7 @@
 import type { Module } from 'vuex'
 import type { RootState } from '../rootState'
 import type { PaymentLine } from '../types'
-import type { DataPayload } from './app'
+import type { DataPayload } from '../rootState'
 import type { LookupText } from './language'
 import { addOrReplaceByMethod, checkPaymentLines, removeLastByMethod, replaceAt, totalInBase } from './paymentRules'
 

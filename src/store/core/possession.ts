@@ -6,7 +6,7 @@ import type { POSSession, POSSessionAmount } from '../types'
 import { adminClient } from '@/api/clients'
 import { getJson } from '@/platform/keyValueStore'
 
-export const SESSION_KEY = 'session'
+import { SESSION_KEY } from './session'
 
 export interface ReportRequest {
   type: string

@@ -2,7 +2,7 @@
 // download; the device keeps the last one so that printing knows it from start-up on.
 import type { Dispatch, Module } from 'vuex'
 import type { RootState } from '../rootState'
-import type { DataPayload } from './app'
+import type { DataPayload } from '../rootState'
 import { rawText, setJson } from '@/platform/keyValueStore'
 
 /** "small1", "small2", "big1", "big2" or another text; false until set, null when the company has none. */

@@ -1,6 +1,7 @@
 // The cashier session: found, opened, stored and closed on the POS API, and the first
 // transaction number of a newly opened session.
 import type { Module, Store } from 'vuex'
+import { failureMessage } from '@/api/failureText'
 import type { RootState } from '../rootState'
 import type { POSSession } from '../types'
 import { posClient } from '@/api/clients'
@@ -51,10 +52,6 @@ export async function clearSignIn(store: Pick<Store<RootState>, 'dispatch'>): Pr
   await store.dispatch('auth/setLogin')
 }
 
-function describe(failure: unknown): string {
-  if (failure instanceof Error) return failure.message
-  return typeof failure === 'string' ? failure : JSON.stringify(failure)
-}
 
 const session: Module<SessionState, RootState> = {
   namespaced: true,
@@ -70,7 +67,7 @@ const session: Module<SessionState, RootState> = {
       try {
         answer = await posClient.get('/possession')
       } catch (failure) {
-        console.error(describe(failure))
+        console.error(failureMessage(failure))
         return false
       }
       if (!isSession(answer)) return undefined
@@ -111,7 +108,7 @@ const session: Module<SessionState, RootState> = {
       try {
         answer = await posClient.get('/checkuploadtransaction')
       } catch (failure) {
-        console.error(describe(failure))
+        console.error(failureMessage(failure))
         return undefined
       }
       // Callers count a missing list as a mismatch with the device's sales.

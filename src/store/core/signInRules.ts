@@ -83,22 +83,7 @@ export function openSessionOutcome(answer: unknown, stored: POSSession | false |
 }
 
 /** A failure as JSON text; a transport failure (an Error, whose JSON is "{}") as its message. */
-export function failureJson(failure: unknown): string {
-  if (failure instanceof Error) return failure.message
-  try {
-    return JSON.stringify(failure) ?? String(failure)
-  } catch {
-    return String(failure)
-  }
-}
-
-/** What the login alert shows: the failure's `message`, else a bare text as it is, else its JSON. */
-export function failureMessage(failure: unknown): string {
-  const message = typeof failure === 'object' && failure !== null ? (failure as { message?: unknown }).message : undefined
-  if (typeof message === 'string' && message !== '') return message
-  if (typeof failure === 'string') return failure
-  return failureJson(failure)
-}
+export { failureJson, failureMessage } from '@/api/failureText'
 
 /** A whole number from 0 to below `bound`, uniform: values past the last full run are drawn again. */
 export function uniformBelow(bound: number, random: (into: Uint32Array) => Uint32Array = (a) => crypto.getRandomValues(a)): number {

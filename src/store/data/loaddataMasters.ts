@@ -2,7 +2,7 @@
 // the state and as JSON under its key, so the app works offline with the last download.
 import type { ActionContext, ActionTree, GetterTree, MutationTree } from 'vuex'
 import type { RootState } from '../rootState'
-import type { DataPayload } from '../core/app'
+import type { DataPayload } from '../rootState'
 import type {
   CategoryRecord,
   ClosingStockEntry,

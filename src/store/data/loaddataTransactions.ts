@@ -2,7 +2,7 @@
 // as JSON under `transaction`, and the save of the sale in progress.
 import type { ActionTree, GetterTree, MutationTree } from 'vuex'
 import type { RootState } from '../rootState'
-import type { DataPayload } from '../core/app'
+import type { DataPayload } from '../rootState'
 import type { MultipaymentState } from '../core/multipayment'
 import type { TransactionRecord } from '../types'
 import type { LoaddataState } from './loaddata'

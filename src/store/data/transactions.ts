@@ -3,7 +3,7 @@
 // Keys are written before the state: the sale's save reads the keys, not the state.
 import type { ActionContext, ActionTree, GetterTree, Module, MutationTree } from 'vuex'
 import type { RootState } from '../rootState'
-import type { DataPayload } from '../core/app'
+import type { DataPayload } from '../rootState'
 import type {
   CartLine,
   CustomerRecord,

@@ -2,7 +2,7 @@
 // are put on the local list. Pure: the caller passes the session, the company record and the
 // product lookup, and writes the results itself.
 import dayjs from 'dayjs'
-import { TransportError } from '../../api/replyRule'
+import { failureJson as failureText } from '../../api/failureText'
 import type { CartLine, CompanyRecord, PaymentLine, POSSession, TransactionRecord } from '../types'
 import { recordsDefaultSalesman, recordsDefaultTable } from './companyRules'
 
@@ -180,15 +180,7 @@ export type UploadOutcome =
  * transport error's message. Transport errors carry no request details, so nothing of the
  * request (token, password, address) gets into it.
  */
-export function failureText(failure: unknown): string {
-  if (failure instanceof TransportError) return failure.message
-  if (failure instanceof Error) return failure.message || failure.name
-  try {
-    return JSON.stringify(failure) ?? String(failure)
-  } catch {
-    return String(failure)
-  }
-}
+export { failureText }
 
 export function acceptedOutcome(reply: unknown): UploadOutcome {
   const oid = oidOf(reply)
