@@ -9,6 +9,7 @@ import { SALE_NOT_STORED_MESSAGE, type DurableSave } from '@/store/data/loaddata
 import { getJson, rawText, setJson, setText } from '@/platform/keyValueStore'
 import type { CartLine, PaymentLine, POSSession, TransactionRecord } from '@/store/types'
 import { useMemoryStore, type MemoryBackend } from '../fakes/memoryBackend'
+import { aLine as line } from '../fakes/sales'
 
 function makeStore() {
   return createStore({ modules: { app, multipayment, session, loaddata, transactions } })
@@ -18,16 +19,6 @@ type Store = ReturnType<typeof makeStore>
 const stateOf = (store: Store) => (store.state as unknown as { loaddata: LoaddataState }).loaddata
 const list = (store: Store) => stateOf(store).masterTransaction
 const storedList = () => getJson<TransactionRecord[]>('transaction') ?? []
-
-const line = (Code: string, qty: number, more: Partial<CartLine> = {}): CartLine => ({
-  Code,
-  Oid: `p-${Code}`,
-  Name: Code,
-  SalesAmount: 1000,
-  DiscountPercentage: 0,
-  qty,
-  ...more,
-})
 
 /** The order screen and checkout leave the sale in these keys. */
 function enterSale(id: string | null, cart: CartLine[], totalPrice = 1000 * cart.reduce((n, l) => n + l.qty, 0)) {

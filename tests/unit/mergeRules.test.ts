@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { TransactionRecord } from '@/store/types'
 import { mergeServerSales, recordFromServerSale, serverDate, serverPayments, type ServerSale } from '@/store/data/mergeRules'
+import { aSale as local } from '../fakes/sales'
 
 const OPEN = 'ses-open'
 
@@ -37,35 +38,6 @@ function serverSale(overrides: Partial<ServerSale> = {}): ServerSale {
     PaymentAmount: 2500,
     PaymentAmountBase: 2500,
     ...overrides,
-  }
-}
-
-function local(id: string, extra: Partial<TransactionRecord> = {}): TransactionRecord {
-  return {
-    id,
-    date: '2025-03-05T02:04:07.000Z',
-    displayDate: '5/3 Wed 9:4',
-    customer: '',
-    sales: '',
-    sales2: null,
-    table: '',
-    cart: [],
-    discountCart: { type: '', amount: 0, precentage: 0, total: 0 },
-    payment: '',
-    configPayment: true,
-    paymentMulti: [],
-    jml: 0,
-    shipto: '',
-    additionalremark: '',
-    additionalcontactname: '',
-    additionalcontactemail: '',
-    additionalcontactno: '',
-    totalPrice: 2000,
-    status: 'paid',
-    project: null,
-    changes: '500.00',
-    taxCart: null,
-    ...extra,
   }
 }
 

@@ -9,17 +9,9 @@ import {
   type SaveInput,
 } from '@/store/data/transactionRecords'
 import type { CartLine, CompanyRecord, TransactionRecord } from '@/store/types'
+import { aLine as line } from '../fakes/sales'
 
 const now = new Date(2020, 11, 19, 9, 5, 7)
-const line = (Code: string, qty: number, more: Partial<CartLine> = {}): CartLine => ({
-  Code,
-  Oid: `p-${Code}`,
-  Name: Code,
-  SalesAmount: 1000,
-  DiscountPercentage: 0,
-  qty,
-  ...more,
-})
 const input = (changes: Partial<SaveInput> = {}): SaveInput => ({
   stored: {},
   multiConfig: true,

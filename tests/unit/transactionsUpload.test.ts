@@ -9,39 +9,15 @@ import type { POSSession, TransactionRecord } from '@/store/types'
 import { DRAW_UPLOAD_PATH, createUploadActions, settleUpload } from '@/store/data/transactionsUpload'
 import { MissingSessionError, UPLOAD_DUPLICATE } from '@/store/data/uploadRules'
 import { useMemoryStore } from '../fakes/memoryBackend'
+import { aLine, aSale } from '../fakes/sales'
 
 const ORIGIN = 'http://pos.test'
 const TOKEN = 'tok-123'
 const config = buildAppConfig({ VITE_PAID_STATUS_ID: 'status-paid' }, ORIGIN)
 const session = { Oid: 'ses-1', Number: 0, Initial: 'B', Date: '2025-03-05', Amount: 0, CreatedAt: '2025-03-05 08:00:00' } as POSSession
 
-function sale(id: string): TransactionRecord {
-  return {
-    id,
-    date: new Date(2025, 2, 5, 9, 0, 0),
-    displayDate: '5/3 Wed 9:0',
-    customer: '',
-    sales: '',
-    sales2: null,
-    table: '',
-    cart: [{ Code: 'P1', Oid: null, Name: 'Coffee', SalesAmount: 1000, DiscountPercentage: 10, qty: 3, note: '' }],
-    discountCart: { type: '', amount: 0, precentage: 0, total: 0 },
-    payment: '',
-    configPayment: true,
-    paymentMulti: [],
-    jml: 3,
-    shipto: '',
-    additionalremark: '',
-    additionalcontactname: '',
-    additionalcontactemail: '',
-    additionalcontactno: '',
-    totalPrice: 3000,
-    status: 'paid',
-    project: null,
-    changes: '0.00',
-    taxCart: null,
-  }
-}
+const sale = (id: string): TransactionRecord =>
+  aSale(id, { cart: [aLine('P1', 3, { Oid: null, Name: 'Coffee', DiscountPercentage: 10, note: '' })], jml: 3, totalPrice: 3000 })
 
 interface Pending {
   config: InternalAxiosRequestConfig

@@ -14,6 +14,7 @@ import { applyUploadMarks, markOf, type UploadOutcome } from '@/store/data/uploa
 import { createDemoServer } from '../../server/app'
 import { createDemoState, type DemoState } from '../../server/state'
 import { useMemoryStore } from '../fakes/memoryBackend'
+import { aLine, aSale } from '../fakes/sales'
 
 let server: http.Server
 let state: DemoState
@@ -42,33 +43,16 @@ afterAll(async () => {
 })
 
 let numbers = 0
+// On the day of the demo session, so the back end takes it into that session.
 function paidSale(): TransactionRecord {
   numbers += 1
-  return {
-    id: `W10305${String(numbers).padStart(3, '0')}`,
+  return aSale(`W10305${String(numbers).padStart(3, '0')}`, {
     date: new Date(2024, 2, 5, 10, 0, 0).toISOString(),
     displayDate: '5/3 Tue 10:0',
-    customer: '',
-    sales: '',
-    sales2: null,
-    table: '',
-    cart: [{ Code: 'KOPI', Oid: 'item-kopi', Name: 'Kopi', SalesAmount: 15000, DiscountPercentage: 0, qty: 1 }],
-    discountCart: { type: '', amount: 0, precentage: 0, total: 0 },
-    payment: '',
-    configPayment: true,
-    paymentMulti: [],
+    cart: [aLine('KOPI', 1, { Oid: 'item-kopi', Name: 'Kopi', SalesAmount: 15000 })],
     jml: 1,
-    shipto: '',
-    additionalremark: '',
-    additionalcontactname: '',
-    additionalcontactemail: '',
-    additionalcontactno: '',
     totalPrice: 15000,
-    status: 'paid',
-    project: null,
-    changes: '0.00',
-    taxCart: null,
-  }
+  })
 }
 
 function makeStore() {

@@ -11,6 +11,7 @@ import {
   rejectedOutcome,
   type UploadContext,
 } from '@/store/data/uploadRules'
+import { aSale } from '../fakes/sales'
 
 const session: POSSession = {
   Oid: 'ses-1',
@@ -23,34 +24,20 @@ const session: POSSession = {
   CreatedAt: '2025-03-05 08:00:00',
 }
 
-function sale(overrides: Partial<TransactionRecord> = {}): TransactionRecord {
-  return {
-    id: 'B0305001',
-    date: new Date(2025, 2, 5, 9, 4, 7),
-    displayDate: '5/3 Wed 9:4',
+/** A sale with a customer, a cashier, a table and delivery details, all of which the body carries. */
+const sale = (overrides: Partial<TransactionRecord> = {}): TransactionRecord =>
+  aSale('B0305001', {
     customer: { Oid: 'cus-1', Code: 'C1', Name: 'Ana' },
     sales: { Oid: 'emp-1', Code: 'E1', Name: 'Budi' },
-    sales2: null,
     table: { Oid: 'tbl-1', Code: 'T1', Name: 'Table 1' },
-    cart: [],
-    discountCart: { type: '', amount: 0, precentage: 0, total: 0 },
-    payment: '',
-    configPayment: true,
-    paymentMulti: [],
-    jml: 0,
     shipto: 'Street 1',
     additionalremark: 'no ice',
     additionalcontactname: 'Ana',
     additionalcontactemail: 'ana@example.test',
     additionalcontactno: '0812',
     totalPrice: 100000,
-    status: 'paid',
-    project: null,
-    changes: '0.00',
-    taxCart: null,
     ...overrides,
-  }
-}
+  })
 
 function line(overrides: Partial<CartLine> = {}): CartLine {
   return { Code: 'P1', Oid: 'prd-1', Name: 'Coffee', SalesAmount: 1000, DiscountPercentage: 0, qty: 1, note: 'hot', ...overrides }
