@@ -144,6 +144,11 @@ describe('the dispatcher', () => {
       operations: (setup) => text(receiptText(BILL, contextFor(setup), 0)),
     },
     {
+      name: 'logo on with "small1" and a logo that cannot be loaded: only the receipt without decimals',
+      setup: { company: logoCompany({ Image1: 'not-a-picture' }), stored: { POSPrintBillFormat: 'small1' } },
+      operations: (setup) => text(receiptText(BILL, contextFor(setup), 0)),
+    },
+    {
       name: 'the "sunmi" mode prints pictures in mode 1',
       setup: { company: logoCompany(), stored: { POSPrintBillFormat: 'small1' }, printOut: 'sunmi' },
       operations: (setup) => [

@@ -104,13 +104,17 @@ function plainDecimal(amount: unknown): string {
   return Number.isFinite(n) ? String(n) : '0'
 }
 
+type PrintActions = ActionTree<PrintBluetoothState, RootState>
+
 /**
- * The namespace. `extraActions` lets the session summaries join it with the same devices.
+ * The namespace. `extraActions` lets further documents (the session summaries) join it; given
+ * as a function, they print through the same devices.
  */
 export function createPrintBluetooth(
   devices: PrintDevices = browserDevices,
-  extraActions?: (devices: PrintDevices) => ActionTree<PrintBluetoothState, RootState>,
+  extraActions?: PrintActions | ((devices: PrintDevices) => PrintActions),
 ): Module<PrintBluetoothState, RootState> {
+  const more = typeof extraActions === 'function' ? extraActions(devices) : (extraActions ?? {})
   const context = (state: PrintBluetoothState, rootState: RootState) => documentContext(state.printOut, rootState)
   const alertFailure = (error: unknown) => devices.alert(failureJson(error))
 
@@ -185,8 +189,8 @@ export function createPrintBluetooth(
       // The logo, then the strip and the receipt. One receipt per print: a logo that cannot be
       // loaded gives the receipt in whole amounts alone, with no pictures.
       async printMyImage({ state, rootState, dispatch }, bill: SaleToPrint) {
-        const logo = member<CompanyRecord>(rootState, 'loaddata', 'masterCompany')?.Image1
-        const source = !logo ? '' : logo.startsWith('data:') ? logo : `data:image/png;base64,${logo}`
+        const logo: unknown = member<CompanyRecord>(rootState, 'loaddata', 'masterCompany')?.Image1
+        const source = typeof logo !== 'string' || logo === '' ? '' : logo.startsWith('data:') ? logo : `data:image/png;base64,${logo}`
         const picture = await devices.drawPicture(source, LOGO_SIZE, LOGO_SIZE, 'image/jpeg')
         if (picture === null) {
           await dispatch('printBillOld', bill)
@@ -205,7 +209,7 @@ export function createPrintBluetooth(
         }
         devices.printer()?.printImage(picture, STRIP_WIDTH, STRIP_HEIGHT, 0, pictureMode(state.printOut), () => void dispatch('printBill', bill), alertFailure)
       },
-      ...(extraActions ? extraActions(devices) : {}),
+      ...more,
     },
   }
 }
