@@ -2,6 +2,8 @@
 import { type RouteGroup, reply, route } from '../router'
 import type { DemoState } from '../state'
 import { adminMastersRoutes } from './adminMasters'
+import { signedInRoute } from './pos/masters'
+import { amountInWords } from '../amountWords'
 
 export const adminRoutes = (state: DemoState): RouteGroup => ({
   base: '/admin/api/v1',
@@ -11,6 +13,11 @@ export const adminRoutes = (state: DemoState): RouteGroup => ({
       const refreshToken = typeof body === 'object' && body !== null ? (body as { refresh_token?: unknown }).refresh_token : undefined
       return reply(200, state.auth.checkExpiry(headers, refreshToken))
     }),
+    // The receipt's total in words; a missing or unreadable Amount is refused.
+    route('GET', '/totalamountwording', signedInRoute(state)((_user, { query }) => {
+      const words = amountInWords(query.get('Amount') ?? '')
+      return words === null ? reply(400, 'Invalid Amount') : reply(200, words)
+    })),
     ...adminMastersRoutes(state),
   ],
 })

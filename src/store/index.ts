@@ -22,6 +22,7 @@ import deviceinfo from './core/deviceinfo'
 import loadotherpage from './core/loadotherpage'
 import possession from './core/possession'
 import reportsend from './core/reportsend'
+import printBluetooth from './print/printBluetooth'
 import { currencyrate, paymentmethod, possessionamounttype, stockupdate, warehouse } from './core/backOffice'
 
 function placeholder(): Module<Record<string, never>, RootState> {
@@ -39,7 +40,7 @@ export function moduleTable(): ModuleTree<RootState> {
     shortcut,
     transactions,
     memory,
-    printBluetooth: placeholder(),
+    printBluetooth,
     reportsend,
     language,
     multipayment,

@@ -383,6 +383,12 @@ export interface BillPrintRecord extends TransactionRecord {
   totalPriceString?: string
 }
 
+/**
+ * What the receipt printer is handed: a bill record, or a sale as stored (the order screen
+ * prints right after a sale without the added totals).
+ */
+export type SaleToPrint = TransactionRecord & Partial<Omit<BillPrintRecord, keyof TransactionRecord>>
+
 /** One cash-in or cash-out entry of a session, as the back end returns it. */
 export interface POSSessionAmount {
   /** Absent on a new entry. */

@@ -138,3 +138,29 @@ export function readIndexedDb(page: Page): Promise<Record<string, string>> {
       }),
   )
 }
+
+/** The demo shop's company code and cashier. */
+export const DEMO_CASHIER = { code: 'DEMO', user: 'kasir', password: 'kasir123' }
+
+/**
+ * From a fresh profile to the order screen as a cashier gets there: company code, login, a
+ * session with an opening amount, and the first sync to its end.
+ */
+export async function openOrderScreen(page: Page, baseUrl: string): Promise<void> {
+  const hash = (fragment: string) => page.waitForURL((url) => url.hash === fragment)
+  await openApp(page, baseUrl)
+  await hash('#/company')
+  await page.locator('[data-test=company-code]').fill(DEMO_CASHIER.code)
+  await page.locator('[data-test=company-submit]').click()
+  await hash('#/login')
+  await page.locator('[data-test=username]').fill(DEMO_CASHIER.user)
+  await page.locator('[data-test=password]').fill(DEMO_CASHIER.password)
+  await page.locator('[data-test=submit]').click()
+  await hash('#/session')
+  await page.locator('[data-test=session-amount]').fill('100000')
+  await page.locator('[data-test=session-warehouse]').selectOption({ index: 1 })
+  await page.locator('[data-test=session-start]').click()
+  await hash('#/app/order')
+  await page.locator('[data-test=sync-data-modal]').waitFor()
+  await page.locator('[data-test=sync-data-modal]').waitFor({ state: 'detached', timeout: 30_000 })
+}

@@ -13,7 +13,7 @@ import { keyValueStore, rawText, setText } from '@/platform/keyValueStore'
 import auth from '@/store/core/auth'
 import { FakeCodeUpdate, signedPackage, unsignedPackage } from '../fakes/fakeCodeUpdate'
 import { FakeHostShell } from '../fakes/fakeHostShell'
-import { FakeBluetoothPrinter } from '../fakes/fakeBluetoothPrinter'
+import { fakeBluetoothPrinter } from '../fakes/fakeBluetoothPrinter'
 import { useMemoryStore } from '../fakes/memoryBackend'
 
 // The namespaces the helpers dispatch to, as recorders: each action notes its name and payload.
@@ -417,7 +417,7 @@ describe('printers', () => {
   })
 
   it('Bluetooth only: the paired devices are offered', async () => {
-    const bluetooth = new FakeBluetoothPrinter()
+    const bluetooth = fakeBluetoothPrinter()
     const { helpers, steps } = withDevices({ bluetoothPrinter: bluetooth })
     helpers.getPrinter()
     await vi.waitFor(() => expect(printerLists(steps)).toEqual([bluetooth.paired]))
@@ -425,7 +425,7 @@ describe('printers', () => {
 
   it('both: Bluetooth is asked after the shell, and whichever answers last is offered', async () => {
     const shell = new FakeHostShell()
-    const bluetooth = new FakeBluetoothPrinter()
+    const bluetooth = fakeBluetoothPrinter()
     const send = vi.spyOn(shell, 'send')
     const list = vi.spyOn(bluetooth, 'listPairedDevices')
     const { helpers, steps } = withDevices({ hostShell: shell, bluetoothPrinter: bluetooth })
@@ -441,7 +441,7 @@ describe('printers', () => {
     ['a record', { code: 7, message: 'denied' }, '{"code":7,"message":"denied"}'],
     ['an Error', new Error('not paired'), '{"name":"Error","message":"not paired"}'],
   ])('a Bluetooth failure (%s) goes to the console as JSON text, not to the user', async (_name, failure, text) => {
-    const bluetooth = new FakeBluetoothPrinter()
+    const bluetooth = fakeBluetoothPrinter()
     bluetooth.failure = failure
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const { helpers, steps } = withDevices({ bluetoothPrinter: bluetooth })

@@ -9,7 +9,7 @@ import { FakeDeviceBridge } from '../fakes/fakeDeviceBridge'
 import { FakePush } from '../fakes/fakePush'
 import { FakeCodeUpdate, signedPackage, unsignedPackage } from '../fakes/fakeCodeUpdate'
 import { FakeHostShell } from '../fakes/fakeHostShell'
-import { FakeBluetoothPrinter } from '../fakes/fakeBluetoothPrinter'
+import { fakeBluetoothPrinter } from '../fakes/fakeBluetoothPrinter'
 
 afterEach(() => {
   delete window.posHost
@@ -97,11 +97,33 @@ const features = [
     member: 'bluetoothPrinter' as const,
     detect: detectBluetooth,
     async check() {
-      const host = new FakeBluetoothPrinter()
+      const host = fakeBluetoothPrinter()
       window.posHost = { bluetoothPrinter: host }
       expect(await detectBluetooth()!.listPairedDevices()).toEqual([{ name: 'Receipt printer', address: '00:11:22:33:44:55' }])
       host.failure = new Error('Bluetooth is off')
       await expect(detectBluetooth()!.listPairedDevices()).rejects.toThrow('Bluetooth is off')
+      // Printing reaches the plug-in with every argument and its continuations.
+      const printer = detectBluetooth()!
+      const outcomes: unknown[] = []
+      await new Promise<void>((resolve) => printer.connect('AA:BB', resolve, () => outcomes.push('connect failed')))
+      printer.printText('{left}Hi\n', 'UTF-8')
+      printer.feedPaper(1)
+      host.imageFailure = 'out of paper'
+      await new Promise<void>((resolve) =>
+        printer.printImage('iVBOR', 600, 10, 0, 1, () => outcomes.push('printed'), (error) => resolve(void outcomes.push(error))),
+      )
+      expect(outcomes).toEqual(['out of paper'])
+      expect(host.journal).toEqual([
+        {
+          address: 'AA:BB',
+          connected: true,
+          operations: [
+            { op: 'printText', text: '{left}Hi\n', encoding: 'UTF-8' },
+            { op: 'feedPaper', lines: 1 },
+            { op: 'printImage', base64: 'iVBOR', width: 600, height: 10, align: 0, mode: 1 },
+          ],
+        },
+      ])
     },
   },
 ]
@@ -114,7 +136,7 @@ describe('detecting the device features', () => {
       push: new FakePush(),
       codeUpdate: new FakeCodeUpdate(),
       shell: new FakeHostShell(),
-      bluetoothPrinter: new FakeBluetoothPrinter(),
+      bluetoothPrinter: fakeBluetoothPrinter(),
     }
     delete others[member]
     window.posHost = others

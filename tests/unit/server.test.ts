@@ -441,12 +441,30 @@ describe('master downloads', () => {
     '/api/pos/v1/kios/list',
     '/api/pos/v1/kios/detail?id=kios-001',
     '/admin/api/v1/pospointofsale/laststockpos?warehouse=wh-main',
+    '/admin/api/v1/totalamountwording?Amount=150000',
   ])('%s answers with a live token, and 401 "Invalid User" without one', async (address) => {
     const answer = await get(address)
     expect(answer.status).toBe(200)
     expect(answer.body).toBeTruthy()
     expect(await get(address, null)).toEqual({ status: 401, body: 'Invalid User' })
     expect(await get(address, 'made-up')).toEqual({ status: 401, body: 'Invalid User' })
+  })
+
+  it.each([
+    ['0', 'nol'],
+    ['11', 'sebelas'],
+    ['1000', 'seribu'],
+    ['150000', 'seratus lima puluh ribu'],
+    ['1001000', 'satu juta seribu'],
+    ['2519000.5', 'dua juta lima ratus sembilan belas ribu koma lima'],
+    ['112.00', 'seratus dua belas'],
+    ['-75', 'minus tujuh puluh lima'],
+  ])('spells %s as "%s"', async (amount, words) => {
+    expect(await get(`/admin/api/v1/totalamountwording?Amount=${amount}`)).toEqual({ status: 200, body: words })
+  })
+
+  it.each(['', 'abc', '1e5', '12,000'])('refuses the amount %j', async (amount) => {
+    expect(await get(`/admin/api/v1/totalamountwording?Amount=${encodeURIComponent(amount)}`)).toEqual({ status: 400, body: 'Invalid Amount' })
   })
 
   it('hands out the records the company settings name', async () => {

@@ -1,0 +1,92 @@
+// The order slip: what the thermal printer gives in place of the receipt when the company prints
+// with its logo and a bill format other than "small1". Quantities, units, unit prices and net
+// amounts in whole units, the totals, and two signature boxes. Pure.
+import type { CartLine, SaleToPrint } from '@/store/types'
+import { isSwitchOn } from '@/store/data/companyRules'
+import {
+  type DocumentContext,
+  documentHead,
+  fillLine,
+  fillgapStringRev,
+  getTanggal,
+  LINE_WIDTH,
+  money,
+  nameOf,
+  numberOf,
+  orDash,
+  printableText,
+  projectText,
+} from './thermalText'
+
+type StoredLine = Partial<CartLine>
+
+const NAME_WIDTH = 31
+const RULE = fillLine(LINE_WIDTH)
+// Two columns of 16 and 15: the salesman's box and the shop's.
+const SIGNATURE_TITLES = '    Salesman    ' + '      Toko     '
+const SIGNATURE_BOXES = '(             ) ' + '(             )'
+
+/** The blanks after a quantity: fewer for a longer quantity, at least one. */
+function quantityGap(quantity: string): string {
+  return quantity.length === 1 ? '    ' : quantity.length === 2 ? '   ' : ' '
+}
+
+/** The line's gross (quantity × unit price) and its percentage discount. */
+function lineFigures(line: StoredLine): { gross: number; discount: number } {
+  const gross = numberOf(line.qty) * numberOf(line.SalesAmount)
+  const percent = numberOf(line.DiscountPercentage)
+  return { gross, discount: percent > 0 ? (gross * percent) / 100 : 0 }
+}
+
+function totalLine(label: string, value: number): string {
+  return `${label}${fillgapStringRev(money(value, 0), 12)}\n`
+}
+
+/**
+ * The slip's text. Quantities and prices are printed whole however long they are; a record
+ * without `totalBruto` (a sale printed straight from the stored list) takes the slip's own net
+ * total of its lines, the figure the callers put there.
+ */
+export function orderSlipText(bill: SaleToPrint, context: DocumentContext): string {
+  const company = context.company
+  const date = getTanggal(bill.date, undefined, context.language)
+  let text = documentHead(context)
+  text += `Tanggal   ${date}\n`
+  text += `No Trans  ${orDash(bill.id)}\n`
+  text += `Sales     ${orDash(context.cashier)}\n`
+  if (isSwitchOn(company, 'POSUsingTable')) text += `Ruang    ${orDash(nameOf(bill.table))}\n`
+  if (isSwitchOn(company, 'POSUsingEmployee')) text += `Sales    ${orDash(nameOf(bill.sales))}\n`
+  if (isSwitchOn(company, 'POSUsingEmployee2')) text += `Sales 2  ${orDash(nameOf(bill.sales2))}\n`
+  if (isSwitchOn(company, 'POSUsingProject')) text += `project  ${projectText(bill.project)}\n`
+  text += `${orDash(nameOf(bill.customer)).toUpperCase()}\n`
+  text += `Tgl Kirim ${date}\n`
+  text += `${RULE}\n`
+  text += 'Item Barang\n'
+  text += 'Qty  Unit    Hrg/U    Nett + PPN\n'
+  // No line break: on the 32-column printer the first name starts the next printed line.
+  text += RULE
+
+  let gross = 0
+  let lineDiscounts = 0
+  for (const line of Array.isArray(bill.cart) ? (bill.cart as StoredLine[]) : []) {
+    const figures = lineFigures(line)
+    gross += figures.gross
+    lineDiscounts += figures.discount
+    const quantity = printableText(line.qty)
+    text += `${printableText(line.Name).slice(0, NAME_WIDTH)}\n`
+    text += `${quantity}${quantityGap(quantity)}${orDash(line.ItemUnitName)}  ${money(line.SalesAmount, 0)}  ${money(figures.gross - figures.discount, 0)}\n`
+  }
+  text += '\n'
+
+  const lines = gross - lineDiscounts
+  const bruto = bill.totalBruto === undefined || bill.totalBruto === null ? lines : numberOf(bill.totalBruto)
+  if (gross > 0) text += totalLine('      Total Bruto  ', gross)
+  if (lineDiscounts > 0) text += totalLine('      Total Diskon ', lineDiscounts)
+  text += totalLine('      Total Netto  ', bruto - numberOf(bill.discountCart?.total))
+  text += `${RULE}\n`
+  text += `${SIGNATURE_TITLES}\n\n\n`
+  // The boxes end without a line break; a change line follows them directly.
+  text += SIGNATURE_BOXES
+  if (numberOf(bill.changes) > 0) text += `       Kembalian ${fillgapStringRev(money(bill.changes, 2), 15)}\n`
+  return `${text}\n\n\n`
+}

@@ -1,0 +1,223 @@
+import { describe, expect, it } from 'vitest'
+import { receiptLineAmount, receiptText } from '@/print/receipt'
+import type { DocumentContext } from '@/print/thermalText'
+import { number_format } from '@/components/helpers/numberFormat'
+import type { CartLine, PaymentLine, SaleToPrint } from '@/store/types'
+import { aLine, aSale } from '../fakes/sales'
+
+const RULE = '-'.repeat(32)
+const CONTEXT: DocumentContext = { printOut: 'thermal', company: { Name: 'Toko Maju' }, cashier: 'Ani', language: 'en' }
+const ALL_SWITCHES = {
+  Name: 'Toko Maju',
+  POSUsingCustomer: 1,
+  POSUsingTable: true,
+  POSUsingEmployee: 1,
+  POSUsingEmployee2: 1,
+  POSUsingProject: 1,
+}
+
+const pay = (Name: string, amount: number | string): PaymentLine => ({
+  payment: { Oid: `pm-${Name}`, Code: Name, Name },
+  amount,
+  rate: 1,
+  amount_base: amount,
+})
+
+// 2 × 10000 at 10 % (the cart keeps the unit discount beside the percentage) and 1 × 5000.
+const TWO_LINES: CartLine[] = [
+  aLine('KS', 2, { Name: 'Kopi Susu', SalesAmount: 10000, DiscountPercentage: 10, Discount: 1000 }),
+  aLine('TM', 1, { Name: 'Teh Manis', SalesAmount: 5000, Discount: 0 }),
+]
+const PAID: SaleToPrint = aSale('J-0001', {
+  cart: TWO_LINES,
+  discountCart: { type: 'amount', amount: '3000.00', precentage: 0, total: '3000.00' },
+  configPayment: true,
+  paymentMulti: [pay('Cash', 25000)],
+  changes: '5000.00',
+})
+const PLAIN: SaleToPrint = aSale('J-0001', { cart: [TWO_LINES[1]], configPayment: false, paymentMulti: [pay('Cash', 5000)], changes: 0 })
+
+const HEAD = [' ', '{left}Toko Maju', 'Tanggal  5 March 2025 9:4', 'No Trans J-0001', 'Kasir    Ani', 'Remark   -']
+const text = (lines: string[]) => lines.join('\n')
+
+describe('the sale receipt, character for character', () => {
+  it.each([
+    {
+      name: 'two decimals, with discount, payment and change',
+      bill: PAID,
+      context: CONTEXT,
+      decimals: 2 as const,
+      golden: [
+        ...HEAD,
+        RULE,
+        'Kopi Susu',
+        '  2 PCS   (10%)        18,000.00',
+        'Teh Manis',
+        '  1 PCS                 5,000.00',
+        '',
+        RULE,
+        '        Discount        3,000.00',
+        '        Subtotal       23,000.00',
+        '           Total       20,000.00',
+        '            Cash       25,000.00',
+        '       Kembalian        5,000.00',
+        '', '', '', '',
+      ],
+    },
+    {
+      name: 'the same sale with no decimals',
+      bill: PAID,
+      context: CONTEXT,
+      decimals: 0 as const,
+      golden: [
+        ...HEAD,
+        RULE,
+        'Kopi Susu',
+        '  2 PCS   (10%)           18,000',
+        'Teh Manis',
+        '  1 PCS                    5,000',
+        '',
+        RULE,
+        '        Discount           3,000',
+        '        Subtotal          23,000',
+        '           Total          20,000',
+        '            Cash          25,000',
+        '       Kembalian           5,000',
+        '', '', '', '',
+      ],
+    },
+    {
+      name: 'no discount, not paid by the list, no change: the total follows the rule',
+      bill: PLAIN,
+      context: CONTEXT,
+      decimals: 2 as const,
+      golden: [...HEAD, RULE, 'Teh Manis', '  1 PCS                 5,000.00', '', RULE, '           Total        5,000.00', '', '', '', ''],
+    },
+    {
+      name: 'every switch on, in the "sunmi" mode',
+      bill: {
+        ...PLAIN,
+        customer: { Oid: 'c1', Code: 'C1', Name: 'Budi' },
+        table: { Oid: 't4', Code: 'T4', Name: 'Meja 4' },
+        sales: { Oid: 's1', Code: 'S1', Name: 'Sari' },
+        sales2: null,
+        project: { Oid: 'p7', Code: 'PRJ-7', Name: '' },
+        additionalremark: 'Tanpa gula',
+      },
+      context: { ...CONTEXT, printOut: 'sunmi', company: ALL_SWITCHES },
+      decimals: 2 as const,
+      golden: [
+        `${'-'.repeat(28)}I\r`,
+        '{left}Toko Maju',
+        'Tanggal  5 March 2025 9:4',
+        'No Trans J-0001',
+        'Kasir    Ani',
+        'Customer    Budi',
+        'Ruang    Meja 4',
+        'Sales    Sari',
+        'Sales 2  -',
+        'project  PRJ-7',
+        'Remark   Tanpa gula',
+        RULE,
+        'Teh Manis',
+        '  1 PCS                 5,000.00',
+        '',
+        RULE,
+        '           Total        5,000.00',
+        '', '', '', '',
+      ],
+    },
+    {
+      name: 'real quantities, a long quantity, a kiosk line and a downloaded line without unit discount',
+      bill: aSale('', {
+        cart: [
+          aLine('BR', 1.5, { Name: 'Beras', SalesAmount: 12000 }),
+          aLine('GL', 1000, { Name: 'Gelas', SalesAmount: 2500 }),
+          aLine('KI', 0, { Name: '', ItemName: 'Nasi Kotak', SalesAmount: 0, Amount: 3000, Quantity: 2 }),
+          aLine('DL', 3, { Name: 'Roti', SalesAmount: 1000, DiscountPercentage: 10 }),
+        ],
+        configPayment: false,
+        changes: null,
+      }),
+      context: { ...CONTEXT, cashier: undefined, company: {} },
+      decimals: 2 as const,
+      golden: [
+        ' ',
+        '{left}',
+        'Tanggal  5 March 2025 9:4',
+        'No Trans -',
+        'Kasir    -',
+        'Remark   -',
+        RULE,
+        'Beras',
+        '1.5 PCS                18,000.00',
+        'Gelas',
+        '1000 PCS             2,500,000.00',
+        'Nasi Kotak',
+        '  2 PCS                 6,000.00',
+        'Roti',
+        '  3 PCS   (10%)         2,700.00',
+        '',
+        RULE,
+        '           Total    2,526,700.00',
+        '', '', '', '',
+      ],
+    },
+  ])('$name', ({ bill, context, decimals, golden }) => {
+    expect(receiptText(bill, context, decimals)).toBe(text(golden))
+  })
+
+  it('builds every detail, total, payment and change line 32 columns wide', () => {
+    const lines = receiptText(PAID, CONTEXT, 2).split('\n')
+    const built = lines.filter((line) => /PCS|Discount|Subtotal|Total|Cash|Kembalian|^-+$/.test(line))
+    expect(built).toHaveLength(9)
+    for (const line of built) expect(line, line).toHaveLength(32)
+  })
+})
+
+describe('data prints as data', () => {
+  const bill = aSale('J-{9}', {
+    cart: [aLine('X', 1, { Name: '{right}Promo\r\nBesar', ItemUnitName: 'PCS' })],
+    customer: { Oid: 'c', Code: 'c', Name: 'Budi}{' },
+    additionalremark: 'line one\nline two',
+    paymentMulti: [pay('Kartu {br}', 1000)],
+  })
+  const receipt = receiptText(bill, { ...CONTEXT, company: { Name: 'Toko {center}', POSUsingCustomer: true }, cashier: 'An\ni' }, 2)
+
+  it('a name holding "{right}" and a note with a line break stay on their own lines as text', () => {
+    expect(receipt).toContain('\n(right)Promo Besar\n')
+    expect(receipt).toContain('\nRemark   line one line two\n')
+    expect(receipt).toContain('\nCustomer    Budi)(\n')
+    expect(receipt).toContain('\nNo Trans J-(9)\n')
+    expect(receipt).toContain('\nKasir    An i\n')
+    expect(receipt).toContain('\n      Kartu (br)        1,000.00\n')
+  })
+
+  it('the only tag is the layout\'s own "{left}"', () => {
+    expect(receipt.match(/[{}]/g)).toEqual(['{', '}'])
+    expect(receipt).toContain('{left}Toko (center)\n')
+  })
+})
+
+describe('the receipt adds up to what the cart charged', () => {
+  // The cart charges qty × (SalesAmount − Discount) per line.
+  const cartTotal = (cart: CartLine[]) => cart.reduce((sum, line) => sum + line.qty * (line.SalesAmount - (line.Discount ?? 0)), 0)
+
+  it.each([
+    ['a weighed line', [aLine('A', 1.5, { SalesAmount: 10000, Discount: 0 })]],
+    ['a line discount cut to the cent', [aLine('A', 3, { SalesAmount: 12345, DiscountPercentage: 7, Discount: 864.15 })]],
+    ['a discount typed as money', [aLine('A', 2, { SalesAmount: 9999, DiscountPercentage: 12.5, Discount: 1250 }), aLine('B', 0.25, { SalesAmount: 80000 })]],
+  ])('%s', (_name, cart) => {
+    const receipt = receiptText(aSale('J', { cart }), CONTEXT, 2)
+    expect(receipt).toContain(`           Total ${number_format(cartTotal(cart), 2).padStart(15)}\n`)
+  })
+
+  it.each([
+    ['no price at all', { SalesAmount: 0, Amount: 0 }, null],
+    ['a negative percentage adds to the price', { qty: 1, SalesAmount: 100, DiscountPercentage: -10 }, 110],
+    ['a kiosk line takes only a positive percentage off', { qty: 0, SalesAmount: 0, Amount: 100, Quantity: 2, DiscountPercentage: -10 }, 200],
+    ['numbers held as text', { qty: '2' as unknown as number, SalesAmount: '150.5' as unknown as number }, 301],
+  ])('line amount: %s', (_name, fields, expected) => {
+    expect(receiptLineAmount(aLine('A', 1, fields as Partial<CartLine>))).toBe(expected)
+  })
+})
