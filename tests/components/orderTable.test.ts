@@ -204,7 +204,7 @@ describe('the line edit', () => {
     const save = wrapper.get('[data-test=line-save]')
     await Promise.all([save.trigger('click'), save.trigger('click')])
     await flushPromises()
-    expect(edits.mock.calls.filter(([type]) => type === 'actionscart/edit_itemcart')).toHaveLength(1)
+    expect(edits.mock.calls.filter(([type]) => (type as unknown) === 'actionscart/edit_itemcart')).toHaveLength(1)
   })
 
   it('Control walks the focus stops; a hidden price field keeps the focus on "+"', async () => {
