@@ -75,6 +75,14 @@ describe('the order screen', () => {
     expect(wrapper.find('#order-items').exists()).toBe(true)
   })
 
+  it('under theme1 a phone asking for products keeps the cart, as there is no product pane to show', async () => {
+    const { wrapper } = await open({ width: 400, responsive: true })
+    expect(wrapper.get('#order-detail').classes()).not.toContain('hidden-sm')
+    expect(wrapper.find('#order-items').exists()).toBe(false)
+    const tablet = await open({ width: 700, responsive: true })
+    expect(tablet.wrapper.get('#order-detail').classes()).toContain('hidden-sm')
+  })
+
   it('F4 gives the keys to the cart; any other key back to the product side; a picker holds them', async () => {
     const { wrapper } = await open()
     const detail = () => wrapper.findComponent({ name: 'OrderDetail' })
