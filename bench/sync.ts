@@ -8,25 +8,12 @@
 // Per step: the time in the step, the part spent on the network (the step's requests, from the
 // page's resource timings, start to last byte) and the rest, the local work (JSON parse, the
 // step's computing, the store and the key-value writes). Prints figures only; it checks none.
-import { execFileSync } from 'node:child_process'
-import { existsSync, statSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
-import { chromium, type Page } from 'playwright-core'
-import { createDemoServer } from '../server/app'
-import { createDemoState } from '../server/state'
+import type { Page } from 'playwright-core'
+import { SYNC_ACTIONS, SYNC_STEPS, median, missingActions, ms, signIn, SIGN_IN_ACTIONS, startBench, table, DIST, option, type PageHooks as BenchHooks } from './benchPage'
+import { statSync } from 'node:fs'
 
-const DIST = 'dist-e2e'
-// Loaded by a path held in a variable: the harness also holds page code (window, indexedDB)
-// that the Node type check of bench/ cannot read.
-const HARNESS = '../tests/e2e/harness.ts'
-
-// The sync's download order (the app's OBJECTS list); appConfig itself only loads inside Vite.
-const STEPS = [
-  'Session', 'Company', 'Warehouse', 'Posstocklist', 'Product', 'Favorite', 'Category', 'Table', 'Sales',
-  'Sales2', 'Customer', 'Payment', 'Status', 'Currency', 'Transaction', 'CashInCashOut', 'Project', 'StockAkhir',
-]
-const STEP_ACTIONS = STEPS.map((name) => `loaddata/sync${name}`)
-const SIGN_IN_ACTIONS = ['auth/CheckCompany', 'auth/set_datacompany', 'auth/login', 'transactions/set_selectwarehouse', 'transactions/set_selectcurrency', 'session/checkOrStartSession']
+const STEPS = SYNC_STEPS
+const STEP_ACTIONS = SYNC_ACTIONS
 
 interface StepSample {
   action: string
@@ -44,16 +31,7 @@ interface RunSample {
   flushMs: number
 }
 
-// What the e2e build puts on the page, as far as this script uses it.
-interface PageStore {
-  dispatch(type: string, payload?: unknown): Promise<unknown>
-  state: Record<string, Record<string, unknown> | undefined>
-  _actions?: Record<string, unknown>
-}
-interface PageHooks {
-  store: PageStore
-  keyValueStore: { keys(): string[]; raw(key: string): string | undefined; flush(): Promise<void> }
-}
+type PageHooks = BenchHooks
 interface ResourceEntry {
   startTime: number
   responseEnd: number
@@ -68,55 +46,6 @@ interface PagePerformance {
   getEntriesByType(type: 'resource'): ResourceEntry[]
 }
 type PageGlobals = { __mirelund?: PageHooks; performance: PagePerformance }
-
-function option(name: string): string | undefined {
-  const at = process.argv.indexOf(name)
-  return at >= 0 ? process.argv[at + 1] : undefined
-}
-
-function ensureBuild(): void {
-  if (existsSync(`${DIST}/index.html`) && !process.argv.includes('--rebuild')) return
-  console.log(`Building the e2e bundle into ${DIST}/ ...`)
-  execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_E2E_HOOKS: '1' },
-  })
-}
-
-/** Actions the benchmark needs that the page's store does not have (namespaces not wired yet). */
-function missingActions(page: Page, wanted: string[]): Promise<string[]> {
-  return page.evaluate((names) => {
-    const hooks = (globalThis as unknown as PageGlobals).__mirelund
-    const actions = hooks?.store._actions ?? {}
-    return names.filter((name) => !(name in actions))
-  }, wanted)
-}
-
-async function signIn(page: Page, who: { code: string; username: string; password: string }): Promise<void> {
-  await page.evaluate(async ({ code, username, password }) => {
-    const { store } = (globalThis as unknown as PageGlobals).__mirelund!
-    const identity = await store.dispatch('auth/CheckCompany', { code })
-    if (typeof identity !== 'object' || identity === null) throw new Error(`The company lookup gave ${JSON.stringify(identity)}`)
-    await store.dispatch('auth/set_datacompany', { data: identity })
-    await store.dispatch('auth/login', { username, password })
-    // What the session form does: the lists it offers, then the session with the first of each.
-    await store.dispatch('loaddata/syncWarehouse')
-    await store.dispatch('loaddata/syncCurrency')
-    const first = (list: unknown): string => {
-      const oid = Array.isArray(list) ? (list[0] as { Oid?: unknown } | undefined)?.Oid : undefined
-      if (typeof oid !== 'string') throw new Error('The session form would offer no warehouse or currency')
-      return oid
-    }
-    const warehouse = first(store.state.loaddata?.masterWarehouse)
-    const currency = first(store.state.loaddata?.masterCurrency)
-    await store.dispatch('transactions/set_selectwarehouse', { data: warehouse })
-    await store.dispatch('transactions/set_selectcurrency', { data: currency })
-    const now = new Date()
-    const pad = (n: number) => String(n).padStart(2, '0')
-    const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
-    await store.dispatch('session/checkOrStartSession', { currency, amount: 0, date, warehouse })
-  }, who)
-}
 
 /** One sync's downloads, in the page, each step waited for before the next, as the dialog does. */
 function runSteps(page: Page): Promise<RunSample> {
@@ -182,19 +111,7 @@ function listLengths(page: Page): Promise<Record<string, number | null>> {
   })
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
-const ms = (value: number) => value.toFixed(0)
 const kib = (bytes: number) => (bytes / 1024).toFixed(0)
-
-function table(header: string[], rows: string[][]): string {
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
-  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')
-  return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n')
-}
 
 function report(runs: RunSample[]): void {
   const rows = STEP_ACTIONS.map((action, index) => {
@@ -217,32 +134,8 @@ function report(runs: RunSample[]): void {
 
 async function main(): Promise<void> {
   const runs = Math.max(1, Number(option('--runs') ?? 3) || 3)
-  const { findChromium } = (await import(HARNESS)) as { findChromium(): string }
-  ensureBuild()
-  const state = createDemoState({ ...process.env, DEMO_CATALOGUE: 'large' })
-  const { server, events } = createDemoServer({ distDir: DIST, state })
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', resolve)
-  })
-  const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const { page, baseUrl, state, pageErrors, close } = await startBench()
   try {
-    const page = await (await browser.newContext()).newPage()
-    // tsx names every function it compiles through a helper `__name`; the functions handed to
-    // page.evaluate carry those calls into the page, which has no such helper.
-    await page.addInitScript({ content: 'globalThis.__name = (target) => target' })
-    let pageErrors = 0
-    page.on('pageerror', () => (pageErrors += 1))
-    await page.goto(`${baseUrl}/`)
-    await page.locator('[data-test=root], [data-test=open-elsewhere]').first().waitFor({ state: 'attached' })
-    if (!(await page.evaluate(() => (globalThis as unknown as PageGlobals).__mirelund !== undefined))) {
-      throw new Error(`${DIST}/ was built without VITE_E2E_HOOKS=1: run again with --rebuild.`)
-    }
     const missing = await missingActions(page, [...SIGN_IN_ACTIONS, ...STEP_ACTIONS])
     if (missing.length > 0) {
       throw new Error(`The app's store lacks these actions (namespaces not wired, or ${DIST}/ is older than them: try --rebuild):\n  ${missing.join('\n  ')}`)
@@ -266,12 +159,9 @@ async function main(): Promise<void> {
     const total = sizes.reduce((sum, [, n]) => sum + n, 0)
     console.log(`\nKey-value store, text length per key (characters), ${sizes.length} keys:\n`)
     console.log(table(['Key', 'chars'], [...sizes.map(([key, n]) => [key, String(n)]), ['(total)', String(total)]]))
-    if (pageErrors > 0) console.log(`\n${pageErrors} uncaught error(s) on the page during the run.`)
+    if (pageErrors() > 0) console.log(`\n${pageErrors()} uncaught error(s) on the page during the run.`)
   } finally {
-    await browser.close()
-    await new Promise<void>((resolve) => events.io.close(() => resolve()))
-    server.closeAllConnections()
-    await new Promise<void>((resolve) => server.close(() => resolve()))
+    await close()
   }
 }
 

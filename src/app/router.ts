@@ -9,6 +9,7 @@ import LandingPage from '@/screens/LandingPage.vue'
 import LoginPage from '@/screens/signin/LoginPage.vue'
 import CompanyPage from '@/screens/signin/CompanyPage.vue'
 import StartSessionPage from '@/screens/signin/StartSessionPage.vue'
+import OrderPage from '@/screens/order/OrderPage.vue'
 
 /**
  * Stands in for a screen that is not part of this build yet. Like every main screen it sends a
@@ -36,7 +37,7 @@ export function routes(): RouteRecordRaw[] {
       path: '/app',
       name: 'app',
       component: AppLayout,
-      children: [{ path: 'order', name: 'order-page', component: notYet('order-page') }],
+      children: [{ path: 'order', name: 'order-page', component: OrderPage }],
     },
     { path: '/login', name: 'login-page', component: LoginPage },
     { path: '/company', name: 'company-page', component: CompanyPage },

@@ -17,6 +17,7 @@ import PrintBreak from './PrintBreak.vue'
 import ReportMessage from './ReportMessage.vue'
 import CheckboxToggle from './CheckboxToggle.vue'
 import SyncDataCode from './SyncDataCode.vue'
+import LoadMore from './LoadMore.vue'
 import SyncDataModal from '@/screens/transactions/SyncDataModal.vue'
 import { startSyncData } from '@/app/syncEvents'
 
@@ -32,6 +33,7 @@ export const GLOBAL_COMPONENTS = {
   checkboxToggle: CheckboxToggle,
   'sync-data-code': SyncDataCode,
   'sync-data-modal': SyncDataModal,
+  'load-more': LoadMore,
 }
 
 export function installGlobals(app: App, store: Store<RootState>): void {

@@ -6,6 +6,7 @@ import type { PushClient } from './push'
 import type { CodeUpdate } from './codeUpdate'
 import type { HostShell } from './hostShell'
 import type { BluetoothPrinter } from './bluetoothPrinter'
+import type { BarcodeScanners } from './scanner'
 
 export interface PosHost {
   bridge?: DeviceBridge
@@ -13,6 +14,7 @@ export interface PosHost {
   codeUpdate?: CodeUpdate
   shell?: HostShell
   bluetoothPrinter?: BluetoothPrinter
+  scanner?: BarcodeScanners
 }
 
 declare global {

@@ -3,6 +3,7 @@
 // stands as an empty placeholder: building it replaces its one line here.
 import { createStore, type Module, type ModuleTree, type Store } from 'vuex'
 import type { RootState } from './rootState'
+import actionscart from './cart/actionscart'
 import app from './core/app'
 import auth from './core/auth'
 import session from './core/session'
@@ -32,7 +33,7 @@ function placeholder(): Module<Record<string, never>, RootState> {
 /** The module table, in its fixed order. */
 export function moduleTable(): ModuleTree<RootState> {
   return {
-    actionscart: placeholder(),
+    actionscart,
     app,
     session,
     auth,

@@ -1,0 +1,153 @@
+// What the bench scripts share: the e2e build, the demo back end with the large catalogue in this
+// process, headless Chromium on the app, the sign-in through the app's own store, and figures.
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { chromium, type Page } from 'playwright-core'
+import { createDemoServer } from '../server/app'
+import { createDemoState } from '../server/state'
+
+export const DIST = 'dist-e2e'
+// Loaded by a path held in a variable: the harness also holds page code (window, indexedDB)
+// that the Node type check of bench/ cannot read.
+const HARNESS = '../tests/e2e/harness.ts'
+
+// What the e2e build puts on the page, as far as the scripts use it.
+export interface PageStore {
+  dispatch(type: string, payload?: unknown): Promise<unknown>
+  state: Record<string, Record<string, unknown> | undefined>
+  getters: Record<string, unknown>
+  _actions?: Record<string, unknown>
+}
+export interface PageHooks {
+  store: PageStore
+  keyValueStore: { keys(): string[]; raw(key: string): string | undefined; flush(): Promise<void> }
+  router: { push(to: unknown): Promise<unknown> }
+}
+
+export function option(name: string): string | undefined {
+  const at = process.argv.indexOf(name)
+  return at >= 0 ? process.argv[at + 1] : undefined
+}
+
+export function ensureBuild(): void {
+  if (existsSync(`${DIST}/index.html`) && !process.argv.includes('--rebuild')) return
+  console.log(`Building the e2e bundle into ${DIST}/ ...`)
+  execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_E2E_HOOKS: '1' },
+  })
+}
+
+export interface Bench {
+  page: Page
+  baseUrl: string
+  state: ReturnType<typeof createDemoState>
+  pageErrors(): number
+  close(): Promise<void>
+}
+
+/** The demo back end with DEMO_CATALOGUE=large and the app open in headless Chromium. */
+export async function startBench(): Promise<Bench> {
+  const { findChromium } = (await import(HARNESS)) as { findChromium(): string }
+  ensureBuild()
+  const state = createDemoState({ ...process.env, DEMO_CATALOGUE: 'large' })
+  const { server, events } = createDemoServer({ distDir: DIST, state })
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', resolve)
+  })
+  const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const close = async () => {
+    await browser.close()
+    await new Promise<void>((resolve) => events.io.close(() => resolve()))
+    server.closeAllConnections()
+    await new Promise<void>((resolve) => server.close(() => resolve()))
+  }
+  try {
+    const page = await (await browser.newContext()).newPage()
+    // tsx names every function it compiles through a helper `__name`; the functions handed to
+    // page.evaluate carry those calls into the page, which has no such helper.
+    await page.addInitScript({ content: 'globalThis.__name = (target) => target' })
+    let errors = 0
+    page.on('pageerror', () => (errors += 1))
+    await page.goto(`${baseUrl}/`)
+    await page.locator('[data-test=root], [data-test=open-elsewhere]').first().waitFor({ state: 'attached' })
+    if (!(await page.evaluate(() => (globalThis as unknown as { __mirelund?: PageHooks }).__mirelund !== undefined))) {
+      throw new Error(`${DIST}/ was built without VITE_E2E_HOOKS=1: run again with --rebuild.`)
+    }
+    return { page, baseUrl, state, pageErrors: () => errors, close }
+  } catch (error) {
+    await close()
+    throw error
+  }
+}
+
+/** Actions the script needs that the page's store does not have (namespaces not wired yet). */
+export function missingActions(page: Page, wanted: string[]): Promise<string[]> {
+  return page.evaluate((names) => {
+    const actions = (globalThis as unknown as { __mirelund?: PageHooks }).__mirelund?.store._actions ?? {}
+    return names.filter((name) => !(name in actions))
+  }, wanted)
+}
+
+// The sync's download order (the app's OBJECTS list); appConfig itself only loads inside Vite.
+export const SYNC_STEPS = [
+  'Session', 'Company', 'Warehouse', 'Posstocklist', 'Product', 'Favorite', 'Category', 'Table', 'Sales',
+  'Sales2', 'Customer', 'Payment', 'Status', 'Currency', 'Transaction', 'CashInCashOut', 'Project', 'StockAkhir',
+]
+export const SYNC_ACTIONS = SYNC_STEPS.map((name) => `loaddata/sync${name}`)
+
+export const SIGN_IN_ACTIONS = ['auth/CheckCompany', 'auth/set_datacompany', 'auth/login', 'transactions/set_selectwarehouse', 'transactions/set_selectcurrency', 'session/checkOrStartSession']
+
+/** The company code, the login and a new session with the first warehouse and currency, as the forms do. */
+export async function signIn(page: Page, who: { code: string; username: string; password: string }): Promise<void> {
+  await page.evaluate(async ({ code, username, password }) => {
+    const { store } = (globalThis as unknown as { __mirelund: PageHooks }).__mirelund
+    const identity = await store.dispatch('auth/CheckCompany', { code })
+    if (typeof identity !== 'object' || identity === null) throw new Error(`The company lookup gave ${JSON.stringify(identity)}`)
+    await store.dispatch('auth/set_datacompany', { data: identity })
+    await store.dispatch('auth/login', { username, password })
+    // What the session form does: the lists it offers, then the session with the first of each.
+    await store.dispatch('loaddata/syncWarehouse')
+    await store.dispatch('loaddata/syncCurrency')
+    const first = (list: unknown): string => {
+      const oid = Array.isArray(list) ? (list[0] as { Oid?: unknown } | undefined)?.Oid : undefined
+      if (typeof oid !== 'string') throw new Error('The session form would offer no warehouse or currency')
+      return oid
+    }
+    const warehouse = first(store.state.loaddata?.masterWarehouse)
+    const currency = first(store.state.loaddata?.masterCurrency)
+    await store.dispatch('transactions/set_selectwarehouse', { data: warehouse })
+    await store.dispatch('transactions/set_selectcurrency', { data: currency })
+    const now = new Date()
+    const pad = (n: number) => String(n).padStart(2, '0')
+    const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+    await store.dispatch('session/checkOrStartSession', { currency, amount: 0, date, warehouse })
+  }, who)
+}
+
+export const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+/** The value under which 95 % of the samples lie (nearest rank). */
+export const p95 = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.ceil(0.95 * sorted.length) - 1)]
+}
+
+export const ms = (value: number) => value.toFixed(0)
+
+export function table(header: string[], rows: string[][]): string {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')
+  return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n')
+}

@@ -1,0 +1,138 @@
+// The cart of the sale in progress, mirrored under `itemCart` and `totalPrice` so a restart
+// resumes the sale; the kiosk order download; the report generator calls of the report screens.
+// The stored cart is the reference: each change reads the key, applies a line rule, writes the
+// key and then sets the state. No change updates the total: callers dispatch countTotalPrice.
+import type { ActionContext, Module } from 'vuex'
+import type { DataPayload, RootState } from '../rootState'
+import type { CartLine, KioskOrder, ProductRecord, TransactionRecord } from '../types'
+import { adminClient, posClient } from '@/api/clients'
+import { failureMessage } from '@/api/failureText'
+import { getJson, getText, setJson } from '@/platform/keyValueStore'
+import { productIndex } from '../data/masterIndex'
+import { addToCart, cartTotal, editCart, STOCK_MAXIMUM, storedCart, validLines, type CartEdit, type CartSource } from './cartRules'
+
+export const CART_KEYS = Object.freeze({
+  itemCart: 'itemCart',
+  totalPrice: 'totalPrice',
+  kioskListDetail: 'kioskListDetail',
+})
+
+export const STOCK_MAXIMUM_MS = 5000
+
+export interface ReportDetails {
+  report?: unknown
+  DateStart?: unknown
+  DateEnd?: unknown
+  [field: string]: unknown
+}
+
+export interface ActionscartState {
+  itemCart: CartLine[]
+  totalPrice: number
+  reportDetails: ReportDetails
+}
+
+type Ctx = ActionContext<ActionscartState, RootState>
+
+function readCart(): CartLine[] {
+  return storedCart(getJson<unknown>(CART_KEYS.itemCart))
+}
+
+function writeCart({ commit }: Ctx, cart: CartLine[]): void {
+  setJson(CART_KEYS.itemCart, cart)
+  commit('SET_ITEMCART', cart)
+}
+
+// The product list in memory (every writer of the `product` key commits it too): parsing the
+// key on each add would cost a 100,000-record parse per tap.
+function products(rootState: RootState): readonly ProductRecord[] {
+  const list = (rootState.loaddata as { masterProduct?: unknown } | undefined)?.masterProduct
+  return Array.isArray(list) ? (list as ProductRecord[]) : []
+}
+
+async function adminGet(path: string, params?: unknown): Promise<unknown> {
+  try {
+    return await adminClient.get(path, params === undefined ? undefined : { params })
+  } catch (failure) {
+    console.error(failureMessage(failure))
+    return undefined
+  }
+}
+
+const actionscart: Module<ActionscartState, RootState> = {
+  namespaced: true,
+  state: (): ActionscartState => ({ itemCart: [], totalPrice: 0, reportDetails: {} }),
+  mutations: {
+    SET_ITEMCART(state, cart: CartLine[]) {
+      state.itemCart = cart
+    },
+    SET_PRICE(state, price: number) {
+      state.totalPrice = price
+    },
+    REPORT_DETAIL(state, details: ReportDetails) {
+      state.reportDetails = details
+    },
+  },
+  actions: {
+    add_itemcart(ctx, payload: DataPayload<CartSource>) {
+      const index = productIndex(products(ctx.rootState))
+      const result = addToCart(readCart(), payload.data, (oid) => index.recordsByOid.get(oid))
+      if (result.stockMaximum) {
+        void ctx.dispatch('app/errormsg', { msg: STOCK_MAXIMUM, time: STOCK_MAXIMUM_MS }, { root: true })
+      }
+      writeCart(ctx, result.cart)
+    },
+    // A line built by the screen (a custom item), appended as it is.
+    add_itemcart1(ctx, line: CartLine) {
+      writeCart(ctx, [...readCart(), line])
+    },
+    edit_itemcart(ctx, payload: CartEdit) {
+      writeCart(ctx, editCart(readCart(), payload))
+    },
+    validate_itemcart(ctx) {
+      writeCart(ctx, validLines(readCart()))
+    },
+    empty_itemcart(ctx) {
+      writeCart(ctx, [])
+    },
+    set_itemcart(ctx, payload: DataPayload<CartLine[]>) {
+      writeCart(ctx, payload.data)
+    },
+    set_totalprice({ commit }, payload: { price: number }) {
+      setJson(CART_KEYS.totalPrice, payload.price)
+      commit('SET_PRICE', payload.price)
+    },
+    countTotalPrice({ commit }): boolean | void {
+      if (getText(CART_KEYS.itemCart) === null) return false
+      const total = cartTotal(readCart())
+      setJson(CART_KEYS.totalPrice, total)
+      commit('SET_PRICE', total)
+    },
+    // A held sale becomes the sale in progress again. The total is recomputed by the cart table
+    // when the order screen shows it.
+    returnCart({ dispatch }, held: TransactionRecord) {
+      void dispatch('transactions/set_idTransaction', { data: held.id }, { root: true })
+      void dispatch('transactions/set_customer', { data: held.customer }, { root: true })
+      void dispatch('transactions/set_table', { data: held.table }, { root: true })
+      void dispatch('transactions/set_sales', { data: held.sales }, { root: true })
+      void dispatch('set_itemcart', { data: held.cart })
+      void dispatch('transactions/set_discount', { data: held.discountCart }, { root: true })
+    },
+    async listDetailKiosk(_ctx, oid: string): Promise<KioskOrder | undefined> {
+      try {
+        const order = (await posClient.get('/kios/detail', { params: { id: oid } })) as KioskOrder
+        setJson(CART_KEYS.kioskListDetail, order)
+        return order
+      } catch (failure) {
+        console.error(failureMessage(failure))
+        return undefined
+      }
+    },
+    getReportPreview: (_ctx, query: unknown) => adminGet('/report/generator', query),
+    getNextReport: (_ctx, path: string) => adminGet(path),
+    saveDate: (_ctx, query: unknown) => adminGet('/posreport/reportvueview', query),
+    posList: () => adminGet('/posreport/list'),
+  },
+}
+
+export default actionscart

@@ -1,0 +1,149 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import type { Store } from 'vuex'
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { createAppStore } from '@/store'
+import type { RootState } from '@/store/rootState'
+import type { CartLine } from '@/store/types'
+import { installGlobals } from '@/components/install'
+import OrderPage from '@/screens/order/OrderPage.vue'
+import OrderItems from '@/screens/order/OrderItems.vue'
+import OrderFooter from '@/screens/order/OrderFooter.vue'
+import { keyValueStore } from '@/platform/keyValueStore'
+import { useMemoryStore } from '../fakes/memoryBackend'
+import { aLine } from '../fakes/sales'
+
+let store: Store<RootState>
+const mounted: VueWrapper[] = []
+
+const screen = (name: string) => defineComponent({ name, render: () => h('div', { 'data-test': name }) })
+const PRINTER = { name: 'Front desk', address: '00:11' }
+
+async function open(options: { width?: number; theme?: 'theme1' | 'theme2'; responsive?: boolean; printer?: boolean; signedIn?: boolean; cart?: CartLine[] } = {}) {
+  await useMemoryStore({
+    ...(options.printer === false ? {} : { selectprinter: JSON.stringify(PRINTER) }),
+    itemCart: JSON.stringify(options.cart ?? []),
+  })
+  vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(options.width ?? 1024)
+  store = createAppStore()
+  store.commit('app/SET_THEMEMOBILE', options.theme ?? 'theme1')
+  store.commit('app/SET_RESPONSIVECART', options.responsive ?? false)
+  if (options.signedIn !== false) store.commit('auth/SET_USER', { Oid: 'u1', Name: 'Kasir', UserName: 'kasir' })
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/app/order', name: 'order-page', component: OrderPage },
+      { path: '/login', name: 'login-page', component: screen('login-page') },
+    ],
+  })
+  await router.push('/app/order')
+  const wrapper = mount({ render: () => h(RouterView) }, {
+    attachTo: document.body,
+    global: { plugins: [{ install: (app) => installGlobals(app, store) }, store, router] },
+  })
+  mounted.push(wrapper)
+  await flushPromises()
+  return { wrapper, router }
+}
+
+const release = async (key: string) => {
+  document.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }))
+  await flushPromises()
+}
+
+afterEach(() => {
+  while (mounted.length > 0) mounted.pop()?.unmount()
+  vi.restoreAllMocks()
+})
+
+describe('the order screen', () => {
+  it.each([
+    ['a wide window', 1024, 'theme1', false],
+    ['a phone under theme2 showing products', 400, 'theme2', true],
+    ['a tablet under theme2 showing products', 600, 'theme2', true],
+  ] as const)('on %s exactly one product pane answers the keys', async (_name, width, theme, responsive) => {
+    const { wrapper } = await open({ width, theme, responsive })
+    const panes = wrapper.findAllComponents(OrderItems)
+    expect(panes.length).toBeGreaterThan(0)
+    expect(panes.filter((pane) => pane.props('answerKeys'))).toHaveLength(1)
+  })
+
+  it('a window of 800 px under theme1 puts a 450 px cart pane beside the products', async () => {
+    const { wrapper } = await open({ width: 800 })
+    expect((wrapper.get('#order-detail').element as HTMLElement).style.width).toBe('450px')
+    expect(wrapper.find('#order-items').exists()).toBe(true)
+  })
+
+  it('under theme1 a phone asking for products keeps the cart, as there is no product pane to show', async () => {
+    const { wrapper } = await open({ width: 400, responsive: true })
+    expect(wrapper.get('#order-detail').classes()).not.toContain('hidden-sm')
+    expect(wrapper.find('#order-items').exists()).toBe(false)
+    const tablet = await open({ width: 700, responsive: true })
+    expect(tablet.wrapper.get('#order-detail').classes()).toContain('hidden-sm')
+  })
+
+  it('F4 gives the keys to the cart; any other key back to the product side; a picker holds them', async () => {
+    const { wrapper } = await open()
+    const detail = () => wrapper.findComponent({ name: 'OrderDetail' })
+    await release('F4')
+    expect(detail().props('tabIndex')).toBe(0)
+    await release('ArrowDown')
+    expect(detail().props('tabIndex')).toBe(0)
+    await release('F6')
+    expect(detail().props('tabIndex')).toBe(-1)
+    detail().vm.$emit('changeTabIndex', 1)
+    await flushPromises()
+    await release('F4')
+    expect(detail().props('tabIndex')).toBe(1)
+  })
+
+  it('restores the chosen printer, or asks for one', async () => {
+    await open()
+    expect(store.state.app).toMatchObject({ selectprinter: PRINTER })
+    await open({ printer: false })
+    expect(store.state.app).toMatchObject({ alertMessage: 'Tolong Setting Printer, di Menu Setting' })
+  })
+
+  it('sends a cashier who is not signed in to the login screen', async () => {
+    const { router } = await open({ signedIn: false })
+    expect(router.currentRoute.value.name).toBe('login-page')
+  })
+})
+
+describe('the footer', () => {
+  async function footer(cart: CartLine[], total: number, discount: unknown, tax: unknown) {
+    await useMemoryStore({ itemCart: JSON.stringify(cart) })
+    store = createAppStore()
+    await store.dispatch('actionscart/set_itemcart', { data: cart })
+    await store.dispatch('actionscart/set_totalprice', { price: total })
+    keyValueStore.setJson('discountCart', discount)
+    store.commit('transactions/SET_DISCOUNTCART', discount)
+    store.commit('transactions/SET_CUSTOMER', { Oid: 'c', Code: 'c', Name: 'c', SalesTaxObj: tax })
+    const wrapper = mount(OrderFooter, { props: { currentWindow: 1024 }, global: { plugins: [{ install: (app) => installGlobals(app, store) }, store] } })
+    mounted.push(wrapper)
+    return wrapper
+  }
+  const TAX = { Oid: 't', Code: 'PPN', Name: 'PPN', Rate: 10 }
+  const DISCOUNT = { type: 'amount', amount: '10000.00', precentage: 0, total: '10000.00' }
+
+  it('shows 99,000.00 for 100000 less 10000 plus 10 %, and the tax beside it', async () => {
+    const wrapper = await footer([aLine('A1', 100, { SalesAmount: 1000 })], 100000, DISCOUNT, TAX)
+    expect(wrapper.get('[data-test=footer-total]').text()).toBe('99,000.00')
+    expect(wrapper.get('[data-test=footer-tax]').text()).toBe('PPN10%')
+    expect(wrapper.get('[data-test=checkout]').text()).toBe('CHECKOUT (F12)')
+  })
+
+  it('shows 0.00 with an empty cart whatever the discount and tax hold', async () => {
+    const wrapper = await footer([], 5000, DISCOUNT, TAX)
+    expect(wrapper.get('[data-test=footer-total]').text()).toBe('0.00')
+  })
+
+  it('a tap on the total switches the phone between products and cart', async () => {
+    const wrapper = await footer([], 0, DISCOUNT, null)
+    await wrapper.get('[data-test=footer-total]').trigger('click')
+    expect(store.state.app).toMatchObject({ responsiveCart: true })
+    await wrapper.get('[data-test=footer-total]').trigger('click')
+    expect(store.state.app).toMatchObject({ responsiveCart: false })
+  })
+})
