@@ -1,0 +1,71 @@
+// The money of a sale and of its lines, the one rule every bill, summary and screen reads.
+// Computed in cents so that the printed figures add up to what was charged.
+import { roundDown } from '@/components/helpers/numberFormat'
+import { toCents } from '../core/paymentRules'
+import type { CartLine, TransactionRecord } from '../types'
+
+/** A number read from a field; text that reads as a number counts, anything else is 0. */
+export function numberOf(value: unknown): number {
+  const n = Number(value ?? 0)
+  return Number.isFinite(n) ? n : 0
+}
+
+type LineFields = Partial<
+  Pick<CartLine, 'qty' | 'Quantity' | 'SalesAmount' | 'Amount' | 'Discount' | 'DiscountAmount' | 'DiscountPercentage'>
+>
+
+/** `qty`, else the downloaded `Quantity`, else 0. */
+export function lineQuantity(line: LineFields): number {
+  return numberOf(line.qty) || numberOf(line.Quantity)
+}
+
+/** The unit price before the line discount: `SalesAmount`, else the downloaded `Amount`, else 0. */
+export function unitPrice(line: LineFields): number {
+  return numberOf(line.SalesAmount) || numberOf(line.Amount)
+}
+
+/**
+ * Money off one unit. Lines from the back end carry `DiscountAmount`, lines of this device
+ * `Discount`; a line that only has its percentage gets the cut-down share of its price, as the
+ * discount dialogs compute it.
+ */
+export function unitDiscount(line: LineFields): number {
+  const fromBackEnd = numberOf(line.DiscountAmount)
+  if (fromBackEnd > 0) return fromBackEnd
+  const own = numberOf(line.Discount)
+  if (own > 0) return own
+  const percentage = numberOf(line.DiscountPercentage)
+  return percentage > 0 ? roundDown((unitPrice(line) * percentage) / 100) : 0
+}
+
+/** The line's money in cents: quantity times the net unit price, as the cart charges it. */
+export function lineCents(line: LineFields): number {
+  return Math.round(lineQuantity(line) * (toCents(unitPrice(line)) - toCents(unitDiscount(line))))
+}
+
+export interface SaleTotals {
+  /** `totalPrice`: the cart total before the global discount and tax. */
+  subtotal: number
+  /** `discountCart.total`. */
+  discount: number
+  /** (subtotal - discount) x the tax rate / 100, to the cent. */
+  tax: number
+  /** subtotal - discount + tax. */
+  total: number
+}
+
+type SaleFields = Partial<Pick<TransactionRecord, 'totalPrice' | 'discountCart' | 'taxCart'>>
+
+/** The grand total of a sale and its parts. */
+export function saleTotals(record: SaleFields): SaleTotals {
+  const subtotal = toCents(record.totalPrice)
+  const discount = toCents(record.discountCart?.total)
+  const rate = numberOf(record.taxCart?.Rate)
+  const tax = Math.round(((subtotal - discount) * rate) / 100)
+  return {
+    subtotal: subtotal / 100,
+    discount: discount / 100,
+    tax: tax / 100,
+    total: (subtotal - discount + tax) / 100,
+  }
+}
