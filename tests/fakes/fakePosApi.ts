@@ -1,6 +1,6 @@
 // A fake POS API behind the real posClient: answers per path, records every request as it
 // would leave (the full address with its encoded query).
-import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import axios, { AxiosError, type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
 import { posClient } from '@/api/clients'
 
 export interface FakeAnswer {
@@ -26,8 +26,9 @@ export interface FakePosApi {
   restore(): void
 }
 
-export function useFakePosApi(): FakePosApi {
-  const original = posClient.defaults.adapter
+/** Behind the POS client, or behind another of the clients (the admin API) when given. */
+export function useFakePosApi(client: AxiosInstance = posClient): FakePosApi {
+  const original = client.defaults.adapter
   const seen: SeenRequest[] = []
   const answers = new Map<string, FakeAnswer | ((request: SeenRequest) => FakeAnswer)>()
 
@@ -47,14 +48,14 @@ export function useFakePosApi(): FakePosApi {
     if (status >= 300) throw new AxiosError('failed', 'ERR_BAD_RESPONSE', config, null, reply)
     return reply
   }
-  posClient.defaults.adapter = adapter
+  client.defaults.adapter = adapter
 
   return {
     seen,
     answer: (path, answer) => void answers.set(path, answer),
     paths: () => seen.map((r) => r.path),
     restore: () => {
-      posClient.defaults.adapter = original
+      client.defaults.adapter = original
     },
   }
 }

@@ -243,3 +243,10 @@ export function changesOfPaid(sales: readonly TransactionRecord[]): number {
   for (const sale of sales) if (sale.status === 'paid') cents += toCents(sale.changes)
   return cents / 100
 }
+
+/** The global discounts (`discountCart.total`) over the sales. */
+export function discountOf(sales: readonly TransactionRecord[]): number {
+  let cents = 0
+  for (const sale of sales) cents += toCents(sale.discountCart?.total)
+  return cents / 100
+}

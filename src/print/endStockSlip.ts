@@ -1,0 +1,38 @@
+// The end-stock slip of the thermal printer: the closing stock of the session's warehouse, item
+// by item, as the back end sends it. A plain function from the list to the document's text.
+import type { ClosingStockEntry } from '@/store/types'
+import { headLine, LINE_WIDTH } from './summaries'
+import { fillLine, getTanggal, printableText } from './thermalText'
+
+export interface EndStockHead {
+  printOut: string
+  companyName?: string | null
+  /** The signed-in user. */
+  cashier?: string | null
+  warehouseName: string
+  language: string
+  now: Date
+}
+
+const NAME_LENGTH = 18
+const BALANCE_LENGTH = 10
+
+// Some lists carry `Name` in place of `ItemName`.
+const itemName = (entry: ClosingStockEntry): string => printableText(entry.ItemName ?? entry.Name)
+
+export function endStockSlip(head: EndStockHead, list: readonly ClosingStockEntry[]): string {
+  let text =
+    headLine(head.printOut) +
+    `{left}${printableText(head.companyName)}\n` +
+    `Tanggal    ${getTanggal(head.now, undefined, head.language)}\n` +
+    `Sales      ${printableText(head.cashier) || '-'}\n` +
+    `Warehouse  ${printableText(head.warehouseName)}\n` +
+    `${fillLine(LINE_WIDTH)}\n` +
+    'Nama Barang          Stock Akhir\n' +
+    // No line break: the first entry starts the next printed line by itself.
+    fillLine(LINE_WIDTH)
+  for (const entry of list) {
+    text += `${itemName(entry).slice(0, NAME_LENGTH)}   ${printableText(entry.Balance).slice(0, BALANCE_LENGTH)}\n`
+  }
+  return text + '\n'.repeat(4)
+}
