@@ -38,6 +38,11 @@ export function unitDiscount(line: LineFields): number {
   return percentage > 0 ? roundDown((unitPrice(line) * percentage) / 100) : 0
 }
 
+/** The unit price net of the unit discount, to the cent. */
+export function netUnitPrice(line: LineFields): number {
+  return (toCents(unitPrice(line)) - toCents(unitDiscount(line))) / 100
+}
+
 /** The line's money in cents: quantity times the net unit price, as the cart charges it. */
 export function lineCents(line: LineFields): number {
   return Math.round(lineQuantity(line) * (toCents(unitPrice(line)) - toCents(unitDiscount(line))))
@@ -48,7 +53,9 @@ export interface SaleTotals {
   subtotal: number
   /** `discountCart.total`. */
   discount: number
-  /** (subtotal - discount) x the tax rate / 100, to the cent. */
+  /** subtotal - discount: what the sale charges before tax. */
+  net: number
+  /** net x the tax rate / 100, to the cent. */
   tax: number
   /** subtotal - discount + tax. */
   total: number
@@ -65,6 +72,7 @@ export function saleTotals(record: SaleFields): SaleTotals {
   return {
     subtotal: subtotal / 100,
     discount: discount / 100,
+    net: (subtotal - discount) / 100,
     tax: tax / 100,
     total: (subtotal - discount + tax) / 100,
   }
