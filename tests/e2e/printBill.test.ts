@@ -102,6 +102,31 @@ describe('the printable bill', () => {
     expect(await printedPages()).toEqual([A5])
   })
 
+  it('lays out the signature row and the bordered item table on paper', async () => {
+    await show(aSale('B0001', { cart: lines(1), paymentMulti: [{ payment: { Oid: 'pm', Code: 'C', Name: 'Cash' }, amount: 20000, rate: 1, amount_base: 20000 }] }), 'big1')
+    await page.emulateMedia({ media: 'print' })
+    expect([await width('.signc'), await width('.signc1'), await width('.signc2')]).toEqual([250, 200, 300])
+    const cell = await page.evaluate(() => {
+      const td = document.querySelector('.tableListItem tbody td:nth-child(6)')!
+      const style = getComputedStyle(td)
+      return [style.paddingLeft, style.borderTopWidth, style.borderTopStyle, style.textAlign]
+    })
+    expect(cell).toEqual(['5px', '1px', 'solid', 'right'])
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.tableListItem th')!).fontWeight)).toBe('800')
+  })
+
+  it.each([
+    [1024, '20px'],
+    [587, '3px'],
+  ])('at %i px the title box has a %s inset at the top', async (viewport, inset) => {
+    await show(aSale('B0001'), 'big1')
+    await page.emulateMedia({ media: 'screen' })
+    await page.setViewportSize({ width: viewport, height: 600 })
+    expect(await page.evaluate(() => getComputedStyle(document.getElementById('rightHeader')!).paddingTop)).toBe(inset)
+    expect(await page.evaluate(() => getComputedStyle(document.getElementById('leftHeader')!).paddingTop)).toBe('20px')
+    await page.setViewportSize({ width: 1280, height: 720 })
+  })
+
   it('in the "small1" format prints the narrow block alone, in 3.7mm text', async () => {
     await show(aSale('B0001', { cart: lines(2), totalPrice: 40000, taxCart: { Oid: 't', Code: 'PPN', Name: 'PPN', Rate: 11 } }), 'small1')
     await page.emulateMedia({ media: 'print' })
