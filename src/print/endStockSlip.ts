@@ -17,8 +17,10 @@ export interface EndStockHead {
 const NAME_LENGTH = 18
 const BALANCE_LENGTH = 10
 
-// Some lists carry `Name` in place of `ItemName`.
-const itemName = (entry: ClosingStockEntry): string => printableText(entry.ItemName ?? entry.Name)
+// Some lists carry `Name` and `Code` in place of `ItemName` and `ItemCode`; an entry without a
+// name is known by its code.
+const itemName = (entry: ClosingStockEntry): string =>
+  printableText(entry.ItemName ?? entry.Name ?? entry.ItemCode ?? entry.Code)
 
 export function endStockSlip(head: EndStockHead, list: readonly ClosingStockEntry[]): string {
   let text =

@@ -304,8 +304,9 @@ describe('end-stock slip', () => {
         { ItemName: 'Beras Pandan Wangi 25 kg', Balance: '123456789012' },
         { Name: 'Gula {right}', Balance: '7' },
         { ItemName: 'Teh', Balance: '-2.5' },
+        { Code: 'KOPI-01', Balance: '3' },
       ],
-      [...top(''), '-'.repeat(32) + 'Beras Pandan Wangi   1234567890', 'Gula (right)   7', 'Teh   -2.5', '', '', '', ''],
+      [...top(''), '-'.repeat(32) + 'Beras Pandan Wangi   1234567890', 'Gula (right)   7', 'Teh   -2.5', 'KOPI-01   3', '', '', '', ''],
     ],
   ])('%s', (_name, slip, list, expected) => {
     expect(linesOf(endStockSlip(slip, list))).toEqual([...expected, ''])
