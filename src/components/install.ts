@@ -18,6 +18,7 @@ import ReportMessage from './ReportMessage.vue'
 import CheckboxToggle from './CheckboxToggle.vue'
 import SyncDataCode from './SyncDataCode.vue'
 import SyncDataModal from '@/screens/transactions/SyncDataModal.vue'
+import PrintBill from '@/print/PrintBill.vue'
 import { startSyncData } from '@/app/syncEvents'
 
 export const GLOBAL_COMPONENTS = {
@@ -32,6 +33,7 @@ export const GLOBAL_COMPONENTS = {
   checkboxToggle: CheckboxToggle,
   'sync-data-code': SyncDataCode,
   'sync-data-modal': SyncDataModal,
+  printBill: PrintBill,
 }
 
 export function installGlobals(app: App, store: Store<RootState>): void {
