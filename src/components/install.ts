@@ -19,6 +19,7 @@ import CheckboxToggle from './CheckboxToggle.vue'
 import SyncDataCode from './SyncDataCode.vue'
 import LoadMore from './LoadMore.vue'
 import SyncDataModal from '@/screens/transactions/SyncDataModal.vue'
+import PrintBill from '@/print/PrintBill.vue'
 import { startSyncData } from '@/app/syncEvents'
 
 export const GLOBAL_COMPONENTS = {
@@ -34,6 +35,7 @@ export const GLOBAL_COMPONENTS = {
   'sync-data-code': SyncDataCode,
   'sync-data-modal': SyncDataModal,
   'load-more': LoadMore,
+  printBill: PrintBill,
 }
 
 export function installGlobals(app: App, store: Store<RootState>): void {

@@ -1,7 +1,9 @@
 // The customer's receipt of a sale, as 32-column text for the Bluetooth thermal printer: with
 // two decimals, or with whole amounts. Pure: the namespace hands it the sale and its context.
 import type { CartLine, SaleToPrint } from '@/store/types'
+import { toCents } from '@/store/core/paymentRules'
 import { isSwitchOn } from '@/store/data/companyRules'
+import { lineCents, unitPrice } from '@/store/data/saleTotals'
 import {
   type DocumentContext,
   amountLine,
@@ -26,24 +28,13 @@ const RULE = `${fillLine(LINE_WIDTH)}\n`
 // The stored line may lack a field or hold a text: read it the way the cart did.
 type StoredLine = Partial<CartLine>
 
-/** Money taken off one unit: the line's own `Discount` where it has one, else its percentage. */
-function unitDiscount(line: StoredLine, price: number, percentApplies: (percent: number) => boolean): number {
-  if (line.Discount !== undefined && line.Discount !== null && String(line.Discount).trim() !== '') return numberOf(line.Discount)
-  const percent = numberOf(line.DiscountPercentage)
-  return percentApplies(percent) ? (price * percent) / 100 : 0
-}
-
 /**
- * What the line charged: its quantity (1.5 kg is 1.5) times its net unit price, as the cart
- * counted it; null for a line without a price. Lines from a kiosk order carry `Amount` and
- * `Quantity` in place of `SalesAmount` and `qty`.
+ * What the line charged, the one line rule of every bill and summary: its real quantity (1.5 kg
+ * is 1.5) times its net unit price, to the cent; null for a line without a price. Lines from a
+ * kiosk order carry `Amount` and `Quantity` in place of `SalesAmount` and `qty`.
  */
 export function receiptLineAmount(line: StoredLine): number | null {
-  const price = numberOf(line.SalesAmount)
-  if (price !== 0) return numberOf(line.qty) * (price - unitDiscount(line, price, (percent) => percent !== 0))
-  const kioskPrice = numberOf(line.Amount)
-  if (kioskPrice !== 0) return numberOf(line.Quantity) * (kioskPrice - unitDiscount(line, kioskPrice, (percent) => percent > 0))
-  return null
+  return unitPrice(line) === 0 ? null : lineCents(line) / 100
 }
 
 function quantityColumn(line: StoredLine): string {
@@ -79,25 +70,26 @@ function headLines(bill: SaleToPrint, context: DocumentContext): string {
  */
 export function receiptText(bill: SaleToPrint, context: DocumentContext, decimals: ReceiptDecimals): string {
   let text = headLines(bill, context) + RULE
-  let subtotal = 0
+  let subtotalCents = 0
   for (const line of Array.isArray(bill.cart) ? (bill.cart as StoredLine[]) : []) {
     text += `${orDash(line.Name || line.ItemName)}\n`
     const amount = receiptLineAmount(line)
     let amountColumn = ''
     if (amount !== null) {
       amountColumn = ` ${fillgapStringRev(money(amount, decimals), 15)}`
-      subtotal += amount
+      subtotalCents += toCents(amount)
     }
     text += `${quantityColumn(line)}${discountColumn(line)}${amountColumn}\n`
   }
   text += `\n${RULE}`
+  const subtotal = subtotalCents / 100
 
   const discount = numberOf(bill.discountCart?.total)
   if (discount > 0) {
     text += amountLine('        Discount ', discount, decimals)
     text += amountLine('        Subtotal ', subtotal, decimals)
   }
-  text += amountLine('           Total ', subtotal - discount, decimals)
+  text += amountLine('           Total ', (subtotalCents - toCents(discount)) / 100, decimals)
   if (bill.configPayment === true && Array.isArray(bill.paymentMulti)) {
     for (const payment of bill.paymentMulti) {
       text += `${fillgapStringRev(printableText(nameOf(payment?.payment)), 16)} ${fillgapStringRev(money(payment?.amount, decimals), 15)}\n`

@@ -23,7 +23,8 @@ import deviceinfo from './core/deviceinfo'
 import loadotherpage from './core/loadotherpage'
 import possession from './core/possession'
 import reportsend from './core/reportsend'
-import printBluetooth from './print/printBluetooth'
+import { browserDevices, createPrintBluetooth } from './print/printBluetooth'
+import { summaryActions } from './print/printSummaries'
 import { currencyrate, paymentmethod, possessionamounttype, stockupdate, warehouse } from './core/backOffice'
 
 function placeholder(): Module<Record<string, never>, RootState> {
@@ -41,7 +42,7 @@ export function moduleTable(): ModuleTree<RootState> {
     shortcut,
     transactions,
     memory,
-    printBluetooth,
+    printBluetooth: createPrintBluetooth(browserDevices, summaryActions),
     reportsend,
     language,
     multipayment,

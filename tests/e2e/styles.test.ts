@@ -6,28 +6,11 @@ import { execSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { findChromium } from './harness'
+import { bootstrapStyles, fontFiles, ourStyles, projectRoot } from './pageStyles'
 
-const root = fileURLToPath(new URL('../..', import.meta.url))
-const stylesDir = path.join(root, 'src/assets/styles')
-const fontFiles = path.join(root, 'node_modules/@fontsource/exo-2/files')
-
-// Our sheets in the order index.css imports them; font files become data URLs so the faces load
-// without a server.
-function ourStyles(): string {
-  const index = readFileSync(path.join(stylesDir, 'index.css'), 'utf8')
-  const files = [...index.matchAll(/@import\s+"\.\/([^"]+)"/g)].map((m) => m[1])
-  expect(files.length).toBeGreaterThan(0)
-  return files
-    .map((file) => readFileSync(path.join(stylesDir, file), 'utf8'))
-    .join('\n')
-    .replace(/url\("@fontsource\/exo-2\/files\/([^"]+)"\)/g, (_all, name: string) => {
-      const type = name.endsWith('.woff2') ? 'font/woff2' : 'font/woff'
-      return `url(data:${type};base64,${readFileSync(path.join(fontFiles, name)).toString('base64')})`
-    })
-}
+const root = projectRoot
 
 const fixture = `
   <div id="app" class="overflow-hidden fancy-scroll" style="height: 40px">
@@ -74,7 +57,7 @@ beforeAll(async () => {
   })
   page = await browser.newPage()
   await page.setContent(`<!doctype html><html><head></head><body>${fixture}</body></html>`)
-  await page.addStyleTag({ content: readFileSync(path.join(root, 'node_modules/bootstrap/dist/css/bootstrap.css'), 'utf8') })
+  await page.addStyleTag({ content: bootstrapStyles() })
   await page.addStyleTag({ content: ourStyles() })
 })
 

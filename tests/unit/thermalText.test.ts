@@ -17,6 +17,8 @@ describe('padding', () => {
     ['abc', 0, '           abc'],
     ['abc', undefined, '           abc'],
     ['', 4, '    '],
+    ['a text of 20 letters', 15, 'a text of 20 letters'],
+    ['x', 0, `${' '.repeat(13)}x`],
   ])('right-aligning %j in %s columns gives %j', (text, width, expected) => {
     expect(fillgapStringRev(text, width)).toBe(expected)
   })
@@ -26,6 +28,7 @@ describe('padding', () => {
     ['abcdefg', 6, ''],
     ['abcdef', 6, ''],
     ['a', 0, ' '.repeat(13)],
+    ['', undefined, ' '.repeat(14)],
   ])('the padding of %j to %s columns is %j', (text, width, expected) => {
     expect(fillgapString(text, width)).toBe(expected)
   })
@@ -68,6 +71,8 @@ describe('data never becomes a printer tag', () => {
     ['{left}{br}', '(left)(br)'],
     ['line one\nline two', 'line one line two'],
     ['a\r\nb\rc', 'a b c'],
+    ['Kopi {right}', 'Kopi (right)'],
+    ['no ice\r\nplease\nnow\rok', 'no ice please now ok'],
     [null, ''],
     [undefined, ''],
     [12.5, '12.5'],
@@ -83,18 +88,27 @@ describe('date text', () => {
     // A day text is that day here, wherever the device is.
     ['2024-03-05', undefined, 'en', '5 March 2024 0:0'],
     ['2024-03-05', 'dd MM yyyy', 'id', '5 Maret 2024'],
+    ['2024-03-05', 'dd MM yyyy', 'en', '5 March 2024'],
     ['2024-03-05 09:05:00', undefined, 'en', '5 March 2024 9:5'],
     [new Date(2024, 11, 31, 23, 59), 'HH:mm', 'id', '31 Desember 2024 23:59'],
+    [new Date(2024, 11, 31, 23, 59), undefined, 'id', '31 Desember 2024 23:59'],
     [new Date(2024, 0, 1, 7, 0), undefined, 'xx', '1 January 2024 7:0'],
     ['not a date', undefined, 'en', '-'],
   ])('%j (format %s, language %s) prints %j', (date, format, language, expected) => {
     expect(getTanggal(date, format, language)).toBe(expected)
   })
 
-  it.each(['America/Los_Angeles', 'Asia/Jakarta', 'Pacific/Kiritimati'])('"2024-03-05" is 5 March in %s', (zone) => {
+  it.each([
+    ['America/Los_Angeles', 1],
+    ['America/New_York', 1],
+    ['Asia/Jakarta', -1],
+    ['Pacific/Kiritimati', -1],
+  ])('"2024-03-05" is 5 March in %s', (zone, westOfUtc) => {
     const before = process.env.TZ
     process.env.TZ = zone
     try {
+      // The zone took effect: west of UTC the offset is positive.
+      expect(Math.sign(new Date(2024, 2, 5).getTimezoneOffset())).toBe(westOfUtc)
       expect(getTanggal('2024-03-05', 'dd MM yyyy', 'en')).toBe('5 March 2024')
       expect(getTanggal('2024-03-05 23:30', undefined, 'en')).toBe('5 March 2024 23:30')
     } finally {
@@ -112,5 +126,7 @@ describe('date text', () => {
     vi.useFakeTimers({ now: new Date(2025, 7, 17, 8, 30) })
     expect(getTanggal(undefined, undefined, 'id')).toBe('17 Agustus 2025 8:30')
     expect(getTanggal(null, 'dd MM yyyy', 'en')).toBe('17 August 2025')
+    vi.setSystemTime(new Date(2025, 2, 5, 9, 5))
+    expect(getTanggal(undefined, undefined, 'en')).toBe('5 March 2025 9:5')
   })
 })

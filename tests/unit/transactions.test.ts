@@ -265,3 +265,23 @@ describe('clearing the sale and signing out, with the real namespaces', () => {
     expect(rawText('numberTransaction')).toBe('1')
   })
 })
+
+describe('session aggregation getters', () => {
+  it('read the sale list and the cached cash entries at each call', () => {
+    const sale = (id: string, status: string, changes: string) =>
+      ({
+        id, status, changes, configPayment: true, date: '2025-03-05', cart: [{ Code: 'P', Oid: 'p', Name: 'P', SalesAmount: 10, DiscountPercentage: 0, qty: 2, ItemOid: 'i' }],
+        paymentMulti: [{ payment: { Oid: 'pm', Code: 'C', Name: 'Cash' }, amount: 20, rate: 1, amount_base: 20 }],
+      }) as unknown as TransactionRecord
+    const get = <T>(name: string) => (store.getters[`transactions/${name}`] as () => T)()
+    expect(get('getCashInCashOutPerCategory')).toEqual([])
+    store.commit('loaddata/SET_MASTERTRANSACTION', [sale('A', 'paid', '5.00'), sale('B', 'entry', '0'), sale('C', 'posted', '7')])
+    store.commit('loaddata/SET_MASTERCASHINCASHOUT', [{ Type: '1', Amount: 3, AmountBase: 3, CurrencyObj: { Code: 'IDR' }, PaymentMethodObj: { Name: 'Cash' } }])
+    expect(get<{ qty: number }[]>('getTransactionPerProduct').map((g) => g.qty)).toEqual([4])
+    expect(get<{ amount: number }[]>('getTransactionPerPayment').map((g) => g.amount)).toEqual([40])
+    expect(get<{ amount: number }[]>('getTransactionPerPaymentWithCashInOut').map((g) => g.amount)).toEqual([43])
+    expect(get<{ total: number }[]>('getCashInCashOutPerCategory').map((g) => g.total)).toEqual([3])
+    expect(get<{ Amount: number }[]>('getCashInCashOutPerPayment').map((g) => g.Amount)).toEqual([3])
+    expect(get('getChangesTransaction')).toBe(5)
+  })
+})

@@ -9,6 +9,7 @@ import { clear, setText } from '@/platform/keyValueStore'
 import { detect as detectCodeUpdate, type CodeUpdate, type SyncStatus } from '@/platform/codeUpdate'
 import { detect as detectHostShell, type HostShell } from '@/platform/hostShell'
 import { detect as detectBluetoothPrinter, type BluetoothPrinter } from '@/platform/bluetoothPrinter'
+import { printPage } from '@/platform/systemPrint'
 import { isSwitchOn } from '@/store/data/companyRules'
 import { storedCompany } from '@/store/data/storedCompany'
 import { number_format, roundDown } from './numberFormat'
@@ -235,9 +236,7 @@ export function createGlobalHelpers(store: HelperStore, platform: Partial<Helper
     },
 
     silentPrint() {
-      const shell = hostShell()
-      if (shell) shell.send('print')
-      else window.print()
+      printPage(hostShell())
     },
 
     setDefaultPrinter(name) {

@@ -11,8 +11,10 @@ import type {
   EmployeeRecord,
   KioskOrder,
   OidOnly,
+  PaymentLine,
   PaymentMethodRecord,
   POSSession,
+  POSSessionAmount,
   ProductRecord,
   ProjectRecord,
   TableRecord,
@@ -35,6 +37,20 @@ import {
   type DiscountField,
 } from './saleContext'
 import { drawTransactionNumber } from './transactionNumberDraw'
+import {
+  addCashEntry,
+  addPaymentLines,
+  cashEntriesOf,
+  cashPerCategory,
+  cashPerPayment,
+  changesOfPaid,
+  countedSales,
+  perPayment,
+  perPaymentWithCash,
+  perProduct,
+  type CashPaymentGroup,
+  type PaymentGroup,
+} from './sessionAggregations'
 import { uploadActions } from './transactionsUpload'
 
 type EmptyRecord = Record<string, never>
@@ -273,7 +289,25 @@ function copies(rootGetters: Record<string, unknown>): TransactionRecord[] {
   return getter ? getter() : []
 }
 
+function cashEntries(rootState: RootState): POSSessionAmount[] {
+  return cashEntriesOf((rootState.loaddata as { masterCashInCashOut?: unknown } | undefined)?.masterCashInCashOut)
+}
+
+// The session's groups, recomputed at each call from the current lists.
+const aggregationGetters: GetterTree<TransactionsState, RootState> = {
+  getTransactionPerProduct: (_s, _g, _r, rootGetters) => () => perProduct(countedSales(copies(rootGetters))),
+  getTransactionPerPayment: (_s, _g, _r, rootGetters) => () => perPayment(countedSales(copies(rootGetters))),
+  getDataMultiPaymentFromTransaction: () => (lines: PaymentLine[], groups: PaymentGroup[]) => addPaymentLines(lines ?? [], groups),
+  getCashInCashOutPerCategory: (_s, _g, rootState) => () => cashPerCategory(cashEntries(rootState)),
+  cashInCashOutObj: () => (entry: POSSessionAmount, groups: CashPaymentGroup[]) => addCashEntry(entry, groups),
+  getCashInCashOutPerPayment: (_s, _g, rootState) => () => cashPerPayment(cashEntries(rootState)),
+  getTransactionPerPaymentWithCashInOut: (_s, _g, rootState, rootGetters) => () =>
+    perPaymentWithCash(countedSales(copies(rootGetters)), cashEntries(rootState)),
+  getChangesTransaction: (_s, _g, _r, rootGetters) => () => changesOfPaid(copies(rootGetters)),
+}
+
 const getters: GetterTree<TransactionsState, RootState> = {
+  ...aggregationGetters,
   getTransaction: (_s, _g, _r, rootGetters) => (status?: string | null) => withStatus(copies(rootGetters), status),
   getLastTransaction: (_s, _g, _r, rootGetters) => (status: string) => lastWithStatus(copies(rootGetters), status),
   getTransactionUnsend: (_s, _g, _r, rootGetters) => () => unsentSales(copies(rootGetters)),

@@ -213,5 +213,3 @@ export function createPrintBluetooth(
     },
   }
 }
-
-export default createPrintBluetooth()

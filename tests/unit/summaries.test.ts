@@ -1,0 +1,258 @@
+import { describe, expect, it } from 'vitest'
+import { endStockSlip, type EndStockHead } from '@/print/endStockSlip'
+import { perPaymentSummary, perProductSummary, perSaleSummary, type PerPaymentFigures, type SummaryHead } from '@/print/summaries'
+import type { CashCategoryGroup, PaymentGroup, ProductGroup } from '@/store/data/sessionAggregations'
+import type { PaymentLine, PaymentMethodRecord } from '@/store/types'
+import { aLine, aSale } from '../fakes/sales'
+
+const NOW = new Date(2025, 2, 5, 9, 5)
+const head = (more: Partial<SummaryHead> = {}): SummaryHead => ({
+  printOut: 'thermal',
+  company: { Name: 'Toko Mirelund' },
+  sessionDate: '2025-03-04',
+  cashier: 'Sari',
+  language: 'en',
+  now: NOW,
+  ...more,
+})
+const HEAD = [' ', 'Toko Mirelund', 'Session 4 March 2025', 'Tanggal 5 March 2025 9:5', 'Kasir    Sari', '-'.repeat(32)]
+
+/** The document as lines; the text ends with a line break, so the last element is always "". */
+const linesOf = (text: string) => text.split('\n')
+
+const method = (Name: string | undefined, CurrencyCode = 'IDR', Oid = `pm-${Name}`): PaymentMethodRecord =>
+  ({ Oid, Code: String(Name), Name, CurrencyCode }) as PaymentMethodRecord
+const pay = (name: string | undefined, amount_base: number | string): PaymentLine => ({ payment: method(name), amount: amount_base, rate: 1, amount_base })
+
+describe('per-sale summary', () => {
+  const sales = [
+    aSale('B0001', { paymentMulti: [pay('Cash', 150000)], changes: '50000.00' }),
+    aSale('B0002', { status: 'entry', changes: 0, paymentMulti: [pay('Card', 20000)] }),
+    aSale('B0003', { status: 'cancel', paymentMulti: [pay(undefined, '20000')] }),
+    aSale('', { status: 'cancel' }),
+    aSale('B0005', { additionalremark: 'no {right}\nice', paymentMulti: [pay('QRIS', 12500.5)] }),
+  ]
+
+  it.each([
+    [
+      'held sale 0.00, cancelled "(CANCEL)", 150,000 paid with 50,000 change, "Kosong", a remark as data',
+      head(),
+      sales,
+      [
+        ...HEAD,
+        '',
+        'B0001      100,000.00',
+        'Cash                  150,000.00',
+        'Changes                50,000.00',
+        '-'.repeat(32),
+        '',
+        'B0002            0.00',
+        'Card                   20,000.00',
+        '-'.repeat(32),
+        '',
+        'B0003        (CANCEL)',
+        'Kosong                 20,000.00',
+        '-'.repeat(32),
+        '',
+        'id (CANCEL)        (CANCEL)',
+        '-'.repeat(32),
+        '',
+        'B0005       12,500.50',
+        'no (right) ice',
+        'QRIS                   12,500.50',
+        '-'.repeat(32),
+        '',
+        '     Grand Total      112,500.50',
+        '',
+        '',
+        '',
+        '',
+        '',
+      ],
+    ],
+    [
+      'no sales, no session, no cashier, the sunmi head',
+      head({ printOut: 'sunmi', sessionDate: null, cashier: '', company: null }),
+      [],
+      ['-'.repeat(28) + 'I\r', '', 'Session -', 'Tanggal 5 March 2025 9:5', 'Kasir    -', '-'.repeat(32), '', '     Grand Total            0.00', '', '', '', '', ''],
+    ],
+  ])('%s', (_name, summaryHead, list, expected) => {
+    const lines = linesOf(perSaleSummary(summaryHead, list, 'Changes'))
+    expect(lines).toEqual(expected)
+    for (const line of lines.filter((l) => /^(Cash|Card|Kosong|QRIS|Changes|     Grand)/.test(l))) expect(line).toHaveLength(32)
+  })
+})
+
+describe('per-payment summary', () => {
+  const group = (name: string, amount: number, currency = 'IDR', jmlNota = 1): PaymentGroup => ({
+    payment: method(name, currency),
+    amount,
+    amount_base: amount,
+    totalPrice: amount,
+    discountCart: { total: 0 },
+    jmlNota,
+  })
+  const cashGroup = (category: string, totalAmount: number, total = totalAmount): CashCategoryGroup => ({ category, rate: 1, jmlNota: 1, total, totalAmount })
+  const figures = (more: Partial<PerPaymentFigures>): PerPaymentFigures => ({
+    payments: [],
+    cash: [],
+    changes: 0,
+    sessionCurrency: 'IDR',
+    openingCash: 500000,
+    ...more,
+  })
+  const block = (...lines: string[]) => [...lines, '-'.repeat(32)]
+
+  it.each([
+    [
+      'one method: the change and the cash entries on its line, as always',
+      figures({ payments: [group('Cash', 150000)], cash: [cashGroup('IDR', -20000)], changes: 50000 }),
+      [
+        ...block('Saldo Awal      :     500,000.00', 'Cash            :      80,000.00'),
+        '           Total      580,000.00',
+        '',
+      ],
+    ],
+    [
+      'two methods of one currency: change and cash once, on the change method line',
+      figures({
+        payments: [group('Card', 100000), group('Cash', 150000)],
+        cash: [cashGroup('IDR', 10000)],
+        changes: 50000,
+        changeMethod: 'pm-Cash',
+      }),
+      [
+        ...block('Saldo Awal      :     500,000.00', 'Card            :     100,000.00', 'Cash            :     110,000.00'),
+        '           Total      710,000.00',
+        '',
+      ],
+    ],
+    [
+      'without a change method the first line of the currency takes them',
+      figures({ payments: [group('Card', 100000), group('Cash', 150000)], cash: [cashGroup('IDR', 10000)], changes: 50000 }),
+      [
+        ...block('Saldo Awal      :     500,000.00', 'Card            :      60,000.00', 'Cash            :     150,000.00'),
+        '           Total      710,000.00',
+        '',
+      ],
+    ],
+    [
+      'a currency only in cash entries, and the session currency among them',
+      figures({ payments: [group('USD Card', 20, 'USD')], cash: [cashGroup('IDR', 75000), cashGroup('SGD', -5, -60000)] }),
+      [
+        ...block('USD Card        :          20.00'),
+        '           Total           20.00',
+        '',
+        ...block('Saldo Awal      :     500,000.00', 'Cash IDR        :      75,000.00'),
+        '           Total      575,000.00',
+        '',
+        ...block('Cash SGD        :          -5.00'),
+        '           Total           -5.00',
+        '',
+      ],
+    ],
+    [
+      'the session currency in neither list: no opening line',
+      figures({ payments: [group('USD Card', 20, 'USD')] }),
+      [...block('USD Card        :          20.00'), '           Total           20.00', ''],
+    ],
+  ])('%s', (_name, input, body) => {
+    const lines = linesOf(perPaymentSummary(head(), input))
+    expect(lines).toEqual([...HEAD, ...body, '', '', '', '', '', ''])
+    for (const line of body.filter((l) => l.includes(':') || l.includes('Total'))) expect(line).toHaveLength(32)
+  })
+})
+
+describe('per-product summary', () => {
+  const group = (Name: string, qty: number, totalPriceItemMix: number, more: Partial<ProductGroup> = {}): ProductGroup => ({
+    ...aLine(Name, qty),
+    Name,
+    ItemUnitName: 'PCS',
+    Weight: 0.25,
+    totalPriceItemMix,
+    ...more,
+  })
+  const groups = [group('Teh Manis', 3, 15000), group('Kopi {hitam}', 1.5, 22500.5, { ItemUnitName: 'KG', Weight: '2' }), group('Air Mineral Botol Besar', 12, 60000, { ItemUnitName: undefined })]
+
+  it.each([
+    [
+      'sorted by name, four columns',
+      false,
+      [
+        'Air Mineral Botol Besar',
+        '  12              60,000',
+        'Kopi (hitam)  ',
+        ' 1.5 KG           22,501',
+        'Teh Manis     ',
+        '   3PCS           15,000',
+      ],
+    ],
+    [
+      'format_02 adds the weight',
+      true,
+      [
+        'Air Mineral Botol Besar',
+        '  12         3         60,000',
+        'Kopi (hitam)  ',
+        ' 1.5 KG      3         22,501',
+        'Teh Manis     ',
+        '   3PCS   0.75         15,000',
+      ],
+    ],
+  ])('%s', (_name, withWeight, body) => {
+    const lines = linesOf(perProductSummary(head(), { groups, discount: 7500.5, withWeight }))
+    for (const detail of body.filter((_line, i) => i % 2 === 1)) expect(detail).toHaveLength(withWeight ? 29 : 24)
+    expect(lines).toEqual([
+      ...HEAD,
+      ...body,
+      '-'.repeat(32),
+      '           Total          97,501',
+      '        Discount           7,501',
+      '     Grand Total          90,000',
+      '',
+      '',
+      '',
+      '',
+      '',
+    ])
+  })
+})
+
+describe('end-stock slip', () => {
+  const slipHead = (more: Partial<EndStockHead> = {}): EndStockHead => ({
+    printOut: 'thermal',
+    company: { Name: 'Toko Mirelund' },
+    cashier: 'Sari',
+    warehouseName: 'Gudang Utama',
+    language: 'en',
+    now: NOW,
+    ...more,
+  })
+  const top = (warehouse = 'Gudang Utama') => [
+    ' ',
+    '{left}Toko Mirelund',
+    'Tanggal    5 March 2025 9:5',
+    'Sales      Sari',
+    `Warehouse  ${warehouse}`,
+    '-'.repeat(32),
+    'Nama Barang          Stock Akhir',
+  ]
+
+  it.each([
+    // The rule has no line break of its own: the first of the four breaks ends it.
+    ['an empty list', slipHead(), [], [...top(), '-'.repeat(32), '', '', '']],
+    [
+      'names cut to 18 and balances to 10, printed as data',
+      slipHead({ warehouseName: '' }),
+      [
+        { ItemName: 'Beras Pandan Wangi 25 kg', Balance: '123456789012' },
+        { Name: 'Gula {right}', Balance: '7' },
+        { ItemName: 'Teh', Balance: '-2.5' },
+        { Code: 'KOPI-01', Balance: '3' },
+      ],
+      [...top(''), '-'.repeat(32) + 'Beras Pandan Wangi   1234567890', 'Gula (right)   7', 'Teh   -2.5', 'KOPI-01   3', '', '', '', ''],
+    ],
+  ])('%s', (_name, slip, list, expected) => {
+    expect(linesOf(endStockSlip(slip, list))).toEqual([...expected, ''])
+  })
+})
