@@ -18,6 +18,7 @@ let store: Store<RootState>
 const mounted: VueWrapper[] = []
 
 const screen = (name: string) => defineComponent({ name, render: () => h('div', { 'data-test': name }) })
+const SESSION = { Oid: 's1', Number: 1, Initial: 'B', Date: '2027-01-01', Amount: 0, CreatedAt: '2027-01-01 08:00:00' }
 const PRINTER = { name: 'Front desk', address: '00:11' }
 
 async function open(options: { width?: number; theme?: 'theme1' | 'theme2'; responsive?: boolean; printer?: boolean; signedIn?: boolean; cart?: CartLine[] } = {}) {
@@ -30,11 +31,14 @@ async function open(options: { width?: number; theme?: 'theme1' | 'theme2'; resp
   store.commit('app/SET_THEMEMOBILE', options.theme ?? 'theme1')
   store.commit('app/SET_RESPONSIVECART', options.responsive ?? false)
   if (options.signedIn !== false) store.commit('auth/SET_USER', { Oid: 'u1', Name: 'Kasir', UserName: 'kasir' })
+  await store.dispatch('session/set_session', { data: SESSION })
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
       { path: '/app/order', name: 'order-page', component: OrderPage },
       { path: '/login', name: 'login-page', component: screen('login-page') },
+      // The printable bill placed on the screen sends a device without a session here.
+      { path: '/session', name: 'start-session-page', component: screen('start-session-page') },
     ],
   })
   await router.push('/app/order')

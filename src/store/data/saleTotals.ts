@@ -2,6 +2,7 @@
 // Computed in cents so that the printed figures add up to what was charged.
 import { roundDown } from '@/components/helpers/numberFormat'
 import { toCents } from '../core/paymentRules'
+import { saleTotals as cartTotals } from '../cart/grandTotal'
 import type { CartLine, TransactionRecord } from '../types'
 
 /** A number as records hold it (a number or a decimal text); anything else is 0. */
@@ -69,17 +70,14 @@ export interface SaleTotals {
 
 type SaleFields = Partial<Pick<TransactionRecord, 'totalPrice' | 'discountCart' | 'taxCart'>>
 
-/** The grand total of a sale and its parts. */
+/** The grand total of a saved sale and its parts, by the one rule of the cart's grand total. */
 export function saleTotals(record: SaleFields): SaleTotals {
-  const subtotal = toCents(record.totalPrice)
-  const discount = toCents(record.discountCart?.total)
-  const rate = numberOf(record.taxCart?.Rate)
-  const tax = Math.round(((subtotal - discount) * rate) / 100)
+  const rows = cartTotals(record.totalPrice, record.discountCart, record.taxCart)
   return {
-    subtotal: subtotal / 100,
-    discount: discount / 100,
-    net: (subtotal - discount) / 100,
-    tax: tax / 100,
-    total: (subtotal - discount + tax) / 100,
+    subtotal: rows.subtotal,
+    discount: rows.discount,
+    net: (toCents(rows.subtotal) - toCents(rows.discount)) / 100,
+    tax: rows.tax,
+    total: rows.grandTotal,
   }
 }
