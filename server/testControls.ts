@@ -8,11 +8,14 @@ export interface TestControls {
   takeFailure(): ApiReply | null
   /** Whether the next API request, once handled, loses its answer. */
   takeDrop(): boolean
+  /** How long the next API request waits before it is handled, once (0: not at all). */
+  takeStall(): number
 }
 
 export function createTestControls(state: DemoState): TestControls {
   let failure: ApiReply | null = null
   let drop = false
+  let stall = 0
   const group: RouteGroup = {
     base: '/__test',
     routes: [
@@ -29,6 +32,16 @@ export function createTestControls(state: DemoState): TestControls {
       // an answer, as when the network drops on the way back.
       route('POST', '/drop-next-answer', () => {
         drop = true
+        return reply(200, 'OK')
+      }),
+      // { ms }: the next API request hangs this long before it is handled, as on a network that
+      // stalls; the app's time-out is what ends the wait.
+      route('POST', '/stall-next', ({ body }) => {
+        const ms = (body ?? {}) as { ms?: unknown }
+        if (typeof ms.ms !== 'number' || !Number.isInteger(ms.ms) || ms.ms < 1 || ms.ms > 600_000) {
+          return reply(400, 'ms must be a whole number from 1 to 600000')
+        }
+        stall = ms.ms
         return reply(200, 'OK')
       }),
       // Every access token ends now; refresh tokens still hold (the token check's new pair).
@@ -54,6 +67,11 @@ export function createTestControls(state: DemoState): TestControls {
     takeDrop() {
       const next = drop
       drop = false
+      return next
+    },
+    takeStall() {
+      const next = stall
+      stall = 0
       return next
     },
   }
