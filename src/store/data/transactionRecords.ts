@@ -85,7 +85,9 @@ export interface ChangeInput {
 export function changeText(input: ChangeInput): string {
   const discount = numberOr0(input.discountTotal)
   const tax = ((input.totalPrice - discount) * numberOr0(input.taxRate)) / 100
-  const rate = Number.isFinite(input.rate) && input.rate !== 0 ? input.rate : 1
+  // A rate may arrive as numeric text; it counts as that number.
+  const given = numberOr0(input.rate)
+  const rate = given !== 0 ? given : 1
   const change = (input.paid - (input.totalPrice - discount + tax)) / rate
   // Math.round first: toFixed alone would print a tiny negative as "-0.00".
   return (Math.round(change * 100) / 100).toFixed(2)
