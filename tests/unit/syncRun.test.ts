@@ -380,6 +380,34 @@ describe('a second start', () => {
     expect(fake.typesOf('app/successmsg')).toHaveLength(1)
   })
 
+  it.each([
+    ['while the downloads still run', 'loaddata/syncProduct'],
+    ['after the downloads, while the upload still runs', null],
+  ])('%s still sends the paid sales saved since, and none in flight twice', async (_name, heldStep) => {
+    await store([sale('B001'), sale('B002')])
+    const last = deferred<unknown>()
+    const step = deferred<unknown>()
+    fake.upload = (record) => (record.id === 'B002' ? last.promise : Promise.resolve({ Oid: `oid-${record.id}` }))
+    fake.step = (action) => (action === heldStep ? step.promise : Promise.resolve())
+    void runner.start()
+    fake.pause.resolve()
+    await flushPromises()
+    // B002 is on its way; B003 is paid at checkout meanwhile.
+    setJson('transaction', [...stored(), sale('B003')])
+    await runner.start()
+    await flushPromises()
+    step.resolve(undefined)
+    last.resolve({ Oid: 'oid-B002' })
+    await runner.settled()
+    const sent = fake.typesOf('transactions/uploadTransaction').map((c) => (c.payload as { data: Sale }).data.id)
+    expect(sent.sort()).toEqual(['B001', 'B002', 'B003'])
+    expect(stored().map((r) => [r.id, r.uploaded, r.Oid])).toEqual([
+      ['B001', true, 'oid-B001'],
+      ['B002', true, 'oid-B002'],
+      ['B003', true, 'oid-B003'],
+    ])
+  })
+
   it('after everything has ended is a new sync', async () => {
     await store([sale('B001')])
     fake.upload = () => Promise.reject(new TransportError('Network Error'))

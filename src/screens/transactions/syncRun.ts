@@ -48,7 +48,8 @@ export interface SyncRunner {
   /**
    * The handler of "start-sync-data": opens the dialog, starts the upload and resolves once its
    * first sale has been handled; the downloads follow on their own. A start while a sync runs
-   * starts nothing: its callback is called when the running sync ends.
+   * starts no second chain of downloads (its callback is called when the running sync ends),
+   * but the paid sales no upload run has taken yet go up.
    */
   start(callback?: SyncCallback): Promise<void>
   /** Resolves once no download chain and no upload run is going. */
@@ -57,7 +58,9 @@ export interface SyncRunner {
 
 export function createSyncRunner(deps: SyncRunDeps, state: SyncRunState = { show: false, step: 0 }): SyncRunner {
   let chain: { begun: Promise<void>; done: Promise<void> } | null = null
-  let upload: Promise<void> | null = null
+  const uploads = new Set<Promise<void>>()
+  // The numbers a going run still has to send: a later run leaves them to it and sends the rest.
+  const claimed = new Set<string>()
   let callbacks: SyncCallback[] = []
 
   const log = (Actions: string, Code: TransactionRecord['id']) => deps.dispatch('logs/addLogs', { data: { Code, Actions } })
@@ -110,31 +113,42 @@ export function createSyncRunner(deps: SyncRunDeps, state: SyncRunState = { show
   }
 
   /** One sale at a time, in list order; `firstHandled` fires after the first sale sent (or at once when none is due). */
-  async function uploadRun(firstHandled: () => void): Promise<void> {
-    const list = storedTransactions()
+  async function uploadRun(due: readonly TransactionRecord[], firstHandled: () => void): Promise<void> {
     const session = getJson<POSSession>('session')
     const handled: Handled[] = []
-    for (const record of list) {
-      if (record.status !== 'paid' || record.uploaded === true) continue
-      handled.push(await uploadOne(record, session))
+    try {
+      for (const record of due) {
+        handled.push(await uploadOne(record, session))
+        firstHandled()
+      }
       firstHandled()
+      await finishUpload(handled)
+    } finally {
+      // Only now: until its marks are on the list, a sale sent by this run still looks unsent.
+      for (const record of due) claimed.delete(String(record.id))
     }
-    firstHandled()
-    await finishUpload(handled)
   }
 
-  /** Resolves once the first sale has been handled; a run already going is not started again. */
+  /**
+   * Resolves once the first sale has been handled. A run already going keeps the sales it read;
+   * this one sends the paid sales no run has taken yet (saved since), and starts nothing when
+   * there are none.
+   */
   function beginUpload(): Promise<void> {
-    if (upload) return Promise.resolve()
+    const due = storedTransactions().filter(
+      (record) => record.status === 'paid' && record.uploaded !== true && !claimed.has(String(record.id)),
+    )
+    if ((uploads.size > 0 || chain) && due.length === 0) return Promise.resolve()
+    for (const record of due) claimed.add(String(record.id))
     let firstHandled!: () => void
     const first = new Promise<void>((resolve) => (firstHandled = resolve))
-    const run = uploadRun(firstHandled)
+    const run: Promise<void> = uploadRun(due, firstHandled)
       .catch((error: unknown) => console.error(error))
       .finally(() => {
         firstHandled()
-        if (upload === run) upload = null
+        uploads.delete(run)
       })
-    upload = run
+    uploads.add(run)
     return first
   }
 
@@ -178,7 +192,11 @@ export function createSyncRunner(deps: SyncRunDeps, state: SyncRunState = { show
     state,
     start(callback) {
       if (callback) callbacks.push(callback)
-      if (chain) return chain.begun
+      if (chain) {
+        // The downloads already run; sales saved since the run began still go up.
+        void beginUpload()
+        return chain.begun
+      }
       state.show = true
       state.step = 0
       const begun = beginUpload()
@@ -190,7 +208,7 @@ export function createSyncRunner(deps: SyncRunDeps, state: SyncRunState = { show
       return begun
     },
     async settled() {
-      while (chain || upload) await Promise.all([chain?.done, upload])
+      while (chain || uploads.size > 0) await Promise.all([chain?.done, ...uploads])
     },
   }
 }
