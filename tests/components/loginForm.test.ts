@@ -228,6 +228,10 @@ describe('lock mode', () => {
     const screen = await openLogin()
     await submitLock(screen, 'kasir123')
     expect(screen.router.currentRoute.value.name).toBe('order-page')
+    // The lock screen's entry was replaced: back does not lock again.
+    screen.router.back()
+    await flushPromises()
+    expect(screen.router.currentRoute.value.name).not.toBe('login-page')
     expect(seen).toHaveLength(0)
     expect(screen.authState().user).toEqual(USER)
     expect(screen.loggedIn()).toBe(true)
@@ -241,6 +245,7 @@ describe('lock mode', () => {
     screen.store.commit('language/SET_LANGUAGE', lang)
     await submitLock(screen, 'kasir12')
     expect(screen.wrapper.get('[data-test="error"]').text()).toBe(text)
+    expect(screen.wrapper.get('[data-test="password"]').classes()).not.toContain('is-valid')
     expect(screen.router.currentRoute.value.name).toBe('login-page')
     expect(screen.loggedIn()).toBe(false)
     expect(readOnly(screen)).toBe(true)
@@ -271,6 +276,9 @@ describe('full sign-in', () => {
     const screen = await openLogin()
     await submit(screen, { username: 'kasir', password: 'kasir123' })
     expect(screen.router.currentRoute.value.name).toBe('start-session-page')
+    screen.router.back()
+    await flushPromises()
+    expect(screen.router.currentRoute.value.name).not.toBe('login-page')
     await vi.waitFor(() => expect(asked()).toContain('POST /checktokenexpiry'))
     expect(asked()).toEqual(['POST /login', 'GET /possession', 'GET /company', 'GET /user', 'POST /checktokenexpiry'])
     expect(rawText('masterUsername')).toBe('"kasir"')
@@ -288,6 +296,15 @@ describe('full sign-in', () => {
     answers['GET /possession'] = { status: 200, data: SESSION }
     const screen = await openLogin()
     await submit(screen, { username: 'kasir', password: 'kasir123' })
+    expect(screen.router.currentRoute.value.name).toBe('start-session-page')
+  })
+
+  it('after a remote wipe, the session it ended here still counts as this device\'s', async () => {
+    setJson('wipeKept', { company: COMPANY, sessionOid: SESSION.Oid })
+    answers['GET /possession'] = { status: 200, data: SESSION }
+    const screen = await openLogin()
+    await submit(screen, { username: 'kasir', password: 'kasir123' })
+    expect(toasts).toEqual([])
     expect(screen.router.currentRoute.value.name).toBe('start-session-page')
   })
 
@@ -338,6 +355,10 @@ describe('full sign-in', () => {
     const screen = await openLogin()
     await submit(screen, { username: 'kasir', password: 'wrong' })
     expect(screen.wrapper.get('[data-test="error"]').text()).toBe(text)
+    // The refused fields are never marked valid; typing again brings the check back.
+    for (const field of ['username', 'password']) expect(screen.wrapper.get(`[data-test="${field}"]`).classes()).not.toContain('is-valid')
+    await screen.wrapper.get('[data-test="password"]').setValue('')
+    expect(screen.wrapper.get('[data-test="password"]').classes()).toContain('is-invalid')
     expect(screen.router.currentRoute.value.name).toBe('login-page')
     expect(rawText('token')).toBeUndefined()
     expect(rawText('masterPassword')).toBeUndefined()

@@ -111,6 +111,8 @@ async function openPage({ company = choosing, signedIn = true, restored }: Openi
       { path: '/app/order', name: 'order-page', component: screen('order-page') },
     ],
   })
+  // The login screen came before, as on the device.
+  await router.push('/login')
   await router.push('/session')
   wrapper = mount(StartSessionPage, { global: { plugins: [store, router, [globalHelpersPlugin, store]] } })
   await flushPromises()
@@ -167,6 +169,11 @@ describe('start-session-page', () => {
     expect(router.currentRoute.value.name).toBe('order-page')
     expect(form().exists()).toBe(false)
     expect(syncs).toBe(1)
+    // This screen's entry was replaced: back leaves it out and starts no second sync.
+    router.back()
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('login-page')
+    expect(syncs).toBe(1)
     expect(rawText('session')).toBe(JSON.stringify(opened))
     expect(appState().loading).toBe(false)
   })
@@ -215,6 +222,9 @@ describe('start-session-form: opening', () => {
     expect((store.state as { logs: { logs: unknown[] } }).logs.logs).toEqual([])
     expect(syncs).toBe(1)
     expect(router.currentRoute.value.name).toBe('order-page')
+    router.back()
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('login-page')
     expect(appState().loading).toBe(false)
     // The first number of the session, drawn beside the order screen.
     expect(rawText('idTransaction')).toBe('"W20305001"')
