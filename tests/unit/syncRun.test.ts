@@ -13,6 +13,7 @@ import {
   type SyncRunner,
 } from '@/screens/transactions/syncRun'
 import { UPLOAD_NOT_STARTED } from '@/store/data/transactionsUpload'
+import { transactionListMutations } from '@/store/data/loaddataTransactions'
 import { useMemoryStore } from '../fakes/memoryBackend'
 
 interface Deferred<T> {
@@ -64,17 +65,12 @@ function makeFake() {
       if (type === 'reportsend/sendTransactionFailed') return fake.report()
       return Promise.resolve(undefined)
     },
-    // The mutation's rule: every record of that id takes the mark.
+    // The store's own mutation, on the fake's list.
     commit(type, payload) {
       calls.push({ type, payload, step: state.step, show: state.show })
       if (type !== 'loaddata/editMasterTransactionUploadByIndex') return
-      const { data } = payload as { data: Partial<TransactionRecord> & Pick<TransactionRecord, 'id'> }
-      for (const record of master) {
-        if (record.id !== data.id) continue
-        if (data.Oid) record.Oid = data.Oid
-        record.uploaded = data.uploaded
-        record.uploadedErrorMsg = data.uploadedErrorMsg
-      }
+      const mark = transactionListMutations.editMasterTransactionUploadByIndex as (state: { masterTransaction: Sale[] }, payload: unknown) => void
+      mark({ masterTransaction: master }, payload)
     },
     sleep: () => fake.pause.promise,
     text: (key) => (en as Record<string, string>)[key] ?? '',
@@ -239,7 +235,7 @@ describe('the marks of a run', () => {
     fake.pause.resolve()
     await flushPromises()
     // While B003 is on its way: a new sale is saved and the download merge reorders the list.
-    const now = [sale('B002', 'paid', { Oid: 'oid-2' }), sale('B001'), sale('B003'), sale('B004', 'paid')]
+    const now = [sale('B002', 'paid', { Oid: 'oid-2', uploaded: true }), sale('B001'), sale('B003'), sale('B004', 'paid')]
     setJson('transaction', now)
     fake.master.splice(0, fake.master.length, ...now.map((r) => ({ ...r })))
     second.reject({ message: 'Invalid data' })
@@ -257,6 +253,14 @@ describe('the marks of a run', () => {
       ['B003', false, undefined, '{"message":"Invalid data"}'],
       ['B004', undefined, undefined, undefined],
     ])
+  })
+
+  it('mark a sale answered "Upload Duplicate Found" as uploaded until the back end\'s list confirms it', async () => {
+    await store([sale('B001')])
+    fake.upload = () => Promise.reject('Upload Duplicate Found')
+    await syncAll()
+    expect(stored()).toEqual([sale('B001', 'paid', { uploaded: true, duplicateUnconfirmed: true })])
+    expect(fake.master.map((r) => [r.id, r.uploaded, r.duplicateUnconfirmed])).toEqual([['B001', true, true]])
   })
 
   it('leave a sale that counts as uploaded meanwhile alone when its upload failed', async () => {

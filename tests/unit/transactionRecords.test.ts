@@ -174,6 +174,11 @@ describe('the stored copy', () => {
     })
   })
 
+  it('keeps a mark still waiting for its confirmation, and only on an uploaded sale', () => {
+    expect(storedCopy(record('B1', 'paid', { uploaded: true, duplicateUnconfirmed: true }))).toMatchObject({ uploaded: true, duplicateUnconfirmed: true })
+    expect(storedCopy(record('B1', 'paid', { uploaded: false, duplicateUnconfirmed: true }))).not.toHaveProperty('duplicateUnconfirmed')
+  })
+
   it('keeps uploaded only when it is true', () => {
     expect(storedCopy(record('B1', 'paid', { uploaded: true, Oid: 'srv-1' }))).toMatchObject({ uploaded: true })
     expect(storedCopy(record('B1', 'paid', { uploaded: true, Oid: 'srv-1' }))).not.toHaveProperty('Oid')

@@ -6,7 +6,7 @@ import { clear, getJson } from '@/platform/keyValueStore'
 import type { SyncCallback } from '@/app/syncEvents'
 import type { POSSession, TransactionRecord } from '@/store/types'
 import type { UploadFailure } from '@/store/core/reportsend'
-import { applyUploadMarks, markOf, type UploadOutcome } from '@/store/data/uploadRules'
+import { applyUploadMarks, isConfirmedUpload, markOf, type UploadOutcome } from '@/store/data/uploadRules'
 import { readTransactionList } from '@/store/data/loaddataTransactions'
 import { settleUpload } from '@/store/data/transactionsUpload'
 import { LOG_UPLOAD_DUPLICATE_LIST_SUCCESS, LOG_UPLOAD_LIST_ERROR, LOG_UPLOAD_LIST_SUCCESS } from '@/store/core/logs'
@@ -83,15 +83,19 @@ export function createSyncRunner(deps: SyncRunDeps, state: SyncRunState = { show
   function applyMarks(handled: readonly Handled[]): void {
     if (handled.length === 0) return
     const againText = deps.text('please_upload_again')
+    const before = storedTransactions()
+    const confirmedBefore = new Set(before.filter(isConfirmedUpload).map((r) => r.id))
     const stored = applyUploadMarks(
-      storedTransactions(),
+      before,
       handled.map(({ id, outcome }) => markOf(id, outcome, againText)),
     )
     void deps.dispatch('loaddata/set_transactionManualOnlyStorage', { data: stored })
-    // As in the stored list, a failure leaves a sale that meanwhile counts as uploaded alone.
+    // As in the stored list, a failure leaves a sale that meanwhile counts as uploaded alone,
+    // and a duplicate answer one the back end's list has meanwhile confirmed.
     const uploadedNow = new Set(stored.filter((r) => r.uploaded === true).map((r) => r.id))
     handled.forEach(({ id, outcome }, index) => {
       if (outcome.kind === 'failed' && uploadedNow.has(id)) return
+      if (outcome.kind === 'duplicate' && confirmedBefore.has(id)) return
       deps.commit('loaddata/editMasterTransactionUploadByIndex', { index, data: markOf(id, outcome) })
     })
   }

@@ -214,11 +214,15 @@ export function storedLine(line: CartLine): CartLine {
   return pick(line, STORED_LINE_FIELDS) as unknown as CartLine
 }
 
-/** What the list keeps of a sale: never `Oid`, `uploadedErrorMsg` or a false `uploaded`. */
+/**
+ * What the list keeps of a sale: never `Oid`, `uploadedErrorMsg` or a false `uploaded`. An
+ * upload mark still waiting for its confirmation keeps saying so.
+ */
 export function storedCopy(record: TransactionRecord): TransactionRecord {
   const copy = pick(record, STORED_FIELDS) as unknown as TransactionRecord
   if (Array.isArray(record.cart)) copy.cart = record.cart.map((line) => storedLine(line))
   if (record.uploaded === true) copy.uploaded = true
+  if (record.uploaded === true && record.duplicateUnconfirmed === true) copy.duplicateUnconfirmed = true
   return copy
 }
 
