@@ -15,6 +15,8 @@ import { CLOCK_MESSAGES } from '@/store/core/signInRules'
 import type { ToastMessage } from '@/store/core/app'
 import { flush, getJson, rawText, setJson, setText } from '@/platform/keyValueStore'
 import LoginPage from '@/screens/signin/LoginPage.vue'
+import { onStartSyncData } from '@/app/syncEvents'
+import { LISTS_INCOMPLETE } from '@/app/syncProgress'
 import { useMemoryStore } from '../fakes/memoryBackend'
 import { FakeCodeUpdate } from '../fakes/fakeCodeUpdate'
 
@@ -32,6 +34,7 @@ let answers: Record<string, Planned>
 let toasts: ToastMessage[]
 let loading: string[]
 let codeUpdate: FakeCodeUpdate
+let reachable = true
 
 function stubAdapters(): void {
   const adapter: AxiosAdapter = async (config) => {
@@ -52,6 +55,7 @@ function makeStore() {
     namespaced: true,
     actions: {
       errormsg: (_ctx: unknown, message: ToastMessage) => void toasts.push(message),
+      checkNetwork: () => reachable,
       startLoading: () => void loading.push('start'),
       stopLoading: () => void loading.push('stop'),
     },
@@ -235,6 +239,38 @@ describe('lock mode', () => {
     expect(seen).toHaveLength(0)
     expect(screen.authState().user).toEqual(USER)
     expect(screen.loggedIn()).toBe(true)
+  })
+
+  it.each([
+    ['reachable: the sync runs again', true, 1, []],
+    ['unreachable: the cashier is told the lists are incomplete', false, 0, [LISTS_INCOMPLETE]],
+  ])('after a sync that was cut off, unlocking with the back end %s', async (_name, online, syncs, messages) => {
+    setJson('syncComplete', false)
+    reachable = online
+    const started: unknown[] = []
+    const stop = onStartSyncData(() => void started.push('sync'))
+    try {
+      const screen = await openLogin()
+      await submitLock(screen, 'kasir123')
+      expect(screen.router.currentRoute.value.name).toBe('order-page')
+      await vi.waitFor(() => expect(started.length + toasts.length).toBeGreaterThan(0))
+      expect(started).toHaveLength(syncs)
+      expect(toasts.map((t) => t.msg)).toEqual(messages)
+    } finally {
+      stop()
+      reachable = true
+    }
+  })
+
+  it('after a sync that ended, unlocking starts none', async () => {
+    setJson('syncComplete', true)
+    const started: unknown[] = []
+    const stop = onStartSyncData(() => void started.push('sync'))
+    const screen = await openLogin()
+    await submitLock(screen, 'kasir123')
+    await flushPromises()
+    stop()
+    expect(started).toEqual([])
   })
 
   it.each([

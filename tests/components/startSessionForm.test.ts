@@ -12,7 +12,8 @@ import type { RootState } from '@/store/rootState'
 import { globalHelpersPlugin } from '@/components/helpers/globalHelpers'
 import { onStartSyncData } from '@/app/syncEvents'
 import StartSessionPage from '@/screens/signin/StartSessionPage.vue'
-import { flush, rawText } from '@/platform/keyValueStore'
+import { flush, rawText, setJson } from '@/platform/keyValueStore'
+import { LISTS_INCOMPLETE } from '@/app/syncProgress'
 import { useMemoryStore } from '../fakes/memoryBackend'
 import { useFakePosApi, type FakePosApi, type FakeAnswer } from '../fakes/fakePosApi'
 
@@ -184,6 +185,14 @@ describe('start-session-page', () => {
     expect(router.currentRoute.value.name).toBe('order-page')
     expect(syncs).toBe(0)
     expect(api.paths()).toEqual(['/connection'])
+  })
+
+  it('offline after a sync that was cut off says the lists are incomplete on the way', async () => {
+    api.answer('/connection', { network: true })
+    setJson('syncComplete', false)
+    const { router, toast } = await openPage({ restored: opened })
+    expect(router.currentRoute.value.name).toBe('order-page')
+    expect(toast()).toBe(LISTS_INCOMPLETE)
   })
 
   it('offline without a session shows the form with "START" disabled', async () => {

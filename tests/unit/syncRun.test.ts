@@ -123,6 +123,20 @@ describe('the download steps', () => {
     expect(callback).toHaveBeenCalledTimes(1)
   })
 
+  it('records that the downloads began and, only after the last one, that they ended', async () => {
+    const product = deferred<unknown>()
+    fake.step = (action) => (action === 'loaddata/syncProduct' ? product.promise : Promise.resolve())
+    void runner.start()
+    expect(rawText('syncComplete')).toBeUndefined()
+    fake.pause.resolve()
+    await flushPromises()
+    // Cut off here (the page reloads), the device knows its lists are half replaced.
+    expect(rawText('syncComplete')).toBe('false')
+    product.resolve(undefined)
+    await runner.settled()
+    expect(rawText('syncComplete')).toBe('true')
+  })
+
   it('waits for each step before the next one starts', async () => {
     const company = deferred<unknown>()
     fake.step = (action) => (action === 'loaddata/syncCompany' ? company.promise : Promise.resolve())

@@ -4,6 +4,7 @@
 import { SYNC_STEPS } from '@/config/appConfig'
 import { clear, getJson } from '@/platform/keyValueStore'
 import type { SyncCallback } from '@/app/syncEvents'
+import { recordSyncComplete } from '@/app/syncProgress'
 import type { POSSession, TransactionRecord } from '@/store/types'
 import type { UploadFailure } from '@/store/core/reportsend'
 import { applyUploadMarks, isConfirmedUpload, markOf, type UploadOutcome } from '@/store/data/uploadRules'
@@ -166,6 +167,8 @@ export function createSyncRunner(deps: SyncRunDeps, state: SyncRunState = { show
 
   async function runSteps(): Promise<void> {
     await deps.sleep(STEP_PAUSE_MS)
+    // From the first download until the last, the lists are a mix of old and new.
+    recordSyncComplete(false)
     for (const [index, action] of STEP_ACTIONS.entries()) {
       state.step = index + 1
       try {
@@ -175,6 +178,7 @@ export function createSyncRunner(deps: SyncRunDeps, state: SyncRunState = { show
         if (error === INVALID_USER) signOut()
       }
     }
+    recordSyncComplete(true)
   }
 
   function endChain(): void {
