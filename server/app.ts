@@ -105,7 +105,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
       sendJson(res, failure)
       return
     }
-    const stallMs = located.group.base.startsWith('/__test') ? 0 : (controls?.takeStall() ?? 0)
+    const stallMs = located.group.base.startsWith('/__test') ? 0 : (controls?.takeStall(method, url.pathname) ?? 0)
     if (stallMs > 0) await new Promise((resolve) => setTimeout(resolve, stallMs))
     if (res.destroyed || res.writableEnded) return
     const dropAnswer = !located.group.base.startsWith('/__test') && controls?.takeDrop() === true

@@ -51,8 +51,8 @@ export interface Harness {
   newContext(): Promise<BrowserContext>
   /** Makes the back end answer the next API request with this status and body. */
   failNext(status: number, body?: unknown): Promise<void>
-  /** Makes the next API request hang this long before the back end handles it. */
-  stallNext(ms: number): Promise<void>
+  /** Makes the next API request (to this method and path, when given) hang this long before the back end handles it. */
+  stallNext(ms: number, request?: { method: string; path: string }): Promise<void>
   close(): Promise<void>
 }
 
@@ -84,7 +84,7 @@ export async function startHarness(): Promise<Harness> {
     browser,
     newContext: () => browser.newContext(),
     failNext: (status, body) => control(baseUrl, '/fail-next', { status, body }),
-    stallNext: (ms) => control(baseUrl, '/stall-next', { ms }),
+    stallNext: (ms, request) => control(baseUrl, '/stall-next', { ms, ...request }),
     async close() {
       await browser.close()
       await new Promise<void>((resolve) => events.io.close(() => resolve()))

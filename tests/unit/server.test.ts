@@ -215,6 +215,14 @@ describe('test controls', () => {
     const again = Date.now()
     await send(controlPort, 'GET', '/api/pos/v1/connection')
     expect(Date.now() - again).toBeLessThan(250)
+    // Given a path, only a request to it waits; others pass meanwhile.
+    await send(controlPort, 'POST', '/__test/stall-next', { ms: 300, method: 'GET', path: '/api/pos/v1/user' })
+    const other = Date.now()
+    await send(controlPort, 'GET', '/api/pos/v1/connection')
+    expect(Date.now() - other).toBeLessThan(250)
+    const target = Date.now()
+    await send(controlPort, 'GET', '/api/pos/v1/user')
+    expect(Date.now() - target).toBeGreaterThanOrEqual(250)
   })
 
   it('fail with an empty body when none is given, and leave the app files alone', async () => {
