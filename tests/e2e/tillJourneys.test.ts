@@ -125,6 +125,45 @@ describe('two tills of one warehouse', () => {
       expect(sale?.duplicateUnconfirmed).toBeUndefined()
     }
   })
+
+  it('a sale turned away as a duplicate that the back end does not hold counts as unsent again and is reported', async () => {
+    const [first, second] = [await newTill(), await newTill()]
+    await signInAndOpen(first, CASHIER)
+    await signInAndOpen(second, SECOND_CASHIER)
+    const taken = await paySale(first)
+    await syncFromSessionScreen(first)
+    // A back end whose counter bases overlap: the second till draws the number the first one used.
+    await second.evaluate((id) => window.__mirelund!.keyValueStore.setJson('idTransaction', id), taken)
+    expect(await paySale(second)).toBe(taken)
+    await fetch(`${harness.baseUrl}/__test/reports`, { method: 'DELETE' })
+    await syncFromSessionScreen(second)
+
+    const sale = (await sales(second)).find((s) => s.id === taken)
+    expect(sale).toMatchObject({ uploaded: false })
+    expect(sale?.duplicateUnconfirmed).toBeUndefined()
+    expect(await backEndNumbers(second)).not.toContain(taken)
+    const reports = (await (await fetch(`${harness.baseUrl}/__test/reports`)).json()) as Array<{ body: { parameter?: string } }>
+    expect(reports.some((r) => (r.body.parameter ?? '').includes(taken) && (r.body.parameter ?? '').includes('Upload Duplicate Found'))).toBe(true)
+  })
+})
+
+describe('a sync started while an upload runs', () => {
+  it('still uploads the sale paid meanwhile', async () => {
+    const till = await newTill()
+    await signInAndOpen(till, CASHIER)
+    const first = await paySale(till)
+    // The first upload takes a while, well within the time limit.
+    await harness.stallNext(3000, { method: 'POST', path: '/api/pos/v1/pos' })
+    await till.evaluate(() => window.__mirelund!.router.push({ name: 'start-session-page' }))
+    await till.locator('[data-test=sync-message]', { hasText: 'Start Syncing...' }).waitFor()
+    const second = await paySale(till)
+    await till.evaluate(() => window.__mirelund!.router.push({ name: 'start-session-page' }))
+    await waitForSyncEnd(till)
+    await expect
+      .poll(async () => (await sales(till)).filter((s) => [first, second].includes(s.id)).map((s) => s.uploaded), { timeout: 20_000 })
+      .toEqual([true, true])
+    expect(await backEndNumbers(till)).toEqual(expect.arrayContaining([first, second]))
+  })
 })
 
 describe('a request that never answers', () => {
