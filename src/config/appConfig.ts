@@ -23,8 +23,8 @@ export interface AppConfigShape {
   REQUEST_TIMEOUT_MS: number
 }
 
-/** Long enough for a large product list on a slow shop line, short enough that a till never hangs. */
-export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000
+/** Long enough for the full product list on a slow shop line (the limit covers the whole answer), short enough that a till never hangs. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 120_000
 
 /** A whole number of milliseconds above 0; anything else gives the default. */
 export function timeoutSetting(value: string | undefined): number {
