@@ -176,6 +176,16 @@ describe('company-form', () => {
       expect(router.currentRoute.value.name).toBe('login-page')
     })
 
+    it('is forgotten once a company change finds nothing unsent', async () => {
+      await useMemoryStore({ ...wiped, transaction: JSON.stringify([{ ...kept[0], uploaded: true }]) })
+      api.answer('/domain', { data: { Oid: 'company-other', Code: 'OTHER', Name: 'Other' } })
+      const { wrapper, router, submit } = await openForm()
+      mounted.push(wrapper)
+      await submit('OTHER')
+      expect(router.currentRoute.value.name).toBe('login-page')
+      expect(rawText('wipeKept')).toBe('null')
+    })
+
     it('still refuses any other company', async () => {
       await useMemoryStore(wiped)
       api.answer('/domain', { data: { Oid: 'company-other', Code: 'OTHER', Name: 'Other' } })

@@ -2,7 +2,7 @@
 // were made in. With it the same company's cashier can sign in again on the wiped device and
 // upload them; the company guard still refuses every other company, which would discard them.
 import type { POSSession } from '../types'
-import { getJson, setJson } from '@/platform/keyValueStore'
+import { clear, getJson, setJson } from '@/platform/keyValueStore'
 
 export const WIPE_KEPT_KEY = 'wipeKept'
 
@@ -21,6 +21,10 @@ function textField(record: unknown, field: string): string | null {
 /** Written by the wipe, only when it kept sales. */
 export function recordWipeKept(kept: WipeKept): void {
   setJson(WIPE_KEPT_KEY, kept)
+}
+
+export function forgetWipeKept(): void {
+  if (getJson<unknown>(WIPE_KEPT_KEY) !== null) clear(WIPE_KEPT_KEY)
 }
 
 export function readWipeKept(): WipeKept | null {
