@@ -132,7 +132,7 @@ describe('generate_idTransaction', () => {
     api.answer('/possession', { data: opened })
     const loaddata = {
       namespaced: true,
-      state: { masterTransaction: [{ id: 'W10305007' }, { id: 'W10305008' }, { id: 'W10305010' }] },
+      getters: { getMasterTransactions: () => () => [{ id: 'W10305007' }, { id: 'W10305008' }, { id: 'W10305010' }] },
     }
     await createStore({ modules: { session, loaddata } }).dispatch('session/generate_idTransaction')
     expect(stored('idTransaction')).toBe('"W10305009"')

@@ -123,14 +123,15 @@ const session: Module<SessionState, RootState> = {
 
     // The first number of a newly opened session; later numbers are drawn by the sale context,
     // which continues from the counter written back into `numberSession` here.
-    async generate_idTransaction({ dispatch, rootState }): Promise<void> {
+    async generate_idTransaction({ dispatch, rootGetters }): Promise<void> {
       // Read before waiting: the opening has just stored the session's counter base.
       const base = getJson<unknown>(NUMBER_SESSION_KEY)
       const today = new Date()
       const found = (await dispatch('getSession')) as POSSession | undefined | false
       // The same draw as every later number: from the base up, past the numbers of the sales
       // already on the device (kept across a wipe, or brought back by a download).
-      const local = (rootState.loaddata as { masterTransaction?: TransactionRecord[] } | undefined)?.masterTransaction ?? []
+      const list = rootGetters['loaddata/getMasterTransactions'] as (() => TransactionRecord[]) | undefined
+      const local = typeof list === 'function' ? list() : []
       const { number, counter } = drawTransactionNumber({
         numberTransaction: 0,
         numberSession: base,
