@@ -105,6 +105,9 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
       sendJson(res, failure)
       return
     }
+    const stallMs = located.group.base.startsWith('/__test') ? 0 : (controls?.takeStall(method, url.pathname) ?? 0)
+    if (stallMs > 0) await new Promise((resolve) => setTimeout(resolve, stallMs))
+    if (res.destroyed || res.writableEnded) return
     const dropAnswer = !located.group.base.startsWith('/__test') && controls?.takeDrop() === true
     const handler = router.find(located.group, method, located.path)
     if (!handler) {

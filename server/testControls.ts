@@ -8,11 +8,14 @@ export interface TestControls {
   takeFailure(): ApiReply | null
   /** Whether the next API request, once handled, loses its answer. */
   takeDrop(): boolean
+  /** How long this API request waits before it is handled: once, for the next one to the path set (0: not at all). */
+  takeStall(method: string, pathname: string): number
 }
 
 export function createTestControls(state: DemoState): TestControls {
   let failure: ApiReply | null = null
   let drop = false
+  let stall: { ms: number; method?: string; path?: string } | null = null
   const group: RouteGroup = {
     base: '/__test',
     routes: [
@@ -29,6 +32,17 @@ export function createTestControls(state: DemoState): TestControls {
       // an answer, as when the network drops on the way back.
       route('POST', '/drop-next-answer', () => {
         drop = true
+        return reply(200, 'OK')
+      }),
+      // { ms, method?, path? }: the next API request (to that method and full path, when given)
+      // hangs this long before it is handled, as on a network that stalls; the app's time-out is
+      // what ends the wait.
+      route('POST', '/stall-next', ({ body }) => {
+        const { ms, method, path } = (body ?? {}) as { ms?: unknown; method?: unknown; path?: unknown }
+        if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 1 || ms > 600_000) {
+          return reply(400, 'ms must be a whole number from 1 to 600000')
+        }
+        stall = { ms, method: typeof method === 'string' ? method : undefined, path: typeof path === 'string' ? path : undefined }
         return reply(200, 'OK')
       }),
       // Every access token ends now; refresh tokens still hold (the token check's new pair).
@@ -55,6 +69,12 @@ export function createTestControls(state: DemoState): TestControls {
       const next = drop
       drop = false
       return next
+    },
+    takeStall(method, pathname) {
+      if (!stall || (stall.method && stall.method !== method) || (stall.path && stall.path !== pathname)) return 0
+      const { ms } = stall
+      stall = null
+      return ms
     },
   }
 }

@@ -14,10 +14,10 @@ export function isDemoCompany(company: unknown): boolean {
 export const loginRoutes = (state: DemoState): RouteGroup => ({
   base: '/portal/api/auth',
   routes: [
-    route('POST', '/login', ({ body }) => {
+    route('POST', '/login', async ({ body }) => {
       const { UserName, Password, Company } = (typeof body === 'object' && body !== null ? body : {}) as Partial<LoginBody>
       // A wrong company gets the same answer as a wrong password: it says nothing about the user.
-      const user = state.auth.verify(UserName, Password)
+      const user = await state.auth.verify(UserName, Password)
       if (!user || !isDemoCompany(Company)) return reply(400, REFUSED)
       const answer: LoginReply = { ...state.auth.issue(user), Oid: user.Oid, Name: user.Name, UserName: user.UserName }
       return reply(200, answer)

@@ -1,6 +1,6 @@
 // Demo users and the tokens handed out to them. Passwords are kept only as salted scrypt
 // hashes; tokens are random, expire, and come with a refresh token.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { IncomingHttpHeaders } from 'node:http'
 
 export interface DemoSettings {
@@ -38,13 +38,23 @@ interface StoredUser extends DemoUser {
   hash: Buffer
 }
 
-function hashPassword(password: string, salt: Buffer): Buffer {
-  return scryptSync(password.normalize('NFKC'), salt, 32)
+const HASH_BYTES = 32
+
+// Only for the demo users made at start-up; every check hashes off the event loop.
+function hashPasswordNow(password: string, salt: Buffer): Buffer {
+  return scryptSync(password.normalize('NFKC'), salt, HASH_BYTES)
+}
+
+/** Hashes in the thread pool, so a flood of wrong logins never stalls other requests. */
+function hashPassword(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password.normalize('NFKC'), salt, HASH_BYTES, (error, hash) => (error ? reject(error) : resolve(hash))),
+  )
 }
 
 function storedUser(user: DemoUser, password: string): StoredUser {
   const salt = randomBytes(16)
-  return { ...user, salt, hash: hashPassword(password, salt) }
+  return { ...user, salt, hash: hashPasswordNow(password, salt) }
 }
 
 interface Grant {
@@ -72,11 +82,11 @@ export class DemoAuth {
   }
 
   /** The user whose name and password match, or null. */
-  verify(userName: unknown, password: unknown): DemoUser | null {
+  async verify(userName: unknown, password: unknown): Promise<DemoUser | null> {
     if (typeof userName !== 'string' || typeof password !== 'string') return null
     const user = this.users.find((u) => u.UserName === userName)
     // Hash even for an unknown name, so the answer takes as long either way.
-    const candidate = hashPassword(password, user?.salt ?? randomBytes(16))
+    const candidate = await hashPassword(password, user?.salt ?? randomBytes(16))
     if (!user || !timingSafeEqual(candidate, user.hash)) return null
     return publicUser(user)
   }

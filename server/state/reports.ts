@@ -7,22 +7,41 @@ export interface ReceivedReport {
   body: unknown
 }
 
-// Reports may be whole dumps of a device's store: only the latest ones are kept.
+// Reports may be whole dumps of a device's store: only the latest ones are kept, and together
+// they never hold more than a fixed size, so a flood of large bodies cannot use up the memory.
 const KEEP = 100
+export const KEEP_BYTES = 20 * 1024 * 1024
+
+function sizeOf(report: ReceivedReport): number {
+  try {
+    return JSON.stringify(report.body ?? null).length
+  } catch {
+    return 0
+  }
+}
 
 export class Reports {
-  private received: ReceivedReport[] = []
+  private received: Array<{ report: ReceivedReport; size: number }> = []
+  private total = 0
+
+  constructor(private readonly keepBytes: number = KEEP_BYTES) {}
 
   add(report: ReceivedReport): void {
-    this.received.push(report)
-    if (this.received.length > KEEP) this.received = this.received.slice(-KEEP)
+    const size = sizeOf(report)
+    this.received.push({ report, size })
+    this.total += size
+    // The oldest go first; a report larger than the whole limit is not kept at all.
+    while (this.received.length > 0 && (this.received.length > KEEP || this.total > this.keepBytes)) {
+      this.total -= this.received.shift()!.size
+    }
   }
 
   list(): ReceivedReport[] {
-    return [...this.received]
+    return this.received.map(({ report }) => report)
   }
 
   clear(): void {
     this.received = []
+    this.total = 0
   }
 }

@@ -84,6 +84,8 @@ function byOid<T extends { Oid: string }>(list: readonly T[], oid: unknown): T |
   return typeof oid === 'string' ? (list.find((item) => item.Oid === oid) ?? null) : null
 }
 
+const isLine = (line: unknown): line is CartLine => typeof line === 'object' && line !== null && !Array.isArray(line)
+
 function lineOf(line: CartLine): ServerSaleLine {
   return {
     Oid: typeof line.Item === 'string' ? line.Item : line.Oid,
@@ -114,7 +116,8 @@ export function serverSaleOf(sale: HeldSale, masters: DemoMasters): ServerSale {
     Type: 'SALES',
     StatusObj: { Code: sale.cancelled ? 'cancel' : 'posted' },
     CustomerObj: customer ?? (body.Customer ? { Oid: body.Customer, Code: body.Customer, Name: body.Customer } : null),
-    TaxObj: customer?.SalesTaxObj?.Oid === body.Tax ? customer.SalesTaxObj : tax,
+    // The customer's own tax record when the sale carries that tax; a sale may have neither.
+    TaxObj: customer && customer.SalesTaxObj && customer.SalesTaxObj.Oid === body.Tax ? customer.SalesTaxObj : tax,
     POSTableObj: byOid(masters.tables, body.POSTable),
     EmployeeObj: byOid(masters.salesmen, body.Employee),
     Employee2Obj: byOid(masters.secondSalesmen, body.Employee2),
@@ -131,7 +134,7 @@ export function serverSaleOf(sale: HeldSale, masters: DemoMasters): ServerSale {
     ContactName: body.ContactName,
     ContactEmail: body.ContactEmail,
     ContactPhone: body.ContactPhone,
-    Details: (Array.isArray(body.Details) ? body.Details : []).map(lineOf),
+    Details: (Array.isArray(body.Details) ? body.Details : []).filter(isLine).map(lineOf),
   }
   for (const suffix of PAYMENT_SUFFIXES) {
     const methodOid = body[`PaymentMethod${suffix}`]

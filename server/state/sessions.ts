@@ -24,10 +24,16 @@ export function dateTimeText(at: Date): string {
   return `${date} ${pad2(at.getHours())}:${pad2(at.getMinutes())}:${pad2(at.getSeconds())}`
 }
 
+/**
+ * The numbers each session of a warehouse and day has to itself: a till draws its counters
+ * from its session's base upwards, so two tills of one shop never draw the same number.
+ */
+export const SESSION_NUMBER_BLOCK = 100_000
+
 export class Sessions {
   private open = new Map<string, OpenSession>()
-  /** Sales uploaded per warehouse initial, over every session so far. */
-  private salesPerInitial = new Map<string, number>()
+  /** Sessions opened so far per warehouse initial and session date. */
+  private openedPerDay = new Map<string, number>()
 
   constructor(private now: () => Date = () => new Date()) {}
 
@@ -39,11 +45,14 @@ export class Sessions {
   start(userOid: string, opening: SessionOpening): POSSession {
     const existing = this.openFor(userOid)
     if (existing) return existing
+    // Transaction numbers carry the warehouse initial and the session's month and day: each
+    // session of that warehouse and day starts a block of its own.
+    const day = `${opening.warehouse.Initial}|${opening.date}`
+    const opened = this.openedPerDay.get(day) ?? 0
+    this.openedPerDay.set(day, opened + 1)
     const record: POSSession = {
       Oid: randomUUID(),
-      // The counter continues after the warehouse's sales so far: numbers of two sessions
-      // opened in one warehouse on the same day do not collide.
-      Number: this.salesPerInitial.get(opening.warehouse.Initial) ?? 0,
+      Number: opened * SESSION_NUMBER_BLOCK,
       Initial: opening.warehouse.Initial,
       Date: opening.date,
       Currency: opening.currency.Oid,
@@ -72,11 +81,7 @@ export class Sessions {
   addUploaded(userOid: string, id: string): boolean {
     const session = this.open.get(userOid)
     if (!session) return false
-    if (!session.uploaded.includes(id)) {
-      session.uploaded.push(id)
-      const initial = session.record.Initial
-      this.salesPerInitial.set(initial, (this.salesPerInitial.get(initial) ?? 0) + 1)
-    }
+    if (!session.uploaded.includes(id)) session.uploaded.push(id)
     return true
   }
 }

@@ -17,6 +17,8 @@ export interface ClientOptions {
   /** Text removed when an address starts with it, so callers may pass a full address under the base. */
   stripPrefix?: string
   readToken?: () => string | undefined
+  /** Milliseconds a request may take; a request past it fails like one that got no answer. */
+  timeoutMs?: number
 }
 
 function plainHeaders(headers: AxiosResponse['headers']): Record<string, string> {
@@ -28,7 +30,7 @@ function plainHeaders(headers: AxiosResponse['headers']): Record<string, string>
 }
 
 export function createClient(options: ClientOptions): AxiosInstance {
-  const client = axios.create({ baseURL: options.baseURL })
+  const client = axios.create({ baseURL: options.baseURL, timeout: options.timeoutMs ?? 0 })
   const readToken = options.readToken ?? (() => rawText('token'))
   const trusted = [options.baseURL, ...(options.trustedBases ?? [])]
 
@@ -67,6 +69,9 @@ export function createClient(options: ClientOptions): AxiosInstance {
 }
 
 export function createClients(config: AppConfigShape, readToken?: () => string | undefined) {
+  // Every request has a time limit: an upload, a sync step or the end of a session that never
+  // answers must end as a network failure, not leave a dialog or the loading cover up for good.
+  const timeoutMs = config.REQUEST_TIMEOUT_MS
   return {
     posClient: createClient({
       baseURL: config.BASE_URL,
@@ -74,10 +79,11 @@ export function createClients(config: AppConfigShape, readToken?: () => string |
       trustedBases: [config.BASE_URL_DRAW],
       stripPrefix: config.BASE_URL,
       readToken,
+      timeoutMs,
     }),
-    adminClient: createClient({ baseURL: config.BASE_URL_ADMIN, token: 'as-stored', readToken }),
-    loginClient: createClient({ baseURL: config.BASE_URL_LOGIN, token: 'as-stored', readToken }),
-    versionClient: createClient({ baseURL: config.VERSION_URL, token: 'none', readToken }),
+    adminClient: createClient({ baseURL: config.BASE_URL_ADMIN, token: 'as-stored', readToken, timeoutMs }),
+    loginClient: createClient({ baseURL: config.BASE_URL_LOGIN, token: 'as-stored', readToken, timeoutMs }),
+    versionClient: createClient({ baseURL: config.VERSION_URL, token: 'none', readToken, timeoutMs }),
   }
 }
 

@@ -15,6 +15,7 @@ import type { CompanyRecord, TransactionRecord } from '@/store/types'
 import type { RootState } from '@/store/rootState'
 import { checkToken } from './tokenCheck'
 import { withoutTokens } from '@/store/core/authRecords'
+import { type WipeKept, recordWipeKept } from '@/store/core/wipeKept'
 
 /** The restorers `init` dispatches, in their order. */
 export const RESTORERS = [
@@ -71,6 +72,19 @@ function parsed(key: string): unknown {
   }
 }
 
+
+function parsedOrNull(key: string): unknown {
+  try {
+    return parsed(key)
+  } catch {
+    return null
+  }
+}
+
+function sessionOidOf(session: unknown): string | null {
+  const oid = typeof session === 'object' && session !== null ? (session as { Oid?: unknown }).Oid : undefined
+  return typeof oid === 'string' && oid !== '' ? oid : null
+}
 
 /**
  * The answer to the back office's "who is online": what this till holds, read from storage now.
@@ -162,9 +176,17 @@ export function createRootScreen(deps: RootScreenDeps) {
       // Never throw away sales we cannot read: keep the text as it was.
       unreadable = text ?? null
     }
-    await keyValueStore.wipe()
+    const kept: WipeKept = { company: parsedOrNull('dataCompany'), sessionOid: sessionOidOf(parsedOrNull('session')) }
+    const wiping = keyValueStore.wipe()
+    // Nobody is signed in from this moment, before storage has even finished emptying.
+    store.commit('auth/SET_USER', null)
+    store.commit('auth/SET_TOKEN', null)
+    await wiping
     if (unreadable !== null) setText('transaction', unreadable)
     else if (keep && keep.length > 0) setJson('transaction', keep)
+    // The kept sales stay reachable: their company may be entered again, and its cashier can
+    // sign in and upload them.
+    if (unreadable !== null || (keep && keep.length > 0)) recordWipeKept(kept)
     await router.push('/login')
     init()
   }

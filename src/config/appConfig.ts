@@ -19,6 +19,17 @@ export interface AppConfigShape {
   VERSION: string
   OBJECTS: readonly SyncObject[]
   API_KEY: string
+  /** How long any request to a back end may take before it fails as a network failure. */
+  REQUEST_TIMEOUT_MS: number
+}
+
+/** Long enough for the full product list on a slow shop line (the limit covers the whole answer), short enough that a till never hangs. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 120_000
+
+/** A whole number of milliseconds above 0; anything else gives the default. */
+export function timeoutSetting(value: string | undefined): number {
+  const ms = Number((value ?? '').trim())
+  return (value ?? '').trim() !== '' && Number.isInteger(ms) && ms > 0 ? ms : DEFAULT_REQUEST_TIMEOUT_MS
 }
 
 function pageOrigin(): string {
@@ -80,6 +91,7 @@ export function buildAppConfig(env: Partial<Record<string, string | undefined>>,
     OBJECTS,
     // Kept as a setting for deployments that still configure one; nothing reads it.
     API_KEY: (env.VITE_API_KEY ?? '').trim(),
+    REQUEST_TIMEOUT_MS: timeoutSetting(env.VITE_REQUEST_TIMEOUT_MS),
   })
 }
 

@@ -44,6 +44,8 @@ export class KeyValueStore {
   private hook: WriteErrorHook = (error) => console.error(error.message)
   /** Set while storage keeps refusing: one report per episode, not one per write. */
   private refusing = false
+  /** Counts the wipes: a batch taken before a wipe is never queued again after it. */
+  private wipes = 0
 
   /**
    * Takes the single-tab lock and loads every key. A tab that does not get the lock still
@@ -111,6 +113,7 @@ export class KeyValueStore {
 
   /** Empties the whole store (the remote wipe). */
   wipe(): Promise<void> {
+    this.wipes += 1
     this.values.clear()
     this.pending.clear()
     const backend = this.backend
@@ -153,12 +156,14 @@ export class KeyValueStore {
     if (!backend || this.pending.size === 0) return
     const batch = [...this.pending]
     this.pending.clear()
+    const wipes = this.wipes
     try {
       await backend.writeMany(batch)
       this.refusing = false
     } catch (cause) {
-      // Keep the refused texts queued (unless written again meanwhile) so the next write retries them.
-      for (const [key, text] of batch) if (!this.pending.has(key)) this.pending.set(key, text)
+      // Keep the refused texts queued (unless written again meanwhile, or wiped) so the next
+      // write retries them.
+      if (wipes === this.wipes) for (const [key, text] of batch) if (!this.pending.has(key)) this.pending.set(key, text)
       const error = new StorageWriteError(batch.map(([key]) => key), cause)
       if (!this.refusing) this.hook(error)
       this.refusing = true

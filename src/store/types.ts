@@ -368,6 +368,12 @@ export interface TransactionRecord {
   /** true once the back end holds the sale; false after a failed attempt; absent if never tried. */
   uploaded?: boolean
   uploadedErrorMsg?: string
+  /**
+   * true: marked uploaded only because the back end answered that it already holds the number;
+   * the next download of the session's sales confirms it, or takes the mark off. Until then the
+   * sale counts as unsent.
+   */
+  duplicateUnconfirmed?: boolean
   /** The back end's identifier of the sale. */
   Oid?: string
   /** Carried by sales downloaded from the back end. */

@@ -14,18 +14,19 @@ import CompanyPage from '@/screens/signin/CompanyPage.vue'
 import { flush, rawText } from '@/platform/keyValueStore'
 import { useMemoryStore } from '../fakes/memoryBackend'
 import { useFakePosApi, type FakePosApi } from '../fakes/fakePosApi'
+import { END_SESSION_FIRST } from '@/screens/signin/signInChecks'
 
 const identity = { Oid: 'company-mirelund', Code: 'Toko&Co=1', Name: 'Toko Demo Mirelund' }
 const openSession = { Oid: 'ses-1', Number: 4, Initial: 'W1', Date: '2024-03-05', Amount: 0, CreatedAt: '2024-03-05 08:00:00' }
 
-// A device signed in with an open session, working for an earlier company.
+// A device signed in for an earlier company, its last session ended.
 const SIGNED_IN: Record<string, string> = {
   dataCompany: JSON.stringify({ Oid: 'company-old' }),
   token: 'tok-1',
   user: JSON.stringify({ Oid: 'user-kasir', Name: 'Kasir', UserName: 'kasir' }),
   masterUsername: '"kasir"',
   masterPassword: JSON.stringify({ salt: 's', hash: 'h' }),
-  session: JSON.stringify(openSession),
+  session: 'null',
 }
 const SIGN_IN_KEYS = Object.keys(SIGNED_IN)
 const keys = () => Object.fromEntries(SIGN_IN_KEYS.map((key) => [key, rawText(key)]))
@@ -90,6 +91,8 @@ describe('company-form', () => {
     mounted.push(wrapper)
     await submit('Tokoo')
     expect(wrapper.get('[data-test="company-error"]').text()).toContain(shown)
+    // A refused code is never marked valid.
+    expect(wrapper.get('[data-test="company-code"]').classes()).not.toContain('is-valid')
     expect(keys()).toEqual(SIGNED_IN)
     expect(router.currentRoute.value.name).toBe('company-page')
     expect(loading()).toBe(false)
@@ -102,6 +105,7 @@ describe('company-form', () => {
     await submit('Toko&Co=1')
     expect(JSON.parse(rawText('dataCompany') ?? 'null')).toEqual(identity)
     expect(keys()).toMatchObject({ token: 'null', user: 'null', masterUsername: 'null', masterPassword: 'null', session: 'null' })
+    expect(wrapper.get('[data-test="company-code"]').classes()).not.toContain('is-invalid')
     expect(store.getters['auth/CheckCompany']()).toBe(true)
     expect(router.currentRoute.value.name).toBe('login-page')
     expect(loading()).toBe(false)
@@ -142,5 +146,56 @@ describe('company-form', () => {
     expect(JSON.parse(rawText('transaction') ?? '[]')).toHaveLength(1)
     expect((store.state as { app: AppState }).app.alertMessage).toBe(store.getters['language/language']('err_must_upload_transaction'))
     expect(router.currentRoute.value.name).toBe('company-page')
+  })
+
+  it('refuses to change the company while a session is open on the device, asking to end it first', async () => {
+    await useMemoryStore({ ...SIGNED_IN, session: JSON.stringify(openSession) })
+    api.answer('/domain', { data: identity })
+    const { wrapper, store, router, submit, loading } = await openForm()
+    mounted.push(wrapper)
+    await submit('Toko&Co=1')
+    expect((store.state as { app: AppState }).app.alertMessage).toBe(END_SESSION_FIRST)
+    expect(api.seen).toEqual([])
+    expect(keys()).toEqual({ ...SIGNED_IN, session: JSON.stringify(openSession) })
+    expect(router.currentRoute.value.name).toBe('company-page')
+    expect(loading()).toBe(false)
+  })
+
+  describe('after a remote wipe that kept an unsent sale', () => {
+    const kept = [{ id: 'W10305001', status: 'paid', cart: [], totalPrice: 1000 }]
+    const wiped = { transaction: JSON.stringify(kept), wipeKept: JSON.stringify({ company: identity, sessionOid: 'ses-1' }) }
+
+    it('lets the same company in again and keeps the sale for its cashier to upload', async () => {
+      await useMemoryStore(wiped)
+      api.answer('/domain', { data: { ...identity, Code: 'TOKO&CO=1' } })
+      const { wrapper, router, submit } = await openForm()
+      mounted.push(wrapper)
+      await submit('toko&co=1')
+      expect(JSON.parse(rawText('dataCompany') ?? 'null')).toMatchObject({ Oid: identity.Oid })
+      expect(JSON.parse(rawText('transaction') ?? '[]')).toEqual(kept)
+      expect(router.currentRoute.value.name).toBe('login-page')
+    })
+
+    it('is forgotten once a company change finds nothing unsent', async () => {
+      await useMemoryStore({ ...wiped, transaction: JSON.stringify([{ ...kept[0], uploaded: true }]) })
+      api.answer('/domain', { data: { Oid: 'company-other', Code: 'OTHER', Name: 'Other' } })
+      const { wrapper, router, submit } = await openForm()
+      mounted.push(wrapper)
+      await submit('OTHER')
+      expect(router.currentRoute.value.name).toBe('login-page')
+      expect(rawText('wipeKept')).toBe('null')
+    })
+
+    it('still refuses any other company', async () => {
+      await useMemoryStore(wiped)
+      api.answer('/domain', { data: { Oid: 'company-other', Code: 'OTHER', Name: 'Other' } })
+      const { wrapper, store, router, submit } = await openForm()
+      mounted.push(wrapper)
+      await submit('OTHER')
+      expect((store.state as { app: AppState }).app.alertMessage).toBe(store.getters['language/language']('err_must_upload_transaction'))
+      expect(rawText('dataCompany')).toBeUndefined()
+      expect(JSON.parse(rawText('transaction') ?? '[]')).toEqual(kept)
+      expect(router.currentRoute.value.name).toBe('company-page')
+    })
   })
 })

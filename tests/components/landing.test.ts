@@ -34,6 +34,16 @@ describe('landing-page', () => {
     expect(wrapper.find('[data-test="login-page"]').exists()).toBe(true)
     expect(wrapper.find('[data-test="main-background"]').exists()).toBe(false)
   })
+
+  it('leaves no entry of its own: back from the next screen never comes through it again', async () => {
+    const { router } = await open('/app/order')
+    await router.push('/')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('login-page')
+    router.back()
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('order-page')
+  })
 })
 
 describe('app-layout', () => {

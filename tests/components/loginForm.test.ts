@@ -15,6 +15,8 @@ import { CLOCK_MESSAGES } from '@/store/core/signInRules'
 import type { ToastMessage } from '@/store/core/app'
 import { flush, getJson, rawText, setJson, setText } from '@/platform/keyValueStore'
 import LoginPage from '@/screens/signin/LoginPage.vue'
+import { onStartSyncData } from '@/app/syncEvents'
+import { LISTS_INCOMPLETE } from '@/app/syncProgress'
 import { useMemoryStore } from '../fakes/memoryBackend'
 import { FakeCodeUpdate } from '../fakes/fakeCodeUpdate'
 
@@ -32,6 +34,7 @@ let answers: Record<string, Planned>
 let toasts: ToastMessage[]
 let loading: string[]
 let codeUpdate: FakeCodeUpdate
+let reachable = true
 
 function stubAdapters(): void {
   const adapter: AxiosAdapter = async (config) => {
@@ -52,6 +55,7 @@ function makeStore() {
     namespaced: true,
     actions: {
       errormsg: (_ctx: unknown, message: ToastMessage) => void toasts.push(message),
+      checkNetwork: () => reachable,
       startLoading: () => void loading.push('start'),
       stopLoading: () => void loading.push('stop'),
     },
@@ -228,9 +232,45 @@ describe('lock mode', () => {
     const screen = await openLogin()
     await submitLock(screen, 'kasir123')
     expect(screen.router.currentRoute.value.name).toBe('order-page')
+    // The lock screen's entry was replaced: back does not lock again.
+    screen.router.back()
+    await flushPromises()
+    expect(screen.router.currentRoute.value.name).not.toBe('login-page')
     expect(seen).toHaveLength(0)
     expect(screen.authState().user).toEqual(USER)
     expect(screen.loggedIn()).toBe(true)
+  })
+
+  it.each([
+    ['reachable: the sync runs again', true, 1, []],
+    ['unreachable: the cashier is told the lists are incomplete', false, 0, [LISTS_INCOMPLETE]],
+  ])('after a sync that was cut off, unlocking with the back end %s', async (_name, online, syncs, messages) => {
+    setJson('syncComplete', false)
+    reachable = online
+    const started: unknown[] = []
+    const stop = onStartSyncData(() => void started.push('sync'))
+    try {
+      const screen = await openLogin()
+      await submitLock(screen, 'kasir123')
+      expect(screen.router.currentRoute.value.name).toBe('order-page')
+      await vi.waitFor(() => expect(started.length + toasts.length).toBeGreaterThan(0))
+      expect(started).toHaveLength(syncs)
+      expect(toasts.map((t) => t.msg)).toEqual(messages)
+    } finally {
+      stop()
+      reachable = true
+    }
+  })
+
+  it('after a sync that ended, unlocking starts none', async () => {
+    setJson('syncComplete', true)
+    const started: unknown[] = []
+    const stop = onStartSyncData(() => void started.push('sync'))
+    const screen = await openLogin()
+    await submitLock(screen, 'kasir123')
+    await flushPromises()
+    stop()
+    expect(started).toEqual([])
   })
 
   it.each([
@@ -241,6 +281,7 @@ describe('lock mode', () => {
     screen.store.commit('language/SET_LANGUAGE', lang)
     await submitLock(screen, 'kasir12')
     expect(screen.wrapper.get('[data-test="error"]').text()).toBe(text)
+    expect(screen.wrapper.get('[data-test="password"]').classes()).not.toContain('is-valid')
     expect(screen.router.currentRoute.value.name).toBe('login-page')
     expect(screen.loggedIn()).toBe(false)
     expect(readOnly(screen)).toBe(true)
@@ -271,6 +312,9 @@ describe('full sign-in', () => {
     const screen = await openLogin()
     await submit(screen, { username: 'kasir', password: 'kasir123' })
     expect(screen.router.currentRoute.value.name).toBe('start-session-page')
+    screen.router.back()
+    await flushPromises()
+    expect(screen.router.currentRoute.value.name).not.toBe('login-page')
     await vi.waitFor(() => expect(asked()).toContain('POST /checktokenexpiry'))
     expect(asked()).toEqual(['POST /login', 'GET /possession', 'GET /company', 'GET /user', 'POST /checktokenexpiry'])
     expect(rawText('masterUsername')).toBe('"kasir"')
@@ -288,6 +332,15 @@ describe('full sign-in', () => {
     answers['GET /possession'] = { status: 200, data: SESSION }
     const screen = await openLogin()
     await submit(screen, { username: 'kasir', password: 'kasir123' })
+    expect(screen.router.currentRoute.value.name).toBe('start-session-page')
+  })
+
+  it('after a remote wipe, the session it ended here still counts as this device\'s', async () => {
+    setJson('wipeKept', { company: COMPANY, sessionOid: SESSION.Oid })
+    answers['GET /possession'] = { status: 200, data: SESSION }
+    const screen = await openLogin()
+    await submit(screen, { username: 'kasir', password: 'kasir123' })
+    expect(toasts).toEqual([])
     expect(screen.router.currentRoute.value.name).toBe('start-session-page')
   })
 
@@ -338,6 +391,10 @@ describe('full sign-in', () => {
     const screen = await openLogin()
     await submit(screen, { username: 'kasir', password: 'wrong' })
     expect(screen.wrapper.get('[data-test="error"]').text()).toBe(text)
+    // The refused fields are never marked valid; typing again brings the check back.
+    for (const field of ['username', 'password']) expect(screen.wrapper.get(`[data-test="${field}"]`).classes()).not.toContain('is-valid')
+    await screen.wrapper.get('[data-test="password"]').setValue('')
+    expect(screen.wrapper.get('[data-test="password"]').classes()).toContain('is-invalid')
     expect(screen.router.currentRoute.value.name).toBe('login-page')
     expect(rawText('token')).toBeUndefined()
     expect(rawText('masterPassword')).toBeUndefined()

@@ -12,7 +12,8 @@ import type { RootState } from '@/store/rootState'
 import { globalHelpersPlugin } from '@/components/helpers/globalHelpers'
 import { onStartSyncData } from '@/app/syncEvents'
 import StartSessionPage from '@/screens/signin/StartSessionPage.vue'
-import { flush, rawText } from '@/platform/keyValueStore'
+import { flush, rawText, setJson } from '@/platform/keyValueStore'
+import { LISTS_INCOMPLETE } from '@/app/syncProgress'
 import { useMemoryStore } from '../fakes/memoryBackend'
 import { useFakePosApi, type FakePosApi, type FakeAnswer } from '../fakes/fakePosApi'
 
@@ -111,6 +112,8 @@ async function openPage({ company = choosing, signedIn = true, restored }: Openi
       { path: '/app/order', name: 'order-page', component: screen('order-page') },
     ],
   })
+  // The login screen came before, as on the device.
+  await router.push('/login')
   await router.push('/session')
   wrapper = mount(StartSessionPage, { global: { plugins: [store, router, [globalHelpersPlugin, store]] } })
   await flushPromises()
@@ -167,6 +170,11 @@ describe('start-session-page', () => {
     expect(router.currentRoute.value.name).toBe('order-page')
     expect(form().exists()).toBe(false)
     expect(syncs).toBe(1)
+    // This screen's entry was replaced: back leaves it out and starts no second sync.
+    router.back()
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('login-page')
+    expect(syncs).toBe(1)
     expect(rawText('session')).toBe(JSON.stringify(opened))
     expect(appState().loading).toBe(false)
   })
@@ -177,6 +185,14 @@ describe('start-session-page', () => {
     expect(router.currentRoute.value.name).toBe('order-page')
     expect(syncs).toBe(0)
     expect(api.paths()).toEqual(['/connection'])
+  })
+
+  it('offline after a sync that was cut off says the lists are incomplete on the way', async () => {
+    api.answer('/connection', { network: true })
+    setJson('syncComplete', false)
+    const { router, toast } = await openPage({ restored: opened })
+    expect(router.currentRoute.value.name).toBe('order-page')
+    expect(toast()).toBe(LISTS_INCOMPLETE)
   })
 
   it('offline without a session shows the form with "START" disabled', async () => {
@@ -215,6 +231,9 @@ describe('start-session-form: opening', () => {
     expect((store.state as { logs: { logs: unknown[] } }).logs.logs).toEqual([])
     expect(syncs).toBe(1)
     expect(router.currentRoute.value.name).toBe('order-page')
+    router.back()
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('login-page')
     expect(appState().loading).toBe(false)
     // The first number of the session, drawn beside the order screen.
     expect(rawText('idTransaction')).toBe('"W20305001"')

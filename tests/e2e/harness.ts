@@ -51,6 +51,8 @@ export interface Harness {
   newContext(): Promise<BrowserContext>
   /** Makes the back end answer the next API request with this status and body. */
   failNext(status: number, body?: unknown): Promise<void>
+  /** Makes the next API request (to this method and path, when given) hang this long before the back end handles it. */
+  stallNext(ms: number, request?: { method: string; path: string }): Promise<void>
   close(): Promise<void>
 }
 
@@ -81,20 +83,23 @@ export async function startHarness(): Promise<Harness> {
     baseUrl,
     browser,
     newContext: () => browser.newContext(),
-    async failNext(status, body) {
-      const res = await fetch(`${baseUrl}/__test/fail-next`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ status, body }),
-      })
-      if (!res.ok) throw new Error(`fail-next refused: ${res.status} ${await res.text()}`)
-    },
+    failNext: (status, body) => control(baseUrl, '/fail-next', { status, body }),
+    stallNext: (ms, request) => control(baseUrl, '/stall-next', { ms, ...request }),
     async close() {
       await browser.close()
       await new Promise<void>((resolve) => events.io.close(() => resolve()))
       await closeServer(server)
     },
   }
+}
+
+async function control(baseUrl: string, path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${baseUrl}/__test${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`${path} refused: ${res.status} ${await res.text()}`)
 }
 
 function closeServer(server: Server): Promise<void> {

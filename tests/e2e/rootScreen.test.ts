@@ -79,4 +79,32 @@ describe('the root screen in a browser', () => {
     await page.waitForURL((url) => url.hash === '#/company')
     await page.context().close()
   })
+
+  it('a page longer than the window prints whole, though the screen clips it', async () => {
+    const page = await newPage()
+    await page.setViewportSize({ width: 800, height: 600 })
+    await openApp(page, harness.baseUrl)
+    await page.waitForURL((url) => url.hash === '#/company')
+    // A long screen: the routed screen grows far past the window, as a day report does.
+    await page.evaluate(() => {
+      const long = document.createElement('div')
+      long.id = 'long-page'
+      long.style.height = '5000px'
+      long.textContent = 'end of the long page'
+      document.querySelector('[data-test=root]')!.appendChild(long)
+    })
+    const clipped = () =>
+      page.evaluate(() => {
+        const root = document.querySelector<HTMLElement>('[data-test=root]')!
+        return root.scrollHeight > root.clientHeight + 1 && getComputedStyle(root).overflowY !== 'visible'
+      })
+    expect(await clipped()).toBe(true)
+    await page.emulateMedia({ media: 'print' })
+    expect(await clipped()).toBe(false)
+    // On paper: one A4 page holds about 1100 px, so 5000 px take five pages or more.
+    const pdf = await page.pdf({ format: 'A4' })
+    const pages = (pdf.toString('latin1').match(/\/Type\s*\/Page[^s]/g) ?? []).length
+    expect(pages).toBeGreaterThanOrEqual(5)
+    await page.context().close()
+  })
 })

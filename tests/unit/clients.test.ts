@@ -93,6 +93,24 @@ describe('reply rule', () => {
     }
   })
 
+  it('a back end that never answers fails with "Network Error" on every client once the time limit is up', async () => {
+    const stalled = http.createServer(() => undefined)
+    await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve))
+    const base = `http://127.0.0.1:${(stalled.address() as AddressInfo).port}`
+    try {
+      const clients = createClients(buildAppConfig({ VITE_REQUEST_TIMEOUT_MS: '150' }, base), () => 'tok')
+      const started = Date.now()
+      const errors = await Promise.all(
+        Object.values(clients).map((client) => client.post('/pos', { Code: 'A1' }).catch((e: unknown) => e)),
+      )
+      for (const error of errors) expect(error).toMatchObject({ name: 'TransportError', message: 'Network Error' })
+      expect(Date.now() - started).toBeLessThan(5000)
+    } finally {
+      stalled.closeAllConnections()
+      await new Promise<void>((resolve) => stalled.close(() => resolve()))
+    }
+  })
+
   it('a failure while preparing the request fails with that error', async () => {
     const clients = createClients(buildAppConfig({}, origin), () => {
       throw new Error('storage gone')

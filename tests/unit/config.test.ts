@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { AppConfig, OBJECTS, SYNC_STEPS, adminPageLink, buildAppConfig, stepName } from '@/config/appConfig'
+import { AppConfig, DEFAULT_REQUEST_TIMEOUT_MS, OBJECTS, SYNC_STEPS, adminPageLink, buildAppConfig, stepName } from '@/config/appConfig'
 import { BuildNumbers, VersionInfo, isNewerBuild } from '@/config/version'
 
 describe('configuration', () => {
@@ -37,6 +37,19 @@ describe('configuration', () => {
       API_KEY: '',
     })
     expect(buildAppConfig({ VITE_API_KEY: 'k'.repeat(40) }, 'https://x').API_KEY).toBe('k'.repeat(40))
+  })
+
+  it.each([
+    [undefined, DEFAULT_REQUEST_TIMEOUT_MS],
+    ['', DEFAULT_REQUEST_TIMEOUT_MS],
+    ['15000', 15000],
+    [' 500 ', 500],
+    ['0', DEFAULT_REQUEST_TIMEOUT_MS],
+    ['-5', DEFAULT_REQUEST_TIMEOUT_MS],
+    ['1.5', DEFAULT_REQUEST_TIMEOUT_MS],
+    ['soon', DEFAULT_REQUEST_TIMEOUT_MS],
+  ])('the request time limit %j gives %i ms', (value, ms) => {
+    expect(buildAppConfig({ VITE_REQUEST_TIMEOUT_MS: value }, 'https://x').REQUEST_TIMEOUT_MS).toBe(ms)
   })
 
   it('carries the version text and the administration page links', () => {

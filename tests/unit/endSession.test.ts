@@ -235,6 +235,7 @@ describe('the guard before the company changes', () => {
     ['an unsent paid sale', [sale('A')], 'err_must_upload_transaction'],
     ['a failed upload', [sale('A', 'paid', false)], 'err_must_upload_transaction'],
     ['a held order', [sale('H', 'entry')], 'err_must_upload_transaction'],
+    ['a sale marked uploaded on a duplicate answer not yet confirmed', [{ ...sale('D', 'paid', true), duplicateUnconfirmed: true }], 'err_must_upload_transaction'],
     ['uploaded and cancelled sales only', [sale('A', 'paid', true), sale('C', 'cancel', true)], null],
     ['no sales', [], null],
   ])('%s gives %s', async (_name, records, expected) => {

@@ -181,6 +181,36 @@ describe('the remote wipe', () => {
   })
 })
 
+describe('the remote wipe and a write on its way', () => {
+  it('a write the device refused just before the wipe is not tried again after it', async () => {
+    const { store, backend } = await openStore({ token: 't' })
+    let refuseNow!: () => void
+    const refusing = new Promise<void>((resolve) => (refuseNow = resolve))
+    const realWrite = backend.writeMany.bind(backend)
+    let calls = 0
+    backend.writeMany = async (entries) => {
+      calls += 1
+      if (calls === 1) {
+        await refusing
+        throw new Error('QuotaExceededError')
+      }
+      return realWrite(entries)
+    }
+    store.onWriteError(() => undefined)
+    store.setText('user', '{"Oid":"u1"}')
+    const first = store.flush().catch(() => undefined)
+    await vi.waitFor(() => expect(calls).toBe(1))
+    const wiped = store.wipe()
+    refuseNow()
+    await first
+    await wiped
+    store.setJson('transaction', [{ id: 'A2' }])
+    await store.flush()
+    expect([...backend.data.keys()]).toEqual(['transaction'])
+    expect(store.keys()).toEqual(['transaction'])
+  })
+})
+
 describe('durable backends', () => {
   it('IndexedDB keeps every key across a reopen, including big texts', async () => {
     const factory = new IDBFactory()

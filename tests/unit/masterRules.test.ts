@@ -103,6 +103,8 @@ describe('session currency', () => {
     ['a session without currency', session(), methods, 0],
     ['an empty code', session(''), [method('x', '', 7)], 0],
     ['no session', null, methods, 0],
+    ['a rate the back end sends as numeric text', session('USD'), [{ ...method('usd', 'USD', 0), Rate: '15000' as unknown as number }], 15000],
+    ['a rate that is no number', session('USD'), [{ ...method('usd', 'USD', 0), Rate: 'abc' as unknown as number }], 0],
   ])('rate: %s', (_case, open, list, expected) => {
     expect(rateOfSessionCurrency(open, list)).toBe(expected)
   })

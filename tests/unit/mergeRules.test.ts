@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { TransactionRecord } from '@/store/types'
-import { mergeServerSales, recordFromServerSale, serverDate, serverPayments, type ServerSale } from '@/store/data/mergeRules'
+import { DUPLICATE_NOT_CONFIRMED, mergeServerSales, recordFromServerSale, serverDate, serverPayments, type ServerSale } from '@/store/data/mergeRules'
 import { aSale as local } from '../fakes/sales'
 
 const OPEN = 'ses-open'
@@ -174,6 +174,37 @@ describe('merging with the local list', () => {
   it('of two sales with the same number the first wins; sales without a number are ignored', () => {
     const { list } = mergeServerSales([], [serverSale({ Oid: 'first' }), serverSale({ Oid: 'second' }), serverSale({ Code: '' })], OPEN)
     expect(list.map((r) => r.Oid)).toEqual(['first'])
+  })
+
+  describe('a sale marked uploaded on a duplicate answer', () => {
+    const doubted = (id: string) => local(id, { uploaded: true, duplicateUnconfirmed: true })
+
+    it('is confirmed when the session\'s list holds its number', () => {
+      const { list, unconfirmed } = mergeServerSales([doubted('B0305001')], [serverSale()], OPEN)
+      expect(list).toHaveLength(1)
+      expect(list[0]).toMatchObject({ id: 'B0305001', uploaded: true, Oid: 'srv-1' })
+      expect(list[0]).not.toHaveProperty('duplicateUnconfirmed')
+      expect(unconfirmed).toEqual([])
+    })
+
+    it('loses its mark, says why and is listed when the session\'s list lacks it', () => {
+      const list = [doubted('B0305009'), local('B0305010', { uploaded: true, status: 'cancel' })]
+      const { list: merged, unconfirmed } = mergeServerSales(list, [serverSale()], OPEN)
+      expect(merged.map((r) => [r.id, r.uploaded, r.uploadedErrorMsg])).toEqual([
+        ['B0305001', true, undefined],
+        ['B0305009', false, DUPLICATE_NOT_CONFIRMED],
+        // A sale confirmed before is never put in doubt by its absence.
+        ['B0305010', true, undefined],
+      ])
+      expect(merged[1]).not.toHaveProperty('duplicateUnconfirmed')
+      expect(unconfirmed).toEqual(['B0305009'])
+    })
+
+    it('stays as it is when the sale with its number could not be read', () => {
+      const { list, unconfirmed } = mergeServerSales([doubted('BAD')], [serverSale({ Code: 'BAD', Date: 'not a date' })], OPEN)
+      expect(list).toEqual([doubted('BAD')])
+      expect(unconfirmed).toEqual([])
+    })
   })
 
   it('one unreadable sale is left out, its local record kept, and the rest merge', () => {

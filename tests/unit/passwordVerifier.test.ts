@@ -42,7 +42,7 @@ describe('PBKDF2-HMAC-SHA-256', () => {
 describe('password verifier', () => {
   it('keeps salt, parameters and hash, never the password', async () => {
     const verifier = await makeVerifier('kasir123')
-    expect(verifier).toMatchObject({ v: 1, alg: 'PBKDF2-SHA256', iter: VERIFIER_ITERATIONS })
+    expect(verifier).toMatchObject({ v: 2, alg: 'PBKDF2-SHA256', iter: VERIFIER_ITERATIONS })
     expect(VERIFIER_ITERATIONS).toBeGreaterThanOrEqual(100_000)
     expect(bytesOf(verifier.salt)).toHaveLength(16)
     expect(bytesOf(verifier.hash)).toHaveLength(32)
@@ -65,6 +65,23 @@ describe('password verifier', () => {
     const verifier = await makeVerifier('Rahasia-123 é')
     expect(await checkPassword(typed, verifier)).toBe(expected)
     expect(await checkPassword(typed, JSON.stringify(verifier))).toBe(expected)
+  })
+
+  it.each([
+    ['composed and decomposed accents', 'caf\u00e9-12', 'cafe\u0301-12'],
+    ['full-width digits and letters', 'kasir123', 'kasir\uff11\uff12\uff13'],
+    ['a ligature', 'office', 'o\ufb03ce'],
+  ])('compares the password in the form the back end does (NFKC): %s', async (_name, set, typed) => {
+    expect(await checkPassword(typed, await makeVerifier(set))).toBe(true)
+    expect(await checkPassword(set, await makeVerifier(typed))).toBe(true)
+  })
+
+  it('still opens a lock whose verifier was made from the bytes as typed', async () => {
+    const salt = realCrypto.getRandomValues(new Uint8Array(16))
+    const hash = await noblePbkdf2(utf8('caf\u00e9'), salt, 100_000)
+    const old = { v: 1, alg: 'PBKDF2-SHA256', iter: 100_000, salt: btoa(String.fromCharCode(...salt)), hash: btoa(String.fromCharCode(...hash)) }
+    expect(await checkPassword('caf\u00e9', old)).toBe(true)
+    expect(await checkPassword('cafe', old)).toBe(false)
   })
 
   it('works on a plain-http origin, and both ways agree on each other\'s records', async () => {
@@ -93,7 +110,7 @@ describe('an unreadable stored verifier', () => {
     ['a text that is not JSON', '{"v":1,'],
     ['a password kept in the clear', 'kasir123'],
     ['an empty record', {}],
-    ['another version', { ...good, v: 2 }],
+    ['another version', { ...good, v: 3 }],
     ['another function', { ...good, alg: 'SHA1' }],
     ['too few rounds', { ...good, iter: 1 }],
     ['rounds that would stall the till', { ...good, iter: 1e12 }],

@@ -366,12 +366,34 @@ describe('remote wipe', () => {
 
   it("with this device's id keeps exactly the sales not uploaded, and shows the login screen", async () => {
     storeDevice()
+    keyValueStore.setJson('dataCompany', { Oid: 'company-mirelund', Code: 'DEMO' })
+    keyValueStore.setJson('session', { Oid: 'ses-1', Number: 0 })
     const { root, router, calls } = setup()
     await root.onCheckSession('dev-1')
-    expect(keyValueStore.keys()).toEqual(['transaction'])
+    expect(keyValueStore.keys()).toEqual(['transaction', 'wipeKept'])
     expect(JSON.parse(rawText('transaction')!)).toEqual([sales[1], sales[2]])
+    // Whose sales they are, so that company's cashier can sign in again and upload them.
+    expect(JSON.parse(rawText('wipeKept')!)).toEqual({ company: { Oid: 'company-mirelund', Code: 'DEMO' }, sessionOid: 'ses-1' })
     expect(router.currentRoute.value.path).toBe('/login')
     expect(calls.filter(([k]) => (RESTORERS as readonly string[]).includes(k))).toHaveLength(RESTORERS.length)
+  })
+
+  it('signs the cashier out of the state at once, before storage has emptied', async () => {
+    storeDevice()
+    const { root, calls } = setup()
+    const wiping = root.onCheckSession('dev-1')
+    await Promise.resolve()
+    expect(calls).toContainEqual(['commit:auth/SET_USER', null])
+    expect(calls).toContainEqual(['commit:auth/SET_TOKEN', null])
+    await wiping
+  })
+
+  it('with every sale uploaded keeps no sale and no record of the company', async () => {
+    storeDevice()
+    keyValueStore.setJson('transaction', [sales[0]])
+    const { root } = setup()
+    await root.onCheckSession('dev-1')
+    expect(keyValueStore.keys()).toEqual([])
   })
 
   it('a wipe the device storage refuses is logged, not left as an unhandled rejection', async () => {

@@ -89,6 +89,11 @@ describe('selections of the local sales', () => {
     expect(ids(unsentSales(list))).toEqual(['1', '4', '7'])
   })
 
+  it('unsent too: uploaded on a duplicate answer the back end\'s list has not confirmed', () => {
+    const doubted = { ...list[0], id: 'D', status: 'paid', uploaded: true, duplicateUnconfirmed: true }
+    expect(ids(unsentSales([doubted, { ...doubted, id: 'C', duplicateUnconfirmed: undefined }]))).toEqual(['D'])
+  })
+
   it('pending: neither paid, posted nor cancelled', () => {
     expect(ids(pendingSales(list))).toEqual(['2', '6'])
   })

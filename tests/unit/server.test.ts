@@ -8,7 +8,9 @@ import path from 'node:path'
 import { createDemoServer } from '../../server/app'
 import { createDemoState, type DemoState } from '../../server/state'
 import { demoCompany } from '../../server/data/company'
-import type { DemoSettings } from '../../server/state/auth'
+import { DemoAuth, type DemoSettings } from '../../server/state/auth'
+import { SESSION_NUMBER_BLOCK, Sessions } from '../../server/state/sessions'
+import { Reports } from '../../server/state/reports'
 import { catalogueSize, generateCatalogue } from '../../server/data/catalogue'
 import { productsWithStock } from '../../src/store/data/masterRules'
 import type { KioskOrder, ProductRecord, StockListEntry } from '../../src/store/types'
@@ -163,6 +165,18 @@ describe('error reports', () => {
     expect(listed.text).not.toContain('tok-xyz')
   })
 
+  it('keeps the reports within a fixed total size, dropping the oldest first', () => {
+    const reports = new Reports(1000)
+    const big = (n: number) => ({ withToken: false, body: { n, dump: 'x'.repeat(300) } })
+    for (let n = 1; n <= 5; n++) reports.add(big(n))
+    expect(reports.list().map((r) => (r.body as { n: number }).n)).toEqual([3, 4, 5])
+    // One report larger than the whole limit is not kept, and pushes out nothing it cannot replace.
+    reports.add({ withToken: false, body: 'y'.repeat(5000) })
+    expect(reports.list()).toEqual([])
+    reports.add(big(6))
+    expect(reports.list()).toHaveLength(1)
+  })
+
   it('forgets the reports on DELETE, and lists them only when test controls are on', async () => {
     await send(controlPort, 'POST', '/api/pos/v1/log?token=t', report)
     await send(controlPort, 'DELETE', '/__test/reports')
@@ -190,6 +204,25 @@ describe('test controls', () => {
     expect(JSON.parse(failed.text)).toBe('Invalid User')
     const next = await send(controlPort, 'GET', '/api/pos/v1/connection')
     expect([next.status, JSON.parse(next.text)]).toEqual([200, 'OK'])
+  })
+
+  it('stall the next API request once, for the time given', async () => {
+    expect((await send(controlPort, 'POST', '/__test/stall-next', { ms: 0 })).status).toBe(400)
+    expect((await send(controlPort, 'POST', '/__test/stall-next', { ms: 300 })).status).toBe(200)
+    const started = Date.now()
+    expect(JSON.parse((await send(controlPort, 'GET', '/api/pos/v1/connection')).text)).toBe('OK')
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250)
+    const again = Date.now()
+    await send(controlPort, 'GET', '/api/pos/v1/connection')
+    expect(Date.now() - again).toBeLessThan(250)
+    // Given a path, only a request to it waits; others pass meanwhile.
+    await send(controlPort, 'POST', '/__test/stall-next', { ms: 300, method: 'GET', path: '/api/pos/v1/user' })
+    const other = Date.now()
+    await send(controlPort, 'GET', '/api/pos/v1/connection')
+    expect(Date.now() - other).toBeLessThan(250)
+    const target = Date.now()
+    await send(controlPort, 'GET', '/api/pos/v1/user')
+    expect(Date.now() - target).toBeGreaterThanOrEqual(250)
   })
 
   it('fail with an empty body when none is given, and leave the app files alone', async () => {
@@ -238,6 +271,17 @@ describe('sign-in', () => {
     const answer = await attempt()
     expect(answer.status).toBe(400)
     expect(JSON.parse(answer.text)).toBe('Invalid User')
+  })
+
+  it('checks a password without holding up the event loop', async () => {
+    const auth = new DemoAuth(demo)
+    let settled = false
+    const checking = auth.verify(demo.userName, 'wrong').then(() => (settled = true))
+    // Other requests are served while the hash runs: a timer fires before the check ends.
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(settled).toBe(false)
+    expect(await checking).toBe(true)
+    expect(await auth.verify(demo.userName, demo.password)).toMatchObject({ UserName: demo.userName })
   })
 
   it('GET /user answers the bearer token\'s user, and 401 "Invalid User" without a live token', async () => {
@@ -309,8 +353,8 @@ describe('company and cashier session', () => {
     server = createDemoServer({ distDir: path.join(folder, 'dist'), state }).server
     sessionPort = await listen(server)
     const { userName, password, supervisorName, supervisorPassword } = state.auth.settings
-    token = state.auth.issue(state.auth.verify(userName, password)!).access_token
-    otherToken = state.auth.issue(state.auth.verify(supervisorName, supervisorPassword)!).access_token
+    token = state.auth.issue((await state.auth.verify(userName, password))!).access_token
+    otherToken = state.auth.issue((await state.auth.verify(supervisorName, supervisorPassword))!).access_token
   })
   afterAll(async () => {
     await new Promise((resolve) => server.close(resolve))
@@ -396,11 +440,23 @@ describe('company and cashier session', () => {
     expect(await get('/possession/end', token)).toEqual({ status: 400, body: 'Invalid Session' })
     expect(state.sessions.addUploaded('user-kasir', 'W10305002')).toBe(false)
 
-    // The next session in the warehouse counts on after the sale uploaded before.
+    // The next session of the warehouse and day has numbers of its own.
     const next = (await start(opening)).body as Record<string, unknown>
     expect(next.Oid).not.toBe(session.Oid)
-    expect(next.Number).toBe(1)
+    expect(next.Number).toBe(SESSION_NUMBER_BLOCK)
     await get('/possession/end', token)
+  })
+
+  it('gives two tills of one warehouse and day counter bases the other cannot reach', async () => {
+    const sessions = new Sessions()
+    const opening = (Initial: string, date: string) => ({ currency: { Oid: 'c', Code: 'IDR' }, warehouse: { Oid: Initial, Initial }, amount: 0, date })
+    const first = sessions.start('till-1', opening('W1', '2024-03-05'))
+    const second = sessions.start('till-2', opening('W1', '2024-03-05'))
+    // Both open before either uploads anything: the case where both drew the same first number.
+    expect([first.Number, second.Number]).toEqual([0, SESSION_NUMBER_BLOCK])
+    // Another warehouse or another day starts again from the bottom.
+    expect(sessions.start('till-3', opening('W2', '2024-03-05')).Number).toBe(0)
+    expect(sessions.start('till-4', opening('W1', '2024-03-06')).Number).toBe(0)
   })
 })
 
@@ -415,7 +471,7 @@ describe('master downloads', () => {
     server = createDemoServer({ distDir: path.join(folder, 'dist'), state }).server
     mastersPort = await listen(server)
     const { userName, password } = state.auth.settings
-    token = state.auth.issue(state.auth.verify(userName, password)!).access_token
+    token = state.auth.issue((await state.auth.verify(userName, password))!).access_token
   })
   afterAll(() => new Promise((resolve) => server.close(resolve)))
 
@@ -596,7 +652,7 @@ describe('sales of the session', () => {
     server = createDemoServer({ distDir: path.join(folder, 'dist'), state, testControls: true }).server
     salesPort = await listen(server)
     const { userName, password } = state.auth.settings
-    const cashier = state.auth.verify(userName, password)!
+    const cashier = (await state.auth.verify(userName, password))!
     token = state.auth.issue(cashier).access_token
     sessionOid = state.sessions.start(cashier.Oid, {
       currency: { Oid: 'cur-idr', Code: 'IDR' },
@@ -649,6 +705,21 @@ describe('sales of the session', () => {
     })
     expect(list[0].cart[0]).toMatchObject({ Code: 'KOPI', Name: 'Kopi', qty: 2, SalesAmount: 15000 })
     expect(list[0].paymentMulti).toMatchObject([{ payment: { Oid: 'pm-cash', Name: 'Tunai' }, amount: 40000, amount_base: 40000 }])
+  })
+
+  it.each([
+    ['without a tax and without a customer', { Tax: undefined, TaxRate: undefined, Customer: undefined }, null],
+    ['without a tax, for a customer the demo does not know', { Tax: undefined, Customer: 'cust-gone' }, null],
+    ['with a tax of its own and a customer without one', { Tax: 'tax-x', TaxRate: 5, Customer: 'cust-gone' }, { Oid: 'tax-x', Rate: 5 }],
+    ['with lines that are not records', { Details: [null, 'x', { Code: 'KOPI', qty: 1, SalesAmount: 15000 }] }, { Oid: 'tax-ppn' }],
+  ])('answers a stored sale %s', async (_name, change, taxObj) => {
+    const { serverSaleOf, DemoSales } = await import('../../server/state/sales')
+    const sales = new DemoSales()
+    const result = sales.upload({ ...body('W10305077'), ...change } as never, sessionOid, 'user-kasir')
+    if (!result.ok) throw new Error('not stored')
+    const sale = serverSaleOf(result.sale, state.masters)
+    expect(sale.TaxObj ?? null).toEqual(taxObj === null ? null : expect.objectContaining(taxObj))
+    expect(Array.isArray(sale.Details)).toBe(true)
   })
 
   it('cancels a held sale for a supervisor whose password arrives unchanged through the query', async () => {

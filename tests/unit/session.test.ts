@@ -127,6 +127,18 @@ describe('generate_idTransaction', () => {
     expect([stored('numberTransaction'), stored('numberSession')]).toEqual(['7', '7'])
   })
 
+  it('skips the numbers of sales already on the device, as every later draw does', async () => {
+    await useMemoryStore({ numberSession: '6', warehouseSession: '"W1"' })
+    api.answer('/possession', { data: opened })
+    const loaddata = {
+      namespaced: true,
+      getters: { getMasterTransactions: () => () => [{ id: 'W10305007' }, { id: 'W10305008' }, { id: 'W10305010' }] },
+    }
+    await createStore({ modules: { session, loaddata } }).dispatch('session/generate_idTransaction')
+    expect(stored('idTransaction')).toBe('"W10305009"')
+    expect([stored('numberTransaction'), stored('numberSession')]).toEqual(['9', '9'])
+  })
+
   it('starts at 1 with nothing stored, without a "null" prefix', async () => {
     api.answer('/possession', { data: { ...opened, Date: '2024-12-31' } })
     await makeStore().dispatch('session/generate_idTransaction')

@@ -13,6 +13,7 @@ import {
   type SyncRunner,
 } from '@/screens/transactions/syncRun'
 import { UPLOAD_NOT_STARTED } from '@/store/data/transactionsUpload'
+import { transactionListMutations } from '@/store/data/loaddataTransactions'
 import { useMemoryStore } from '../fakes/memoryBackend'
 
 interface Deferred<T> {
@@ -64,17 +65,12 @@ function makeFake() {
       if (type === 'reportsend/sendTransactionFailed') return fake.report()
       return Promise.resolve(undefined)
     },
-    // The mutation's rule: every record of that id takes the mark.
+    // The store's own mutation, on the fake's list.
     commit(type, payload) {
       calls.push({ type, payload, step: state.step, show: state.show })
       if (type !== 'loaddata/editMasterTransactionUploadByIndex') return
-      const { data } = payload as { data: Partial<TransactionRecord> & Pick<TransactionRecord, 'id'> }
-      for (const record of master) {
-        if (record.id !== data.id) continue
-        if (data.Oid) record.Oid = data.Oid
-        record.uploaded = data.uploaded
-        record.uploadedErrorMsg = data.uploadedErrorMsg
-      }
+      const mark = transactionListMutations.editMasterTransactionUploadByIndex as (state: { masterTransaction: Sale[] }, payload: unknown) => void
+      mark({ masterTransaction: master }, payload)
     },
     sleep: () => fake.pause.promise,
     text: (key) => (en as Record<string, string>)[key] ?? '',
@@ -125,6 +121,20 @@ describe('the download steps', () => {
     expect(steps.every((c) => c.show)).toBe(true)
     expect(fake.state).toEqual({ show: false, step: 0 })
     expect(callback).toHaveBeenCalledTimes(1)
+  })
+
+  it('records that the downloads began and, only after the last one, that they ended', async () => {
+    const product = deferred<unknown>()
+    fake.step = (action) => (action === 'loaddata/syncProduct' ? product.promise : Promise.resolve())
+    void runner.start()
+    expect(rawText('syncComplete')).toBeUndefined()
+    fake.pause.resolve()
+    await flushPromises()
+    // Cut off here (the page reloads), the device knows its lists are half replaced.
+    expect(rawText('syncComplete')).toBe('false')
+    product.resolve(undefined)
+    await runner.settled()
+    expect(rawText('syncComplete')).toBe('true')
   })
 
   it('waits for each step before the next one starts', async () => {
@@ -239,7 +249,7 @@ describe('the marks of a run', () => {
     fake.pause.resolve()
     await flushPromises()
     // While B003 is on its way: a new sale is saved and the download merge reorders the list.
-    const now = [sale('B002', 'paid', { Oid: 'oid-2' }), sale('B001'), sale('B003'), sale('B004', 'paid')]
+    const now = [sale('B002', 'paid', { Oid: 'oid-2', uploaded: true }), sale('B001'), sale('B003'), sale('B004', 'paid')]
     setJson('transaction', now)
     fake.master.splice(0, fake.master.length, ...now.map((r) => ({ ...r })))
     second.reject({ message: 'Invalid data' })
@@ -257,6 +267,14 @@ describe('the marks of a run', () => {
       ['B003', false, undefined, '{"message":"Invalid data"}'],
       ['B004', undefined, undefined, undefined],
     ])
+  })
+
+  it('mark a sale answered "Upload Duplicate Found" as uploaded until the back end\'s list confirms it', async () => {
+    await store([sale('B001')])
+    fake.upload = () => Promise.reject('Upload Duplicate Found')
+    await syncAll()
+    expect(stored()).toEqual([sale('B001', 'paid', { uploaded: true, duplicateUnconfirmed: true })])
+    expect(fake.master.map((r) => [r.id, r.uploaded, r.duplicateUnconfirmed])).toEqual([['B001', true, true]])
   })
 
   it('leave a sale that counts as uploaded meanwhile alone when its upload failed', async () => {
@@ -378,6 +396,34 @@ describe('a second start', () => {
     expect(fake.typesOf('loaddata/syncSession')).toHaveLength(2)
     expect(fake.typesOf('transactions/uploadTransaction')).toHaveLength(2)
     expect(fake.typesOf('app/successmsg')).toHaveLength(1)
+  })
+
+  it.each([
+    ['while the downloads still run', 'loaddata/syncProduct'],
+    ['after the downloads, while the upload still runs', null],
+  ])('%s still sends the paid sales saved since, and none in flight twice', async (_name, heldStep) => {
+    await store([sale('B001'), sale('B002')])
+    const last = deferred<unknown>()
+    const step = deferred<unknown>()
+    fake.upload = (record) => (record.id === 'B002' ? last.promise : Promise.resolve({ Oid: `oid-${record.id}` }))
+    fake.step = (action) => (action === heldStep ? step.promise : Promise.resolve())
+    void runner.start()
+    fake.pause.resolve()
+    await flushPromises()
+    // B002 is on its way; B003 is paid at checkout meanwhile.
+    setJson('transaction', [...stored(), sale('B003')])
+    await runner.start()
+    await flushPromises()
+    step.resolve(undefined)
+    last.resolve({ Oid: 'oid-B002' })
+    await runner.settled()
+    const sent = fake.typesOf('transactions/uploadTransaction').map((c) => (c.payload as { data: Sale }).data.id)
+    expect(sent.sort()).toEqual(['B001', 'B002', 'B003'])
+    expect(stored().map((r) => [r.id, r.uploaded, r.Oid])).toEqual([
+      ['B001', true, 'oid-B001'],
+      ['B002', true, 'oid-B002'],
+      ['B003', true, 'oid-B003'],
+    ])
   })
 
   it('after everything has ended is a new sync', async () => {

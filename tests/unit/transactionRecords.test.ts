@@ -117,6 +117,7 @@ describe('the change', () => {
     ['no discount', { ...sale, discountTotal: undefined }, '-10000.00'],
     ['the session currency at rate 2', { ...sale, rate: 2 }, '500.00'],
     ['a rate of 0 (no method in the session currency): the base-currency change', { ...sale, rate: 0 }, '1000.00'],
+    ['a rate given as numeric text', { ...sale, rate: '2' as unknown as number }, '500.00'],
     ['an exact payment', { ...sale, paid: 99000 }, '0.00'],
     ['a third of a cent', { totalPrice: 10, discountTotal: 0, taxRate: 0, paid: 10.01, rate: 3 }, '0.00'],
     ['a half cent rounds up', { totalPrice: 0, discountTotal: 0, taxRate: 0, paid: 0.25, rate: 10 }, '0.03'],
@@ -171,6 +172,11 @@ describe('the stored copy', () => {
       Code: 'A', Oid: 'p-A', Name: 'A', SalesAmount: 1000, DiscountPercentage: 0, qty: 2,
       Discount: 100, ItemUnit: 'u', ItemOid: 'base-A', DiscountAmount: 100,
     })
+  })
+
+  it('keeps a mark still waiting for its confirmation, and only on an uploaded sale', () => {
+    expect(storedCopy(record('B1', 'paid', { uploaded: true, duplicateUnconfirmed: true }))).toMatchObject({ uploaded: true, duplicateUnconfirmed: true })
+    expect(storedCopy(record('B1', 'paid', { uploaded: false, duplicateUnconfirmed: true }))).not.toHaveProperty('duplicateUnconfirmed')
   })
 
   it('keeps uploaded only when it is true', () => {

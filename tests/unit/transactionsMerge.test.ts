@@ -3,6 +3,7 @@ import { createStore } from 'vuex'
 import { AxiosError, type AxiosAdapter, type AxiosResponse } from 'axios'
 import { createClients } from '@/api/clients'
 import { buildAppConfig } from '@/config/appConfig'
+import { DUPLICATE_NOT_CONFIRMED } from '@/store/data/mergeRules'
 import { flush, getJson, setJson } from '@/platform/keyValueStore'
 import type { TransactionRecord } from '@/store/types'
 import { createMergeActions } from '@/store/data/transactionsMerge'
@@ -83,6 +84,27 @@ describe('syncTransaction', () => {
     expect(stored.map((r) => `${r.id}:${r.status}`)).toEqual(['A:posted', 'H:entry', 'NEW:paid'])
     expect(state(store).masterTransaction.map((r) => r.id)).toEqual(['A', 'H', 'NEW'])
     expect(state(store).masterTransaction[0]).toMatchObject({ uploaded: true, Oid: 'srv-A' })
+  })
+
+  it('takes the mark off a duplicate-marked sale the session does not hold, and reports it', async () => {
+    setJson('transaction', [{ ...localSale('D'), uploaded: true, duplicateUnconfirmed: true }, { ...localSale('A'), uploaded: true, duplicateUnconfirmed: true }])
+    const store = makeStore()
+    const reported: unknown[] = []
+    store.registerModule('reportsend', {
+      namespaced: true,
+      actions: { sendTransactionFailed: (_ctx, payload: unknown) => void reported.push(payload) },
+    })
+    const done = store.dispatch('loaddata/syncTransaction')
+    await asked
+    answer(200, [serverSale('A')])
+    await done
+    const stored = getJson<TransactionRecord[]>('transaction')!
+    expect(stored.map((r) => [r.id, r.uploaded, r.duplicateUnconfirmed])).toEqual([
+      ['A', true, undefined],
+      ['D', false, undefined],
+    ])
+    expect(state(store).masterTransaction[1]).toMatchObject({ id: 'D', uploaded: false, uploadedErrorMsg: DUPLICATE_NOT_CONFIRMED })
+    expect(reported).toEqual([{ failures: [{ id: 'D', error: DUPLICATE_NOT_CONFIRMED }] }])
   })
 
   it('an empty answer leaves exactly the local records', async () => {

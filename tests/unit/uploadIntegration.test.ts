@@ -28,7 +28,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
   const { userName, password } = state.auth.settings
-  const cashier = state.auth.verify(userName, password)!
+  const cashier = (await state.auth.verify(userName, password))!
   token = state.auth.issue(cashier).access_token
   session = state.sessions.start(cashier.Oid, {
     currency: { Oid: 'cur-idr', Code: 'IDR' },

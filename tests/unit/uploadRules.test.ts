@@ -263,6 +263,17 @@ describe('putting the marks on the list', () => {
     expect(marked[1]).toMatchObject({ uploaded: false, uploadedErrorMsg: 'Please Upload Again' })
   })
 
+  it.each([
+    ['a duplicate answer on a sale never confirmed: uploaded, in doubt', {}, { kind: 'duplicate' }, true],
+    ['a duplicate answer on a sale in doubt: still in doubt', { uploaded: true, duplicateUnconfirmed: true }, { kind: 'duplicate' }, true],
+    ['an accepted upload on a sale in doubt: confirmed', { uploaded: true, duplicateUnconfirmed: true }, { kind: 'accepted', Oid: 'srv' }, undefined],
+    ['a duplicate answer on a confirmed sale: left confirmed', { uploaded: true, Oid: 'srv' }, { kind: 'duplicate' }, undefined],
+  ] as const)('%s', (_name, extra, outcome, doubt) => {
+    const [marked] = applyUploadMarks([plain('A', { ...extra })], [markOf('A', outcome)])
+    expect(marked.uploaded).toBe(true)
+    expect(marked.duplicateUnconfirmed).toBe(doubt)
+  })
+
   it('a success removes an earlier error text and keeps an earlier Oid when none came', () => {
     const now = [plain('A', { uploaded: false, uploadedErrorMsg: 'Network Error', Oid: 'srv-old' })]
     const [marked] = applyUploadMarks(now, [markOf('A', { kind: 'duplicate' })])

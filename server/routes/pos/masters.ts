@@ -6,7 +6,7 @@ import type { DemoUser } from '../../state/auth'
 
 const INVALID_USER = 'Invalid User'
 
-type SignedIn = (user: DemoUser, request: ApiRequest) => ApiReply
+type SignedIn = (user: DemoUser, request: ApiRequest) => ApiReply | Promise<ApiReply>
 
 /** Every download needs a live access token; the app's sync signs out on this refusal. */
 export function signedInRoute(state: DemoState) {

@@ -25,7 +25,6 @@ export const salesRoutes = (state: DemoState): Route[] => {
       if (sale.Session !== open.Oid) return reply(400, INVALID_SESSION)
       const result = state.sales.upload(sale, open.Oid, user.Oid)
       if (!result.ok) return reply(400, UPLOAD_DUPLICATE)
-      // The session keeps its own count of sales: the next session's numbers start after them.
       state.sessions.addUploaded(user.Oid, result.sale.Code)
       return reply(200, { Oid: result.sale.Oid, Code: result.sale.Code })
     })),
@@ -37,8 +36,8 @@ export const salesRoutes = (state: DemoState): Route[] => {
     })),
 
     // The supervisor's name and password come as query values; they are checked, never kept.
-    route('PUT', '/pos/cancel', signedIn((_user, { query }) => {
-      const supervisor = state.auth.verify(query.get('UserName'), query.get('Password'))
+    route('PUT', '/pos/cancel', signedIn(async (_user, { query }) => {
+      const supervisor = await state.auth.verify(query.get('UserName'), query.get('Password'))
       if (!supervisor || !supervisor.supervisor) return reply(400, USER_IS_INVALID)
       const sale = state.sales.cancel(query.get('POS') ?? '')
       return sale ? reply(200, { Oid: sale.Oid, Code: sale.Code }) : reply(400, SALE_NOT_FOUND)

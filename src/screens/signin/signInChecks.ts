@@ -11,6 +11,12 @@ import {
   openSessionOutcome,
 } from '@/store/core/signInRules'
 
+/**
+ * Changing the company signs the device out while the back end keeps the session open, and the
+ * next login would be refused as open on another device: a session open here must end first.
+ */
+export const END_SESSION_FIRST = 'A cashier session is open on this device. End the session before changing the company.'
+
 /** Shared by the login page and its form: the form leaves lock mode when the lock cannot work. */
 export const LOCK_MODE: InjectionKey<Ref<boolean>> = Symbol('login screen in lock mode')
 

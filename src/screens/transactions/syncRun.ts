@@ -4,9 +4,10 @@
 import { SYNC_STEPS } from '@/config/appConfig'
 import { clear, getJson } from '@/platform/keyValueStore'
 import type { SyncCallback } from '@/app/syncEvents'
+import { recordSyncComplete } from '@/app/syncProgress'
 import type { POSSession, TransactionRecord } from '@/store/types'
 import type { UploadFailure } from '@/store/core/reportsend'
-import { applyUploadMarks, markOf, type UploadOutcome } from '@/store/data/uploadRules'
+import { applyUploadMarks, isConfirmedUpload, markOf, type UploadOutcome } from '@/store/data/uploadRules'
 import { readTransactionList } from '@/store/data/loaddataTransactions'
 import { settleUpload } from '@/store/data/transactionsUpload'
 import { LOG_UPLOAD_DUPLICATE_LIST_SUCCESS, LOG_UPLOAD_LIST_ERROR, LOG_UPLOAD_LIST_SUCCESS } from '@/store/core/logs'
@@ -48,7 +49,8 @@ export interface SyncRunner {
   /**
    * The handler of "start-sync-data": opens the dialog, starts the upload and resolves once its
    * first sale has been handled; the downloads follow on their own. A start while a sync runs
-   * starts nothing: its callback is called when the running sync ends.
+   * starts no second chain of downloads (its callback is called when the running sync ends),
+   * but the paid sales no upload run has taken yet go up.
    */
   start(callback?: SyncCallback): Promise<void>
   /** Resolves once no download chain and no upload run is going. */
@@ -57,7 +59,9 @@ export interface SyncRunner {
 
 export function createSyncRunner(deps: SyncRunDeps, state: SyncRunState = { show: false, step: 0 }): SyncRunner {
   let chain: { begun: Promise<void>; done: Promise<void> } | null = null
-  let upload: Promise<void> | null = null
+  const uploads = new Set<Promise<void>>()
+  // The numbers a going run still has to send: a later run leaves them to it and sends the rest.
+  const claimed = new Set<string>()
   let callbacks: SyncCallback[] = []
 
   const log = (Actions: string, Code: TransactionRecord['id']) => deps.dispatch('logs/addLogs', { data: { Code, Actions } })
@@ -80,15 +84,19 @@ export function createSyncRunner(deps: SyncRunDeps, state: SyncRunState = { show
   function applyMarks(handled: readonly Handled[]): void {
     if (handled.length === 0) return
     const againText = deps.text('please_upload_again')
+    const before = storedTransactions()
+    const confirmedBefore = new Set(before.filter(isConfirmedUpload).map((r) => r.id))
     const stored = applyUploadMarks(
-      storedTransactions(),
+      before,
       handled.map(({ id, outcome }) => markOf(id, outcome, againText)),
     )
     void deps.dispatch('loaddata/set_transactionManualOnlyStorage', { data: stored })
-    // As in the stored list, a failure leaves a sale that meanwhile counts as uploaded alone.
+    // As in the stored list, a failure leaves a sale that meanwhile counts as uploaded alone,
+    // and a duplicate answer one the back end's list has meanwhile confirmed.
     const uploadedNow = new Set(stored.filter((r) => r.uploaded === true).map((r) => r.id))
     handled.forEach(({ id, outcome }, index) => {
       if (outcome.kind === 'failed' && uploadedNow.has(id)) return
+      if (outcome.kind === 'duplicate' && confirmedBefore.has(id)) return
       deps.commit('loaddata/editMasterTransactionUploadByIndex', { index, data: markOf(id, outcome) })
     })
   }
@@ -110,31 +118,42 @@ export function createSyncRunner(deps: SyncRunDeps, state: SyncRunState = { show
   }
 
   /** One sale at a time, in list order; `firstHandled` fires after the first sale sent (or at once when none is due). */
-  async function uploadRun(firstHandled: () => void): Promise<void> {
-    const list = storedTransactions()
+  async function uploadRun(due: readonly TransactionRecord[], firstHandled: () => void): Promise<void> {
     const session = getJson<POSSession>('session')
     const handled: Handled[] = []
-    for (const record of list) {
-      if (record.status !== 'paid' || record.uploaded === true) continue
-      handled.push(await uploadOne(record, session))
+    try {
+      for (const record of due) {
+        handled.push(await uploadOne(record, session))
+        firstHandled()
+      }
       firstHandled()
+      await finishUpload(handled)
+    } finally {
+      // Only now: until its marks are on the list, a sale sent by this run still looks unsent.
+      for (const record of due) claimed.delete(String(record.id))
     }
-    firstHandled()
-    await finishUpload(handled)
   }
 
-  /** Resolves once the first sale has been handled; a run already going is not started again. */
+  /**
+   * Resolves once the first sale has been handled. A run already going keeps the sales it read;
+   * this one sends the paid sales no run has taken yet (saved since), and starts nothing when
+   * there are none.
+   */
   function beginUpload(): Promise<void> {
-    if (upload) return Promise.resolve()
+    const due = storedTransactions().filter(
+      (record) => record.status === 'paid' && record.uploaded !== true && !claimed.has(String(record.id)),
+    )
+    if ((uploads.size > 0 || chain) && due.length === 0) return Promise.resolve()
+    for (const record of due) claimed.add(String(record.id))
     let firstHandled!: () => void
     const first = new Promise<void>((resolve) => (firstHandled = resolve))
-    const run = uploadRun(firstHandled)
+    const run: Promise<void> = uploadRun(due, firstHandled)
       .catch((error: unknown) => console.error(error))
       .finally(() => {
         firstHandled()
-        if (upload === run) upload = null
+        uploads.delete(run)
       })
-    upload = run
+    uploads.add(run)
     return first
   }
 
@@ -148,6 +167,8 @@ export function createSyncRunner(deps: SyncRunDeps, state: SyncRunState = { show
 
   async function runSteps(): Promise<void> {
     await deps.sleep(STEP_PAUSE_MS)
+    // From the first download until the last, the lists are a mix of old and new.
+    recordSyncComplete(false)
     for (const [index, action] of STEP_ACTIONS.entries()) {
       state.step = index + 1
       try {
@@ -157,6 +178,7 @@ export function createSyncRunner(deps: SyncRunDeps, state: SyncRunState = { show
         if (error === INVALID_USER) signOut()
       }
     }
+    recordSyncComplete(true)
   }
 
   function endChain(): void {
@@ -178,7 +200,11 @@ export function createSyncRunner(deps: SyncRunDeps, state: SyncRunState = { show
     state,
     start(callback) {
       if (callback) callbacks.push(callback)
-      if (chain) return chain.begun
+      if (chain) {
+        // The downloads already run; sales saved since the run began still go up.
+        void beginUpload()
+        return chain.begun
+      }
       state.show = true
       state.step = 0
       const begun = beginUpload()
@@ -190,7 +216,7 @@ export function createSyncRunner(deps: SyncRunDeps, state: SyncRunState = { show
       return begun
     },
     async settled() {
-      while (chain || upload) await Promise.all([chain?.done, upload])
+      while (chain || uploads.size > 0) await Promise.all([chain?.done, ...uploads])
     },
   }
 }

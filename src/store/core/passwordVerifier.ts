@@ -3,7 +3,13 @@
 import { pbkdf2Async } from '@noble/hashes/pbkdf2'
 import { sha256 } from '@noble/hashes/sha2'
 
-export const VERIFIER_VERSION = 1
+/**
+ * 2: the password is hashed in Unicode form NFKC, the form the back end compares, so a password
+ * typed on another keyboard (composed or decomposed accents, full-width digits) still opens the
+ * lock. 1: the bytes as typed; still read, so a lock set before keeps working.
+ */
+export const VERIFIER_VERSION = 2
+const RAW_VERSION = 1
 export const VERIFIER_ALG = 'PBKDF2-SHA256'
 /**
  * Below the OWASP figure of 210 000 on purpose: on a plain-http origin the hash runs in script,
@@ -17,7 +23,7 @@ const MIN_ITERATIONS = 100_000
 const MAX_ITERATIONS = 10_000_000
 
 export interface PasswordVerifier {
-  v: typeof VERIFIER_VERSION
+  v: typeof VERIFIER_VERSION | typeof RAW_VERSION
   alg: typeof VERIFIER_ALG
   iter: number
   /** Base64. */
@@ -80,9 +86,13 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 
 const utf8 = (text: string) => new TextEncoder().encode(text)
 
+function passwordBytes(password: string, version: PasswordVerifier['v']): Uint8Array {
+  return utf8(version === RAW_VERSION ? password : password.normalize('NFKC'))
+}
+
 export async function makeVerifier(password: string, pbkdf2: Pbkdf2 = defaultPbkdf2): Promise<PasswordVerifier> {
   const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES))
-  const hash = await pbkdf2(utf8(password), salt, VERIFIER_ITERATIONS)
+  const hash = await pbkdf2(passwordBytes(password, VERIFIER_VERSION), salt, VERIFIER_ITERATIONS)
   return { v: VERIFIER_VERSION, alg: VERIFIER_ALG, iter: VERIFIER_ITERATIONS, salt: toBase64(salt), hash: toBase64(hash) }
 }
 
@@ -98,7 +108,7 @@ export function readVerifier(stored: unknown): PasswordVerifier | null {
   }
   if (typeof record !== 'object' || record === null) return null
   const { v, alg, iter, salt, hash } = record as Record<string, unknown>
-  if (v !== VERIFIER_VERSION || alg !== VERIFIER_ALG) return null
+  if ((v !== VERIFIER_VERSION && v !== RAW_VERSION) || alg !== VERIFIER_ALG) return null
   if (typeof iter !== 'number' || !Number.isInteger(iter) || iter < MIN_ITERATIONS || iter > MAX_ITERATIONS) return null
   if (typeof salt !== 'string' || typeof hash !== 'string') return null
   if (fromBase64(salt)?.length !== SALT_BYTES || fromBase64(hash)?.length !== HASH_BYTES) return null
@@ -111,5 +121,5 @@ export async function checkPassword(password: string, stored: unknown, pbkdf2: P
   if (!verifier) return false
   const salt = fromBase64(verifier.salt) as Uint8Array
   const expected = fromBase64(verifier.hash) as Uint8Array
-  return sameBytes(await pbkdf2(utf8(password), salt, verifier.iter), expected)
+  return sameBytes(await pbkdf2(passwordBytes(password, verifier.v), salt, verifier.iter), expected)
 }

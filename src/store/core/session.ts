@@ -3,10 +3,10 @@
 import type { Module, Store } from 'vuex'
 import { failureMessage } from '@/api/failureText'
 import type { RootState } from '../rootState'
-import type { POSSession } from '../types'
+import type { POSSession, TransactionRecord } from '../types'
 import { posClient } from '@/api/clients'
 import { clear, getJson, getText, setJson } from '@/platform/keyValueStore'
-import { counterOf, sessionDateOf, transactionNumber } from './transactionNumbers'
+import { drawTransactionNumber } from '../data/transactionNumberDraw'
 
 export const SESSION_KEY = 'session'
 export const NUMBER_SESSION_KEY = 'numberSession'
@@ -123,16 +123,23 @@ const session: Module<SessionState, RootState> = {
 
     // The first number of a newly opened session; later numbers are drawn by the sale context,
     // which continues from the counter written back into `numberSession` here.
-    async generate_idTransaction({ dispatch }): Promise<void> {
+    async generate_idTransaction({ dispatch, rootGetters }): Promise<void> {
       // Read before waiting: the opening has just stored the session's counter base.
-      const counter = counterOf(getJson<unknown>(NUMBER_SESSION_KEY)) + 1
+      const base = getJson<unknown>(NUMBER_SESSION_KEY)
       const today = new Date()
       const found = (await dispatch('getSession')) as POSSession | undefined | false
-      const date = isSession(found) ? sessionDateOf(found.Date, today) : today
-      const prefix = getJson<unknown>(WAREHOUSE_SESSION_KEY)
-      // Nothing stored before the first session on this device: no prefix rather than "null".
-      const initial = typeof prefix === 'string' || typeof prefix === 'number' ? String(prefix) : ''
-      const number = transactionNumber(initial, date, counter)
+      // The same draw as every later number: from the base up, past the numbers of the sales
+      // already on the device (kept across a wipe, or brought back by a download).
+      const list = rootGetters['loaddata/getMasterTransactions'] as (() => TransactionRecord[]) | undefined
+      const local = typeof list === 'function' ? list() : []
+      const { number, counter } = drawTransactionNumber({
+        numberTransaction: 0,
+        numberSession: base,
+        initial: getJson<unknown>(WAREHOUSE_SESSION_KEY),
+        sessionDate: isSession(found) ? found.Date : undefined,
+        today,
+        taken: local.map((record) => record.id),
+      })
       setJson(ID_TRANSACTION_KEY, number)
       setJson(NUMBER_TRANSACTION_KEY, counter)
       setJson(NUMBER_SESSION_KEY, counter)

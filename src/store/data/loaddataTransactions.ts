@@ -40,7 +40,7 @@ export interface DurableSave {
 export interface UploadMarkPayload {
   /** Not used: the marks go to every record with the id. */
   index?: number
-  data: Pick<TransactionRecord, 'id' | 'Oid' | 'uploaded' | 'uploadedErrorMsg'>
+  data: Pick<TransactionRecord, 'id' | 'Oid' | 'uploaded' | 'uploadedErrorMsg' | 'duplicateUnconfirmed'>
 }
 
 export function transactionListState(): TransactionListState {
@@ -69,6 +69,8 @@ export const transactionListMutations: MutationTree<TransactionListState> = {
       if (data.Oid) record.Oid = data.Oid
       record.uploaded = data.uploaded
       record.uploadedErrorMsg = data.uploadedErrorMsg
+      if (data.duplicateUnconfirmed === true) record.duplicateUnconfirmed = true
+      else delete record.duplicateUnconfirmed
     }
   },
 }

@@ -79,7 +79,10 @@ export function rateOfSessionCurrency(session: POSSession | null | undefined, pa
   const code = sessionCurrencyCode(session)
   if (code === null) return 0
   for (let i = payments.length - 1; i >= 0; i -= 1) {
-    if (payments[i].CurrencyCode === code) return payments[i].Rate ?? 0
+    if (payments[i].CurrencyCode !== code) continue
+    // The back end may send the rate as numeric text ("15000").
+    const rate = Number(payments[i].Rate ?? 0)
+    return Number.isFinite(rate) ? rate : 0
   }
   return 0
 }

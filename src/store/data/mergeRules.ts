@@ -241,6 +241,21 @@ export interface MergeResult {
   list: TransactionRecord[]
   /** Sales that could not be read; they were left out and their local records kept. */
   skipped: Array<{ Code: unknown; reason: string }>
+  /**
+   * Sales marked uploaded on a duplicate answer that the session's list does not hold: another
+   * sale has that number on the back end. Their mark is off; they count as unsent again.
+   */
+  unconfirmed: Array<TransactionRecord['id']>
+}
+
+/** Kept on a sale whose duplicate answer the back end's list did not confirm. */
+export const DUPLICATE_NOT_CONFIRMED =
+  'The back end answered "Upload Duplicate Found", but its list of the session does not hold this sale'
+
+/** The sale as unsent again, with the reason. */
+function unconfirmedUpload(record: TransactionRecord): TransactionRecord {
+  const { duplicateUnconfirmed: _doubt, Oid: _oid, ...rest } = record
+  return { ...rest, uploaded: false, uploadedErrorMsg: DUPLICATE_NOT_CONFIRMED }
 }
 
 function hasCode(sale: unknown): sale is ServerSale {
@@ -252,7 +267,8 @@ function hasCode(sale: unknown): sale is ServerSale {
 /**
  * The back end's sales first, in its order and each once (the first of two with the same
  * `Code` wins), replacing the local records of the same number; sales moved out of the open
- * session leave together with their local record; then the local-only records in their order.
+ * session leave together with their local record; then the local-only records in their order,
+ * those whose duplicate answer the list does not confirm marked unsent again.
  */
 export function mergeServerSales(
   local: readonly TransactionRecord[],
@@ -263,6 +279,8 @@ export function mergeServerSales(
   const taken = new Set<TransactionRecord['id']>()
   const dropped = new Set<TransactionRecord['id']>()
   const skipped: MergeResult['skipped'] = []
+  const unreadable = new Set<string>()
+  const unconfirmed: MergeResult['unconfirmed'] = []
 
   for (const sale of serverSales) {
     if (!hasCode(sale)) continue
@@ -271,6 +289,7 @@ export function mergeServerSales(
       record = recordFromServerSale(sale)
     } catch (error) {
       skipped.push({ Code: sale.Code, reason: error instanceof Error ? error.message : String(error) })
+      unreadable.add(String(sale.Code))
       continue
     }
     const id = record.id
@@ -288,7 +307,15 @@ export function mergeServerSales(
     taken.add(id)
   }
   for (const record of local) {
-    if (!taken.has(record.id) && !dropped.has(record.id)) result.push(record)
+    if (taken.has(record.id) || dropped.has(record.id)) continue
+    // The back end said it holds this number, yet the session's sales do not include it (a
+    // sale it could not read may be the one, so that one proves nothing).
+    if (record.duplicateUnconfirmed === true && record.uploaded === true && !unreadable.has(String(record.id))) {
+      result.push(unconfirmedUpload(record))
+      unconfirmed.push(record.id)
+      continue
+    }
+    result.push(record)
   }
-  return { list: result, skipped }
+  return { list: result, skipped, unconfirmed }
 }

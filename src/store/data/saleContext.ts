@@ -45,9 +45,14 @@ export function lastWithStatus(list: TransactionRecord[], status: string): Trans
   return []
 }
 
-/** Paid or posted sales the back end does not hold yet. */
+/**
+ * Paid or posted sales the back end does not hold yet, with those marked uploaded on a duplicate
+ * answer alone that the back end's list has not confirmed.
+ */
 export function unsentSales(list: TransactionRecord[]): TransactionRecord[] {
-  return list.filter((record) => (record.status === 'paid' || record.status === 'posted') && record.uploaded !== true)
+  return list.filter(
+    (record) => (record.status === 'paid' || record.status === 'posted') && (record.uploaded !== true || record.duplicateUnconfirmed === true),
+  )
 }
 
 /** Held orders. */

@@ -85,7 +85,9 @@ export interface ChangeInput {
 export function changeText(input: ChangeInput): string {
   const discount = numberOr0(input.discountTotal)
   const tax = ((input.totalPrice - discount) * numberOr0(input.taxRate)) / 100
-  const rate = Number.isFinite(input.rate) && input.rate !== 0 ? input.rate : 1
+  // A rate may arrive as numeric text; it counts as that number.
+  const given = numberOr0(input.rate)
+  const rate = given !== 0 ? given : 1
   const change = (input.paid - (input.totalPrice - discount + tax)) / rate
   // Math.round first: toFixed alone would print a tiny negative as "-0.00".
   return (Math.round(change * 100) / 100).toFixed(2)
@@ -212,11 +214,15 @@ export function storedLine(line: CartLine): CartLine {
   return pick(line, STORED_LINE_FIELDS) as unknown as CartLine
 }
 
-/** What the list keeps of a sale: never `Oid`, `uploadedErrorMsg` or a false `uploaded`. */
+/**
+ * What the list keeps of a sale: never `Oid`, `uploadedErrorMsg` or a false `uploaded`. An
+ * upload mark still waiting for its confirmation keeps saying so.
+ */
 export function storedCopy(record: TransactionRecord): TransactionRecord {
   const copy = pick(record, STORED_FIELDS) as unknown as TransactionRecord
   if (Array.isArray(record.cart)) copy.cart = record.cart.map((line) => storedLine(line))
   if (record.uploaded === true) copy.uploaded = true
+  if (record.uploaded === true && record.duplicateUnconfirmed === true) copy.duplicateUnconfirmed = true
   return copy
 }
 

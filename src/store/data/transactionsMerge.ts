@@ -1,15 +1,15 @@
 // The Transaction step of the sync: the back end's sales of the open session, merged into the
 // local list.
-import type { ActionTree } from 'vuex'
+import type { ActionTree, Dispatch } from 'vuex'
 import type { AxiosInstance } from 'axios'
 import type { RootState } from '../rootState'
-import type { POSSession } from '../types'
+import type { POSSession, TransactionRecord } from '../types'
 import type { LoaddataState } from './loaddata'
 import { posClient } from '@/api/clients'
 import { isReplyRecord, isUsableBody } from '@/api/replyRule'
 import { setJson } from '@/platform/keyValueStore'
 import { TRANSACTION_KEY, readTransactionList } from './loaddataTransactions'
-import { mergeServerSales } from './mergeRules'
+import { DUPLICATE_NOT_CONFIRMED, mergeServerSales } from './mergeRules'
 import { failureText } from './uploadRules'
 
 function openSessionOid(rootState: RootState): string | null {
@@ -25,9 +25,18 @@ function salesOf(reply: unknown): unknown[] {
   return body
 }
 
+/** A sale the back end turned away as a duplicate without holding it: told to the back end. */
+function reportUnconfirmed(dispatch: Dispatch, ids: ReadonlyArray<TransactionRecord['id']>): void {
+  for (const id of ids) console.error(`Sale ${String(id)}: ${DUPLICATE_NOT_CONFIRMED}`)
+  const failures = ids.map((id) => ({ id, error: DUPLICATE_NOT_CONFIRMED }))
+  Promise.resolve(dispatch('reportsend/sendTransactionFailed', { failures }, { root: true })).catch((failure: unknown) =>
+    console.error('The report could not be sent:', failureText(failure)),
+  )
+}
+
 export function createMergeActions(client: AxiosInstance = posClient) {
   const actions: ActionTree<LoaddataState, RootState> = {
-    async syncTransaction({ commit, rootState }) {
+    async syncTransaction({ commit, dispatch, rootState }) {
       let reply: unknown
       try {
         reply = await client.get('/pos')
@@ -39,10 +48,11 @@ export function createMergeActions(client: AxiosInstance = posClient) {
         const sales = salesOf(reply)
         // Read only now: a sale saved while the reply was on its way is part of the merge.
         const local = readTransactionList() ?? []
-        const { list, skipped } = mergeServerSales(local, sales, openSessionOid(rootState))
+        const { list, skipped, unconfirmed } = mergeServerSales(local, sales, openSessionOid(rootState))
         for (const sale of skipped) console.error(`Sale ${String(sale.Code)} from the back end was left out: ${sale.reason}`)
         setJson(TRANSACTION_KEY, list)
         commit('SET_MASTERTRANSACTION', list)
+        if (unconfirmed.length > 0) reportUnconfirmed(dispatch, unconfirmed)
       } catch (failure) {
         console.error('The session\'s sales could not be merged:', failureText(failure))
       }

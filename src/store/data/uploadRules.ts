@@ -198,21 +198,30 @@ export interface UploadMark {
   uploaded: boolean
   Oid?: string
   uploadedErrorMsg?: string
+  /** Set for a duplicate answer: another till may hold that number; the merge confirms. */
+  duplicateUnconfirmed?: true
 }
 
 /** `failedText` replaces the failure's own text (the stored list keeps "Please Upload Again"). */
 export function markOf(id: TransactionRecord['id'], outcome: UploadOutcome, failedText?: string): UploadMark {
   if (outcome.kind === 'failed') return { id, uploaded: false, uploadedErrorMsg: failedText ?? outcome.error }
   if (outcome.kind === 'accepted' && outcome.Oid !== undefined) return { id, uploaded: true, Oid: outcome.Oid }
+  if (outcome.kind === 'duplicate') return { id, uploaded: true, duplicateUnconfirmed: true }
   return { id, uploaded: true }
+}
+
+/** Uploaded and confirmed: sent with an answer, or seen in the back end's list of the session. */
+export function isConfirmedUpload(record: Pick<TransactionRecord, 'uploaded' | 'duplicateUnconfirmed'>): boolean {
+  return record.uploaded === true && record.duplicateUnconfirmed !== true
 }
 
 /**
  * Puts the marks on the list as it stands now, by transaction number: records saved, replaced
  * or merged while the uploads ran keep everything but their mark. A failure never takes the
  * mark from a record that meanwhile counts as uploaded (merged from the back end, or sent by
- * another run), so the back end's copy is not sent again as if it were new. Unmarked records
- * come back as the same objects.
+ * another run), so the back end's copy is not sent again as if it were new; nor does a
+ * duplicate answer put a confirmed record back in doubt. Unmarked records come back as the
+ * same objects.
  */
 export function applyUploadMarks(list: readonly TransactionRecord[], marks: readonly UploadMark[]): TransactionRecord[] {
   if (marks.length === 0) return [...list]
@@ -225,8 +234,11 @@ export function applyUploadMarks(list: readonly TransactionRecord[], marks: read
       if (record.uploaded === true) return record
       return { ...record, uploaded: false, uploadedErrorMsg: mark.uploadedErrorMsg }
     }
+    if (mark.duplicateUnconfirmed && isConfirmedUpload(record)) return record
     const marked: TransactionRecord = { ...record, uploaded: true }
     if (mark.Oid !== undefined) marked.Oid = mark.Oid
+    if (mark.duplicateUnconfirmed) marked.duplicateUnconfirmed = true
+    else delete marked.duplicateUnconfirmed
     delete marked.uploadedErrorMsg
     return marked
   })
