@@ -107,6 +107,19 @@ describe('global discount dialog', () => {
     if (refusal) expect(toast()).toBe(refusal)
   })
 
+  it('Enter right after typing stores the typed amount before saving it', async () => {
+    await cartOf(400)
+    const wrapper = await open(DiscountDialog)
+    await choose(wrapper, 'amount')
+    // Typing only: the field is not left, so no change event comes before the key.
+    const input = wrapper.get('[data-test="discount-value"]').element as HTMLInputElement
+    input.value = '150'
+    input.dispatchEvent(new Event('input'))
+    releaseKey('Enter')
+    await nextTick()
+    expect(stored()).toMatchObject({ amount: '150.00', total: '150.00' })
+  })
+
   it('refuses a negative amount', async () => {
     await cartOf(400)
     const wrapper = await open(DiscountDialog)

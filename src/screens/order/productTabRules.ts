@@ -103,3 +103,8 @@ export function customItemLine(customItem: string | null | undefined, name: stri
     line: { Name: name, note: name, SalesAmount: amount, Code: code, Oid: code, DiscountPercentage: 0, Discount: 0, qty: 1 },
   }
 }
+
+/** In the phone layout a tab fills its pane down to the footer; elsewhere it takes its own height. */
+export function tabBlockStyle(theme: string, footerHeight: number): { height?: string } {
+  return theme === 'theme2' ? { height: `calc(100% - ${footerHeight + 20}px)` } : {}
+}
