@@ -222,6 +222,16 @@ describe('tab frame', () => {
     expect(shown(again)).toEqual(['search'])
   })
 
+  it('keeps the browser from opening its help or find bar on F1 and F3', () => {
+    place(OrderItems, { tabIndex: -1 })
+    const press = (code: string) => {
+      const event = new KeyboardEvent('keydown', { key: code, code, bubbles: true, cancelable: true })
+      document.dispatchEvent(event)
+      return event.defaultPrevented
+    }
+    expect([press('F1'), press('F3'), press('F5')]).toEqual([true, true, false])
+  })
+
   it('ignores the F-keys while the cart or a picker has the keys', async () => {
     const wrapper = place(OrderItems, { tabIndex: -1 })
     await wrapper.setProps({ tabIndex: 0 })
