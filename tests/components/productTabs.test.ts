@@ -256,6 +256,21 @@ describe('tab frame', () => {
     expect(shown(inner)).toEqual(['favourite'])
   })
 
+  it('when the screen names the copy that answers, the keys act in that one only', async () => {
+    const shownCopy = place(OrderItems, { answerKeys: true })
+    const hiddenCopy = place(OrderItems, { tabIndex: -1, answerKeys: false })
+    releaseKey('F3')
+    await nextTick()
+    expect(shown(shownCopy)).toEqual(['search'])
+    expect(shown(hiddenCopy)).toEqual(['favourite'])
+    await shownCopy.setProps({ answerKeys: false })
+    await hiddenCopy.setProps({ answerKeys: true })
+    releaseKey('F2')
+    await nextTick()
+    expect(shown(hiddenCopy)).toEqual(['category'])
+    expect(shown(shownCopy)).toEqual(['search'])
+  })
+
   it('the back button brings a narrow screen back to the cart', async () => {
     order.store.commit('app/SET_RESPONSIVECART', true)
     const wrapper = place(OrderItems, { tabIndex: -1 })

@@ -8,6 +8,8 @@ export type ProductTabKey = 'favourite' | 'category' | 'search'
 export interface ProductSideFrame {
   /** Whether this copy was given the order screen's focus value (the copy beside the cart). */
   readonly beside: boolean
+  /** The screen's own choice of the copy that answers the keys (the one shown), when it makes one. */
+  answers(): boolean | undefined
   /** Selects the tab and turns on its shortcut mode, as an F-key does, without remembering it. */
   selectTab(key: ProductTabKey): void
 }
@@ -23,10 +25,12 @@ export function registerFrame(frame: ProductSideFrame): () => void {
 }
 
 /**
- * The copy that answers the product keys: the one beside the cart while it exists, else the
- * first one created. Keys act in one copy only, so Enter on a favourite adds it once.
+ * The copy that answers the product keys: the one the screen chose, else the one beside the
+ * cart while it exists, else the first one created. Keys act in one copy only, so Enter on a
+ * favourite adds it once.
  */
 export function answeringFrame(): ProductSideFrame | null {
+  if (frames.some((frame) => frame.answers() !== undefined)) return frames.find((frame) => frame.answers() === true) ?? null
   return frames.find((frame) => frame.beside) ?? frames[0] ?? null
 }
 
