@@ -6,14 +6,14 @@ import { getJson, setJson } from '@/platform/keyValueStore'
 import DiscountDialog from '@/screens/order/DiscountDialog.vue'
 import DiscountLineDialog from '@/screens/order/DiscountLineDialog.vue'
 import { useMemoryStore } from '../fakes/memoryBackend'
-import { mountOrderPart, orderStore, releaseKey, type OrderStore } from '../fakes/orderStore'
+import { mountOrderPart, productSideStore, releaseKey, type ProductSideStore } from '../fakes/productSideStore'
 
 interface DialogApi {
   init(): void
   openModal(): void
 }
 
-let order: OrderStore
+let order: ProductSideStore
 const mounted: VueWrapper[] = []
 
 const line = (Code: string, SalesAmount: number): CartLine => ({
@@ -58,7 +58,7 @@ const save = (wrapper: VueWrapper) => wrapper.get('[data-test="discount-save"]')
 
 beforeEach(async () => {
   await useMemoryStore()
-  order = orderStore()
+  order = productSideStore()
 })
 afterEach(() => {
   while (mounted.length > 0) mounted.pop()?.unmount()

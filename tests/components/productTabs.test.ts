@@ -10,9 +10,9 @@ import CategoryTab from '@/screens/order/CategoryTab.vue'
 import SearchTab from '@/screens/order/SearchTab.vue'
 import { CATEGORY_SLICE } from '@/screens/order/productTabRules'
 import { useMemoryStore } from '../fakes/memoryBackend'
-import { mountOrderPart, orderStore, releaseKey, type OrderStore } from '../fakes/orderStore'
+import { mountOrderPart, productSideStore, releaseKey, type ProductSideStore } from '../fakes/productSideStore'
 
-let order: OrderStore
+let order: ProductSideStore
 const mounted: VueWrapper[] = []
 
 // The shared list stands in for itself: it shows nothing and raises "selected" when told to.
@@ -46,7 +46,7 @@ function singleTableWithoutTable(): void {
 
 beforeEach(async () => {
   await useMemoryStore()
-  order = orderStore()
+  order = productSideStore()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 afterEach(() => {

@@ -1,6 +1,6 @@
-// A store for the order screen's parts: the real shell, language, shortcut, memory, sale-context
-// and master-list namespaces, and a fake cart namespace that keeps a plain cart, mirrors it
-// under `itemCart` and records every call it gets.
+// A store for the product side and the discount dialogs of the order screen: the real shell,
+// language, shortcut, memory, sale-context and master-list namespaces, and a fake cart namespace
+// that keeps a plain cart, mirrors it under `itemCart` and records every call it gets.
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { createStore, type Module, type Store } from 'vuex'
 import type { Component } from 'vue'
@@ -70,7 +70,7 @@ function fakeCart(calls: CartCall[]): Module<FakeCartState, RootState> {
   }
 }
 
-export interface OrderStore {
+export interface ProductSideStore {
   store: Store<RootState>
   /** Every call the cart namespace got, in order. */
   cartCalls: CartCall[]
@@ -78,7 +78,7 @@ export interface OrderStore {
   cartActions(): string[]
 }
 
-export function orderStore(): OrderStore {
+export function productSideStore(): ProductSideStore {
   const cartCalls: CartCall[] = []
   const store = createStore<RootState>({
     modules: { actionscart: fakeCart(cartCalls), app, language, memory, shortcut, sizelayout, loaddata, transactions },
