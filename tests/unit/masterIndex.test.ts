@@ -5,7 +5,6 @@ import {
   productByBarcode,
   productSearchIndex,
   productsOfCategory,
-  productWithOidText,
   searchProducts,
 } from '@/store/data/masterIndex'
 
@@ -91,12 +90,5 @@ describe('product index', () => {
     ['7', []],
   ])('category %s holds %j in list order', (oid, expected) => {
     expect(codesOf([...productsOfCategory(productSearchIndex(catalogue), oid)])).toEqual(expected)
-  })
-
-  it('finds a product by its Oid read as text', () => {
-    const index = productSearchIndex(catalogue)
-    expect(productWithOidText(index, 12)?.Code).toBe('AIR')
-    expect(productWithOidText(index, '12')?.Code).toBe('AIR')
-    expect(productWithOidText(index, 'missing')).toBeNull()
   })
 })

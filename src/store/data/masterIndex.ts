@@ -1,8 +1,8 @@
 // Lookups over the product list, built once per list and shared by every screen that searches,
-// scans or groups products. A list is replaced whole when a sync, a checkout or a restore
-// commits a new one, so the array's identity is the key: a new list gets a new index, and the
-// same list never pays twice. No storage; the search index wants the raw array (`toRaw` of the
-// store's list), never its reactive proxy.
+// scans, groups or looks up products. A list is replaced whole when a sync, a checkout or a
+// restore commits a new one, so the array's identity is the key: a new list gets a new index,
+// and the same list never pays twice. No storage; the search index wants the raw array (`toRaw`
+// of the store's list), never its reactive proxy.
 import { toRaw } from 'vue'
 import type { ProductRecord } from '../types'
 
@@ -19,8 +19,6 @@ export interface ProductSearchIndex {
   readonly byBarcode: ReadonlyMap<string, number>
   /** Category `Oid` (exact value, as the back end sends it) to its products, in list order. */
   readonly byCategory: ReadonlyMap<unknown, readonly ProductRecord[]>
-  /** `Oid` as text to the record, so "12" finds the product whose `Oid` is 12. */
-  readonly byOidText: ReadonlyMap<string, ProductRecord>
 }
 
 /** The hits of one search, kept so that the next keystroke can narrow them. */
@@ -48,7 +46,6 @@ function buildIndex(list: readonly ProductRecord[]): ProductSearchIndex {
   let searchableCount = 0
   const byBarcode = new Map<string, number>()
   const byCategory = new Map<unknown, ProductRecord[]>()
-  const byOidText = new Map<string, ProductRecord>()
 
   for (let i = 0; i < count; i += 1) {
     const product = list[i]
@@ -73,10 +70,6 @@ function buildIndex(list: readonly ProductRecord[]): ProductSearchIndex {
       if (members) members.push(product)
       else byCategory.set(group.Oid, [product])
     }
-
-    if (product.Oid !== undefined && product.Oid !== null && !byOidText.has(String(product.Oid))) {
-      byOidText.set(String(product.Oid), product)
-    }
   }
 
   return Object.freeze({
@@ -86,7 +79,6 @@ function buildIndex(list: readonly ProductRecord[]): ProductSearchIndex {
     searchable: searchable.slice(0, searchableCount),
     byBarcode,
     byCategory,
-    byOidText,
   })
 }
 
@@ -153,12 +145,6 @@ const NO_PRODUCTS: readonly ProductRecord[] = Object.freeze([])
 /** The products of a category (compared by exact `Oid`), in list order; none for an unknown one. */
 export function productsOfCategory(index: ProductSearchIndex, categoryOid: unknown): readonly ProductRecord[] {
   return index.byCategory.get(categoryOid) ?? NO_PRODUCTS
-}
-
-/** The product whose `Oid` reads as the same text (the number 12 and the text "12" match). */
-export function productWithOidText(index: ProductSearchIndex, oid: unknown): ProductRecord | null {
-  if (oid === undefined || oid === null) return null
-  return index.byOidText.get(String(oid)) ?? null
 }
 
 export interface ProductIndex {
