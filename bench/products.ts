@@ -9,8 +9,10 @@
 //
 // Each step ends with the rows written into the page and laid out (31 rows for the search list,
 // the first slice of tiles for a category), the same drawing for both ways, so the figures
-// include the browser's own work. Prints figures only; it checks none.
+// include the browser's own work. Then the same keystrokes and category opens go through the
+// app's own order screen. Prints figures only; it checks none.
 import { readFileSync } from 'node:fs'
+import type { Page } from 'playwright-core'
 import { transformWithEsbuild } from 'vite'
 import { median, missingActions, p95, signIn, SIGN_IN_ACTIONS, startBench, table, type PageHooks } from './benchPage'
 
@@ -118,8 +120,9 @@ async function main(): Promise<void> {
           for (let length = 1; length <= query.length; length += 1) {
             const text = query.slice(0, length)
             let t0 = now()
+            // As the searchable list does: every match as its list of records, the first rows drawn.
             previous = m.searchProducts(index, text, previous)
-            draw(m.hitRecords(previous, searchRows))
+            draw(m.hitRecords(previous, previous.positions.length).slice(0, searchRows))
             keyIndexed.push(now() - t0)
 
             t0 = now()
@@ -187,16 +190,92 @@ async function main(): Promise<void> {
       },
       { queries: QUERIES, searchRows: SEARCH_ROWS, categorySlice: CATEGORY_SLICE },
     )
-    report(figures)
+    const screen = await onOrderScreen(page, QUERIES)
+    report(figures, screen)
     if (pageErrors() > 0) console.log(`\n${pageErrors()} uncaught error(s) on the page during the run.`)
   } finally {
     await close()
   }
 }
 
+interface ScreenFigures {
+  keystrokes: number[]
+  categoryOpens: number[]
+  categorySize: number
+}
+
+/**
+ * The same steps on the app's own order screen: each keystroke typed into the search tab's
+ * field, and the largest category opened from the category tab, timed from the event to the
+ * DOM updated and laid out.
+ */
+async function onOrderScreen(page: Page, queries: string[]): Promise<ScreenFigures> {
+  await page.evaluate(async () => {
+    const { router } = (globalThis as unknown as { __mirelund: { router: { push(to: { name: string }): Promise<unknown> } } }).__mirelund
+    await router.push({ name: 'order-page' })
+  })
+  await page.locator('#order-items [data-test=tab-search]').waitFor()
+  await page.locator('#order-items [data-test=tab-search]').click()
+  await page.locator('#order-items [data-test=load-more-search]').waitFor()
+  return page.evaluate(async (texts) => {
+    interface PageElement {
+      value: string
+      textContent: string | null
+      offsetHeight: number
+      click(): void
+      dispatchEvent(event: unknown): boolean
+    }
+    const globals = globalThis as unknown as {
+      document: { querySelector(selector: string): PageElement | null; querySelectorAll(selector: string): ArrayLike<PageElement>; body: PageElement }
+      Event: new (type: string) => unknown
+      MessageChannel: new () => { port1: { onmessage: (() => void) | null }; port2: { postMessage(value: unknown): void } }
+    }
+    const doc = globals.document
+    const now = () => performance.now()
+    // Vue draws in a microtask after the event; a message comes after every microtask, and the
+    // forced layout then adds the browser's own work. Waiting for the next frame instead would add
+    // the wait for the display's tick, which is not work.
+    const channel = new globals.MessageChannel()
+    const drawn = () =>
+      new Promise<number>((resolve) => {
+        channel.port1.onmessage = () => resolve((void doc.body.offsetHeight, now()))
+        channel.port2.postMessage(null)
+      })
+
+    const field = doc.querySelector('#order-items [data-test=load-more-search]')!
+    const keystrokes: number[] = []
+    for (const query of texts) {
+      for (let length = 1; length <= query.length; length += 1) {
+        const t0 = now()
+        field.value = query.slice(0, length)
+        field.dispatchEvent(new globals.Event('input'))
+        keystrokes.push((await drawn()) - t0)
+      }
+    }
+    field.value = ''
+    field.dispatchEvent(new globals.Event('input'))
+
+    doc.querySelector('#order-items [data-test=tab-category]')!.click()
+    await drawn()
+    const tiles = () => Array.from(doc.querySelectorAll('#order-items [data-test=category-tile]'))
+    const largest = tiles().findIndex((tile) => (tile.textContent ?? '').includes('Makanan'))
+    const categoryOpens: number[] = []
+    let categorySize = 0
+    for (let run = 0; run < 10; run += 1) {
+      const t0 = now()
+      tiles()[largest].click()
+      categoryOpens.push((await drawn()) - t0)
+      categorySize = doc.querySelectorAll('#order-items [data-test=product-tile]').length
+      doc.querySelector('#order-items [data-test=category-back]')!.click()
+      await drawn()
+    }
+    return { keystrokes, categoryOpens, categorySize }
+  }, queries)
+}
+
 const fixed = (value: number, digits = 2) => value.toFixed(digits)
 
-function report(f: Figures): void {
+function report(f: Figures, screen: ScreenFigures): void {
   const high = (values: number[], digits = 2) => fixed(p95(values), digits)
   console.log(`\nProducts in the store: ${f.products}; largest category ${f.categoryOid} with ${f.categorySize} products`)
   console.log(`Keystrokes: ${f.keyIndexed.length}; barcode lookups: ${f.barcodeIndexed.length}\n`)
@@ -213,6 +292,16 @@ function report(f: Figures): void {
     ),
   )
   console.log('\nThe naive way keeps no index, so it has no build time; it pays a scan of the whole list at every step instead.')
+  console.log(`\nOn the order screen (from the event to the DOM updated and laid out):\n`)
+  console.log(
+    table(
+      ['Step (ms)', 'goal', 'p50', 'p95'],
+      [
+        [`keystroke in the search tab (${screen.keystrokes.length} keys)`, '< 16 p95', fixed(median(screen.keystrokes)), high(screen.keystrokes)],
+        [`open the largest category (${screen.categorySize} tiles drawn)`, '< 50', fixed(median(screen.categoryOpens)), high(screen.categoryOpens)],
+      ],
+    ),
+  )
 }
 
 main().catch((error: unknown) => {
