@@ -1,23 +1,30 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Store } from 'vuex'
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import type { Router } from 'vue-router'
 import { createAppStore } from '@/store'
-import type { RootState } from '@/store/rootState'
-import { installGlobals } from '@/components/install'
+import type { AppState } from '@/store/core/app'
+import type { LanguageState } from '@/store/core/language'
+import type { BarcodeState } from '@/store/core/barcode'
 import SettingPage from '@/screens/settings/SettingPage.vue'
 import AboutPage from '@/screens/settings/AboutPage.vue'
 import { DEFAULT_PRINTER_ADDRESS } from '@/app/rootScreen'
 import { rawText } from '@/platform/keyValueStore'
 import type { PosHost } from '@/platform/host'
 import { useMemoryStore } from '../fakes/memoryBackend'
+import { mountRouted, standIn, unmountRouted } from './routedScreen'
 import { FakeHostShell } from '../fakes/fakeHostShell'
 import { fakeBluetoothPrinter } from '../fakes/fakeBluetoothPrinter'
 import { FakeCodeUpdate } from '../fakes/fakeCodeUpdate'
 
-const mounted: VueWrapper[] = []
-const screen = (name: string) => defineComponent({ name, render: () => h('div', { 'data-test': name }) })
+/** The namespaces these tests read. */
+interface ShownState {
+  app: AppState
+  language: LanguageState
+  barcode: BarcodeState
+  printBluetooth: { printOut: string }
+}
+
 const PRINTERS = [
   { name: 'Kitchen', address: 'AA:01' },
   { name: 'Front desk', address: '00:11' },
@@ -33,36 +40,28 @@ interface Open {
   path?: string
 }
 
-async function open(options: Open = {}): Promise<{ wrapper: VueWrapper; store: Store<RootState>; router: ReturnType<typeof createRouter> }> {
+async function open(options: Open = {}): Promise<{ wrapper: VueWrapper; store: Store<ShownState>; router: Router }> {
   await useMemoryStore(options.stored ?? {})
   window.posHost = options.host
   vi.spyOn(window.screen, 'width', 'get').mockReturnValue(options.width ?? 1024)
   const store = createAppStore()
   await store.dispatch('language/selectlanguageDefault')
   await store.dispatch('barcode/setDefaultBarcodeType')
-  if (options.signedIn !== false) store.commit('auth/SET_USER', { Oid: 'u1', Name: 'Kasir', UserName: 'kasir' })
   await store.dispatch('session/set_session', { data: SESSION })
-  const router = createRouter({
-    history: createMemoryHistory(),
+  const { wrapper, router } = await mountRouted(store, {
+    path: options.path ?? '/setting',
+    signedIn: options.signedIn,
     routes: [
       { path: '/setting', name: 'setting-page', component: SettingPage },
       { path: '/about', name: 'about', component: AboutPage },
-      { path: '/app/order', name: 'order-page', component: screen('order-page') },
-      { path: '/login', name: 'login-page', component: screen('login-page') },
+      { path: '/app/order', name: 'order-page', component: standIn('order-page') },
     ],
   })
-  await router.push(options.path ?? '/setting')
-  const wrapper = mount({ render: () => h(RouterView) }, {
-    attachTo: document.body,
-    global: { plugins: [{ install: (app) => installGlobals(app, store) }, store, router] },
-  })
-  mounted.push(wrapper)
-  await flushPromises()
-  return { wrapper, store, router }
+  return { wrapper, store: store as unknown as Store<ShownState>, router }
 }
 
 afterEach(() => {
-  while (mounted.length > 0) mounted.pop()?.unmount()
+  unmountRouted()
   window.posHost = undefined
   vi.useRealTimers()
   vi.restoreAllMocks()
