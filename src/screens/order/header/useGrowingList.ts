@@ -1,0 +1,148 @@
+// The behaviour the pickers' lists share: the search through the master index, the rows shown
+// as a prefix that grows on scroll, the highlighted row and its keys, and the reset after a
+// picker closes. Only the shown rows are reactive; the master list stays a plain array.
+import { onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
+import { searchRecords, type SearchField } from '@/store/data/masterIndex'
+
+export const DEFAULT_LIMIT = 30
+const LOADING_ROW_MS = 2000
+const LIMIT_RESET_MS = 1000
+const GROW_AT = 0.9
+
+export interface GrowingListOptions<T> {
+  /** The whole list; read when the list is built, searched or grown. */
+  data: () => readonly T[]
+  fields: readonly SearchField[]
+  /** Whether the list answers keys now (its picker is open and holds the keys). */
+  answering: () => boolean
+  /** The order screen's focus value; any value but 1 empties the rows. */
+  tabIndex: () => number | string
+  /** A pick by key; clicks call `pick` themselves. */
+  onPick: (item: T, n: number) => void
+  searchBox: Ref<HTMLInputElement | null>
+  listArea: Ref<HTMLElement | null>
+}
+
+export function useGrowingList<T extends { Code?: unknown }>(options: GrowingListOptions<T>) {
+  const search = ref('')
+  const filteredData = shallowRef<readonly T[]>([])
+  const actualData = shallowRef<readonly T[]>([])
+  const limitDisplay = ref(DEFAULT_LIMIT)
+  const selectIndex = ref(0)
+  const doEnter = ref(false)
+  const loading = ref(false)
+  /** The row highlight; a click into the search box hides it until the next opening. */
+  const highlight = ref(true)
+
+  let loadingTimer: ReturnType<typeof setTimeout> | null = null
+  let resetTimer: ReturnType<typeof setTimeout> | null = null
+
+  const prefix = (list: readonly T[]): readonly T[] => list.slice(0, limitDisplay.value + 1)
+
+  function init(): void {
+    highlight.value = true
+    actualData.value = prefix(options.data())
+  }
+
+  function runSearch(): void {
+    selectIndex.value = 0
+    const all = options.data()
+    const matches = searchRecords(all, search.value, options.fields)
+    filteredData.value = matches
+    actualData.value = prefix(matches.length !== all.length ? matches : all)
+  }
+
+  function onScroll(): void {
+    loading.value = true
+    if (loadingTimer !== null) clearTimeout(loadingTimer)
+    loadingTimer = setTimeout(() => {
+      loadingTimer = null
+      loading.value = false
+    }, LOADING_ROW_MS)
+    const area = options.listArea.value
+    if (!area || area.scrollHeight === 0) return
+    if ((area.scrollTop + area.clientHeight) / area.scrollHeight >= GROW_AT) {
+      limitDisplay.value += DEFAULT_LIMIT
+      // With a search text set the list grows from its matches only, also when none matched:
+      // a search that found nothing must not fill up with unrelated rows.
+      actualData.value = prefix(search.value !== '' ? filteredData.value : options.data())
+    }
+  }
+
+  function pick(item: T, n: number): void {
+    selectIndex.value = n
+    options.onPick(item, n)
+  }
+
+  function scrollToHighlight(): void {
+    const row = options.listArea.value?.querySelector<HTMLElement>(`[data-row="${selectIndex.value}"]`)
+    row?.scrollIntoView?.({ block: 'nearest' })
+  }
+
+  function arrowDown(): void {
+    const total = options.data().length
+    const shown = actualData.value.length
+    if (selectIndex.value === total - 1 && shown === total) selectIndex.value = 0
+    else if (search.value !== '' && shown < total && selectIndex.value === shown - 1) selectIndex.value = 0
+    else selectIndex.value += 1
+  }
+
+  function onKeyUp(event: KeyboardEvent): void {
+    if (!options.answering()) return
+    event.preventDefault()
+    if (event.key !== 'Enter') doEnter.value = true
+    if (event.ctrlKey && (event.key === 'f' || event.key === 'F' || event.keyCode === 70)) {
+      options.searchBox.value?.focus()
+      return
+    }
+    if (event.key === 'ArrowDown') arrowDown()
+    else if (event.key === 'ArrowUp') selectIndex.value = selectIndex.value === 0 ? actualData.value.length - 1 : selectIndex.value - 1
+    else if (event.key === 'Enter') {
+      const row = actualData.value[selectIndex.value]
+      if (doEnter.value && row && row.Code) {
+        // The pick is this key's only effect: the screen behind must not act on it too.
+        event.stopImmediatePropagation()
+        pick(row, selectIndex.value)
+      }
+    } else if (event.key === 'Escape') {
+      search.value = ''
+      runSearch()
+    }
+    scrollToHighlight()
+  }
+
+  /** After the picker closes: back to the top, and a second later back to the first rows' limit. */
+  function restartMenu(): void {
+    if (options.listArea.value) options.listArea.value.scrollTop = 0
+    if (resetTimer !== null) clearTimeout(resetTimer)
+    resetTimer = setTimeout(() => {
+      resetTimer = null
+      limitDisplay.value = DEFAULT_LIMIT
+    }, LIMIT_RESET_MS)
+  }
+
+  // The key listener exists only while the list answers keys.
+  let listening = false
+  function listen(on: boolean): void {
+    if (on === listening) return
+    listening = on
+    if (on) document.addEventListener('keyup', onKeyUp)
+    else document.removeEventListener('keyup', onKeyUp)
+  }
+  watch(options.answering, listen)
+  watch(options.tabIndex, (value) => {
+    if (Number(value) !== 1) actualData.value = []
+  })
+
+  onMounted(() => {
+    init()
+    listen(options.answering())
+  })
+  onBeforeUnmount(() => {
+    listen(false)
+    if (loadingTimer !== null) clearTimeout(loadingTimer)
+    if (resetTimer !== null) clearTimeout(resetTimer)
+  })
+
+  return { search, filteredData, actualData, limitDisplay, selectIndex, doEnter, loading, highlight, init, runSearch, onScroll, pick, restartMenu }
+}
