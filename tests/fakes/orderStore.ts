@@ -5,6 +5,7 @@ import { createStore, type ActionContext, type Module } from 'vuex'
 import app from '@/store/core/app'
 import language from '@/store/core/language'
 import memory from '@/store/core/memory'
+import loadotherpage from '@/store/core/loadotherpage'
 import shortcut from '@/store/core/shortcut'
 import sizelayout from '@/store/core/sizelayout'
 import { mastersState, type MastersState } from '@/store/data/loaddataMasters'
@@ -140,7 +141,7 @@ export function orderStore(options: OrderStoreOptions = {}) {
       transactions,
       actionscart,
       loaddata,
-      loadotherpage: recorded('loadotherpage', ['set_link']),
+      loadotherpage: { ...loadotherpage, actions: { set_link: record('loadotherpage/set_link') } },
       multipayment: recorded('multipayment', ['set_valueMultipayment']),
     },
   })

@@ -208,11 +208,6 @@ interface FieldIndex {
 // old list's index goes with it.
 const indexes = new WeakMap<object, Map<string, FieldIndex>>()
 
-function lowered(value: unknown): string | null {
-  if (value === undefined || value === null) return null
-  return String(value).toLowerCase()
-}
-
 function fieldIndex(list: readonly Searchable[], fields: readonly SearchField[]): FieldIndex {
   const key = fields.join('+')
   let byFields = indexes.get(list)
