@@ -1,7 +1,7 @@
 // The behaviour the pickers' lists share: the search through the master index, the rows shown
 // as a prefix that grows on scroll, the highlighted row and its keys, and the reset after a
 // picker closes. Only the shown rows are reactive; the master list stays a plain array.
-import { onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
+import { onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue'
 import { searchRecords, type SearchField } from '@/store/data/masterIndex'
 
 export const DEFAULT_LIMIT = 30
@@ -13,17 +13,19 @@ export interface GrowingListOptions<T> {
   /** The whole list; read when the list is built, searched or grown. */
   data: () => readonly T[]
   fields: readonly SearchField[]
-  /** Whether the list answers keys now (its picker is open and holds the keys). */
-  answering: () => boolean
-  /** The order screen's focus value; any value but 1 empties the rows. */
+  /** The order screen's focus value: the list answers keys at 1 only, and any other value empties it. */
   tabIndex: () => number | string
+  /** Whether the picker holding the list is shown. */
+  menuSelected: () => boolean
   /** A pick by key; clicks call `pick` themselves. */
   onPick: (item: T, n: number) => void
-  searchBox: Ref<HTMLInputElement | null>
-  listArea: Ref<HTMLElement | null>
 }
 
 export function useGrowingList<T extends { Code?: unknown }>(options: GrowingListOptions<T>) {
+  /** Ctrl+F puts the focus here. */
+  const searchBox = ref<{ focus(): void } | null>(null)
+  const listArea = ref<HTMLElement | null>(null)
+  const answering = () => Number(options.tabIndex()) === 1 && options.menuSelected()
   const search = ref('')
   const filteredData = shallowRef<readonly T[]>([])
   const actualData = shallowRef<readonly T[]>([])
@@ -59,7 +61,7 @@ export function useGrowingList<T extends { Code?: unknown }>(options: GrowingLis
       loadingTimer = null
       loading.value = false
     }, LOADING_ROW_MS)
-    const area = options.listArea.value
+    const area = listArea.value
     if (!area || area.scrollHeight === 0) return
     if ((area.scrollTop + area.clientHeight) / area.scrollHeight >= GROW_AT) {
       limitDisplay.value += DEFAULT_LIMIT
@@ -75,7 +77,7 @@ export function useGrowingList<T extends { Code?: unknown }>(options: GrowingLis
   }
 
   function scrollToHighlight(): void {
-    const row = options.listArea.value?.querySelector<HTMLElement>(`[data-row="${selectIndex.value}"]`)
+    const row = listArea.value?.querySelector<HTMLElement>(`[data-row="${selectIndex.value}"]`)
     row?.scrollIntoView?.({ block: 'nearest' })
   }
 
@@ -88,11 +90,11 @@ export function useGrowingList<T extends { Code?: unknown }>(options: GrowingLis
   }
 
   function onKeyUp(event: KeyboardEvent): void {
-    if (!options.answering()) return
+    if (!answering()) return
     event.preventDefault()
     if (event.key !== 'Enter') doEnter.value = true
     if (event.ctrlKey && (event.key === 'f' || event.key === 'F' || event.keyCode === 70)) {
-      options.searchBox.value?.focus()
+      searchBox.value?.focus()
       return
     }
     if (event.key === 'ArrowDown') arrowDown()
@@ -113,7 +115,7 @@ export function useGrowingList<T extends { Code?: unknown }>(options: GrowingLis
 
   /** After the picker closes: back to the top, and a second later back to the first rows' limit. */
   function restartMenu(): void {
-    if (options.listArea.value) options.listArea.value.scrollTop = 0
+    if (listArea.value) listArea.value.scrollTop = 0
     if (resetTimer !== null) clearTimeout(resetTimer)
     resetTimer = setTimeout(() => {
       resetTimer = null
@@ -129,14 +131,14 @@ export function useGrowingList<T extends { Code?: unknown }>(options: GrowingLis
     if (on) document.addEventListener('keyup', onKeyUp)
     else document.removeEventListener('keyup', onKeyUp)
   }
-  watch(options.answering, listen)
+  watch(answering, listen)
   watch(options.tabIndex, (value) => {
     if (Number(value) !== 1) actualData.value = []
   })
 
   onMounted(() => {
     init()
-    listen(options.answering())
+    listen(answering())
   })
   onBeforeUnmount(() => {
     listen(false)
@@ -144,5 +146,5 @@ export function useGrowingList<T extends { Code?: unknown }>(options: GrowingLis
     if (resetTimer !== null) clearTimeout(resetTimer)
   })
 
-  return { search, filteredData, actualData, limitDisplay, selectIndex, doEnter, loading, highlight, init, runSearch, onScroll, pick, restartMenu }
+  return { searchBox, listArea, search, filteredData, actualData, limitDisplay, selectIndex, doEnter, loading, highlight, init, runSearch, onScroll, pick, restartMenu }
 }

@@ -1,9 +1,12 @@
 // The part every picker shares: shown while its shortcut mode is on and it was opened, Escape
 // closes it, and closing raises `submit` and hands the keys back to the product side.
-import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue'
+import { computed, getCurrentInstance, onBeforeUnmount, ref, watch, type Ref } from 'vue'
+import { useStore } from 'vuex'
 import type { Store } from 'vuex'
 import type { RootState } from '@/store/rootState'
 import type { AppState } from '@/store/core/app'
+import type { LookupText } from '@/store/core/language'
+import { createShortcutModes } from '@/components/helpers/shortcutModes'
 
 /** The list methods a picker drives. */
 export interface PickerList {
@@ -64,4 +67,13 @@ export function tableNeededFirst(store: SingleTableStore): boolean {
   const app = store.state.app as AppState
   const check = store.getters['app/checkOnOffSingleTable'] as (() => boolean) | undefined
   return app.singleTable === true && check !== undefined && check()
+}
+
+/** What every picker reaches for: the store, the helpers, the shortcut modes and the texts. */
+export function usePickerContext() {
+  const store = useStore()
+  const helpers = getCurrentInstance()!.appContext.config.globalProperties
+  const modes = createShortcutModes(store)
+  const text = (key: string): string => (store.getters['language/language'] as LookupText)(key)
+  return { store, helpers, modes, text }
 }
