@@ -42,6 +42,8 @@ export interface OrderStoreOptions {
   kioskDetail?: Record<string, KioskOrder | undefined>
   /** Whether a held order reaches the device's storage. */
   holdDurable?: boolean
+  /** The save of a held order answers once this settles. */
+  holdGate?: Promise<unknown>
 }
 
 type Ctx<S> = ActionContext<S, RootState>
@@ -95,7 +97,9 @@ export function orderStore(options: OrderStoreOptions = {}) {
     actions: {
       add_itemcart: record<CartState>('actionscart/add_itemcart'),
       countTotalPrice: record('actionscart/countTotalPrice'),
-      empty_itemcart: record('actionscart/empty_itemcart'),
+      empty_itemcart: record<CartState>('actionscart/empty_itemcart', ({ state }) => {
+        state.itemCart = []
+      }),
       returnCart: record<CartState>('actionscart/returnCart', ({ state }, held: TransactionRecord) => {
         state.itemCart = [...held.cart]
       }),
@@ -109,9 +113,10 @@ export function orderStore(options: OrderStoreOptions = {}) {
     state: () => ({ ...mastersState(), masterCompany: options.company ?? {}, ...options.masters }),
     actions: {
       syncKiosk: record('loaddata/syncKiosk', () => Promise.resolve(options.kioskList)),
-      saveTransactionDurably: record('loaddata/saveTransactionDurably', () =>
-        Promise.resolve({ record: {}, durable: options.holdDurable ?? true }),
-      ),
+      saveTransactionDurably: record('loaddata/saveTransactionDurably', async () => {
+        await options.holdGate
+        return { record: {}, durable: options.holdDurable ?? true }
+      }),
     },
   }
 
