@@ -3,8 +3,10 @@
 // picker closes. Only the shown rows are reactive; the master list stays a plain array.
 import { onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue'
 import { searchRecords, type SearchField } from '@/store/data/masterIndex'
+import { keyUpListener } from '@/components/helpers/keyListener'
+import { LIMIT_STEP, listInUse, rowAbove, rowBelow, shownRows } from '@/components/helpers/loadMoreRules'
 
-export const DEFAULT_LIMIT = 30
+export const DEFAULT_LIMIT = LIMIT_STEP
 const LOADING_ROW_MS = 2000
 const LIMIT_RESET_MS = 1000
 const GROW_AT = 0.9
@@ -39,7 +41,7 @@ export function useGrowingList<T extends { Code?: unknown }>(options: GrowingLis
   let loadingTimer: ReturnType<typeof setTimeout> | null = null
   let resetTimer: ReturnType<typeof setTimeout> | null = null
 
-  const prefix = (list: readonly T[]): readonly T[] => list.slice(0, limitDisplay.value + 1)
+  const prefix = (list: readonly T[]): readonly T[] => shownRows(list, limitDisplay.value) as T[]
 
   function init(): void {
     highlight.value = true
@@ -67,7 +69,7 @@ export function useGrowingList<T extends { Code?: unknown }>(options: GrowingLis
       limitDisplay.value += DEFAULT_LIMIT
       // With a search text set the list grows from its matches only, also when none matched:
       // a search that found nothing must not fill up with unrelated rows.
-      actualData.value = prefix(search.value !== '' ? filteredData.value : options.data())
+      actualData.value = prefix(listInUse(options.data(), search.value, filteredData.value) as readonly T[])
     }
   }
 
@@ -81,14 +83,6 @@ export function useGrowingList<T extends { Code?: unknown }>(options: GrowingLis
     row?.scrollIntoView?.({ block: 'nearest' })
   }
 
-  function arrowDown(): void {
-    const total = options.data().length
-    const shown = actualData.value.length
-    if (selectIndex.value === total - 1 && shown === total) selectIndex.value = 0
-    else if (search.value !== '' && shown < total && selectIndex.value === shown - 1) selectIndex.value = 0
-    else selectIndex.value += 1
-  }
-
   function onKeyUp(event: KeyboardEvent): void {
     if (!answering()) return
     event.preventDefault()
@@ -97,8 +91,8 @@ export function useGrowingList<T extends { Code?: unknown }>(options: GrowingLis
       searchBox.value?.focus()
       return
     }
-    if (event.key === 'ArrowDown') arrowDown()
-    else if (event.key === 'ArrowUp') selectIndex.value = selectIndex.value === 0 ? actualData.value.length - 1 : selectIndex.value - 1
+    if (event.key === 'ArrowDown') selectIndex.value = rowBelow(selectIndex.value, actualData.value.length, options.data().length, search.value !== '')
+    else if (event.key === 'ArrowUp') selectIndex.value = rowAbove(selectIndex.value, actualData.value.length)
     else if (event.key === 'Enter') {
       const row = actualData.value[selectIndex.value]
       if (doEnter.value && row && row.Code) {
@@ -124,13 +118,7 @@ export function useGrowingList<T extends { Code?: unknown }>(options: GrowingLis
   }
 
   // The key listener exists only while the list answers keys.
-  let listening = false
-  function listen(on: boolean): void {
-    if (on === listening) return
-    listening = on
-    if (on) document.addEventListener('keyup', onKeyUp)
-    else document.removeEventListener('keyup', onKeyUp)
-  }
+  const { listen } = keyUpListener(onKeyUp)
   watch(answering, listen)
   watch(options.tabIndex, (value) => {
     if (Number(value) !== 1) actualData.value = []

@@ -7,6 +7,7 @@ import type { RootState } from '@/store/rootState'
 import type { AppState } from '@/store/core/app'
 import type { LookupText } from '@/store/core/language'
 import { createShortcutModes } from '@/components/helpers/shortcutModes'
+import { keyUpListener } from '@/components/helpers/keyListener'
 
 /** The list methods a picker drives. */
 export interface PickerList {
@@ -51,11 +52,9 @@ export function usePicker(options: PickerOptions) {
     closeAndReturnKeys()
   }
   // Listening only while shown: a closed picker sharing a mode with an open one stays out.
-  watch(visible, (on) => {
-    if (on) document.addEventListener('keyup', onKeyUp)
-    else document.removeEventListener('keyup', onKeyUp)
-  })
-  onBeforeUnmount(() => document.removeEventListener('keyup', onKeyUp))
+  const { listen } = keyUpListener(onKeyUp)
+  watch(visible, listen)
+  onBeforeUnmount(() => listen(false))
 
   return { show, visible, init, openModal, closeModal, closeAndReturnKeys }
 }
