@@ -2,13 +2,12 @@
 // through the pickers, the order held with F10, and the table picked again to bring it back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { type Harness, openApp, startHarness } from './harness'
+import { DEMO_CASHIER, type Harness, openOrderScreen, startHarness } from './harness'
 
 let harness: Harness
 let context: BrowserContext
 let page: Page
 
-const DEMO = { code: 'DEMO', user: 'kasir', password: 'kasir123' }
 const RESTAURANT = { POSUsingTable: 1, POSUsingSingleTableBill: 1, POSUsingEmployee: 1, POSUsingCustomer: 1, POSUsingKios: 1 }
 
 beforeAll(async () => {
@@ -48,24 +47,11 @@ async function addFirstProduct(): Promise<void> {
 
 describe('the order header in a restaurant', () => {
   it('chooses a table, a customer and a salesman, holds the order with F10 and brings it back by its table', async () => {
-    await openApp(page, harness.baseUrl)
-    await hash('#/company')
-    await page.locator('[data-test=company-code]').fill(DEMO.code)
-    await page.locator('[data-test=company-submit]').click()
-    await hash('#/login')
-    await page.locator('[data-test=username]').fill(DEMO.user)
-    await page.locator('[data-test=password]').fill(DEMO.password)
-    await page.locator('[data-test=submit]').click()
-    await hash('#/session')
-    await page.locator('[data-test=session-amount]').fill('100000')
-    await page.locator('[data-test=session-warehouse]').selectOption({ index: 1 })
-    await page.locator('[data-test=session-start]').click()
-    await hash('#/app/order')
-    await page.locator('[data-test=sync-data-modal]').waitFor({ state: 'detached', timeout: 30_000 })
+    await openOrderScreen(page, harness.baseUrl)
     // The buttons are decided when the screen is built: build it again now the company is known.
     await page.reload()
     await hash('#/login')
-    await page.locator('[data-test=password]').fill(DEMO.password)
+    await page.locator('[data-test=password]').fill(DEMO_CASHIER.password)
     await page.locator('[data-test=submit]').click()
     await hash('#/app/order')
     await page.locator('[data-test=header-table]').waitFor()
