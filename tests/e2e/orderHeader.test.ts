@@ -35,15 +35,23 @@ async function choose(button: string, row: string): Promise<void> {
   await picker.waitFor({ state: 'hidden' })
 }
 
-async function addFirstProduct(): Promise<void> {
-  await page.evaluate(async () => {
+/** Adds one product through the store, as the product tabs do; answers its price. */
+async function addFirstProduct(): Promise<number> {
+  return page.evaluate(async () => {
     const { store } = window.__mirelund!
     const list = (store.state as { loaddata: { masterProduct: Array<{ Code: string; SalesAmount?: number; IsUsingOid?: unknown }> } }).loaddata.masterProduct
     const product = list.find((p) => p.Code && Number(p.SalesAmount) > 0 && !p.IsUsingOid)
     await store.dispatch('actionscart/add_itemcart', { data: product })
     await store.dispatch('actionscart/countTotalPrice')
+    return Number(product!.SalesAmount)
   })
 }
+
+const money = (value: number) => value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+const heldRecords = () =>
+  page.evaluate(
+    () => (window.__mirelund!.store.state as { loaddata: { masterTransaction: Array<{ status: string }> } }).loaddata.masterTransaction.filter((r) => r.status === 'entry').length,
+  )
 
 describe('the order header in a restaurant', () => {
   it('chooses a table, a customer and a salesman, holds the order with F10 and brings it back by its table', async () => {
@@ -71,8 +79,11 @@ describe('the order header in a restaurant', () => {
     expect(await strip('sales')).toBe('Andi')
     const heldNumber = await strip('number')
 
-    await addFirstProduct()
+    const price = await addFirstProduct()
     await expect.poll(() => rows().count()).toBe(1)
+    // Budi pays the 11 % tax of his customer record.
+    await expect.poll(() => page.locator('[data-test=footer-total]').textContent()).toBe(money(price * 1.11))
+    expect(await page.locator('[data-test=footer-tax]').textContent()).toContain('11%')
     await page.keyboard.press('F10')
     await expect.poll(() => rows().count()).toBe(0)
     await expect.poll(() => strip('number')).not.toBe(heldNumber)
@@ -90,9 +101,10 @@ describe('the order header in a restaurant', () => {
       Code: 'KIOS-E2E',
       lines: [{ item: 'item-kopi', Quantity: 2 }, { item: 'item-roti', Quantity: 1 }, { item: 'item-teh', Quantity: 3 }],
     })
-    // The order brought back is held again, which empties the cart for the pull.
+    // The order brought back is held again, over its own record, which empties the cart.
     await page.keyboard.press('F10')
     await expect.poll(() => rows().count()).toBe(0)
+    expect(await heldRecords()).toBe(1)
     page.once('dialog', (dialog) => void dialog.accept())
     await page.locator('[data-test=header-kiosk]').click()
     const picker = page.locator('[data-test=picker]:visible')
