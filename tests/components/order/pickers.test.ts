@@ -184,6 +184,19 @@ describe('the picker list', () => {
     expect(rows(wrapper)).toHaveLength(31)
   })
 
+  it('leaves only the limit\'s reset running once it closes, and no timer once it is gone', async () => {
+    vi.useFakeTimers()
+    const { wrapper } = await openPicker('customer', { masters: { masterCustomer: customers(100) } })
+    await scrollToEnd(wrapper)
+    expect(vi.getTimerCount()).toBe(1)
+    await wrapper.get('[data-test="picker-cancel"]').trigger('click')
+    expect(wrapper.find('[data-test="picker-waiting"]').exists()).toBe(false)
+    expect(vi.getTimerCount()).toBe(1)
+    wrapper.unmount()
+    mounted.pop()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('keeps its key listeners only while it is open and none after unmounting', async () => {
     const added = vi.spyOn(document, 'addEventListener')
     const removed = vi.spyOn(document, 'removeEventListener')

@@ -119,7 +119,16 @@ export function useGrowingList<T extends { Code?: unknown }>(options: GrowingLis
 
   // The key listener exists only while the list answers keys.
   const { listen } = keyUpListener(onKeyUp)
-  watch(answering, listen)
+  function stopLoadingRow(): void {
+    if (loadingTimer !== null) clearTimeout(loadingTimer)
+    loadingTimer = null
+    loading.value = false
+  }
+  // A closed picker keeps no timer of its own running, but the limit's reset after closing.
+  watch(answering, (on) => {
+    listen(on)
+    if (!on) stopLoadingRow()
+  })
   watch(options.tabIndex, (value) => {
     if (Number(value) !== 1) actualData.value = []
   })
@@ -130,7 +139,7 @@ export function useGrowingList<T extends { Code?: unknown }>(options: GrowingLis
   })
   onBeforeUnmount(() => {
     listen(false)
-    if (loadingTimer !== null) clearTimeout(loadingTimer)
+    stopLoadingRow()
     if (resetTimer !== null) clearTimeout(resetTimer)
   })
 
