@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { registerIcons } from '@/components/icons'
 import { globalHelpersPlugin } from '@/components/helpers/globalHelpers'
 import { createShortcutModes } from '@/components/helpers/shortcutModes'
@@ -41,6 +41,7 @@ interface HeaderSetup extends OrderStoreOptions {
   tabIndex?: number
   stored?: Record<string, string>
   network?: boolean
+  components?: Record<string, ReturnType<typeof defineComponent>>
 }
 
 async function header(setup: HeaderSetup = {}) {
@@ -51,7 +52,7 @@ async function header(setup: HeaderSetup = {}) {
   fake.store.commit('app/SET_NETWORK', setup.network ?? true)
   const wrapper = mount(OrderDetailHeader, {
     props: { tabIndex: setup.tabIndex ?? -1 },
-    global: { plugins: [fake.store, [globalHelpersPlugin, fake.store]] },
+    global: { plugins: [fake.store, [globalHelpersPlugin, fake.store]], components: setup.components },
     attachTo: document.body,
   })
   mounted.push(wrapper)
@@ -160,6 +161,41 @@ describe('the order header\'s buttons and keys', () => {
     wrapper.unmount()
     mounted.pop()
     expect(live.size).toBe(0)
+  })
+})
+
+describe('the discount dialogs', () => {
+  // A stand-in for a dialog of the product side: records what the header asks of it.
+  function dialog(name: string, asked: string[]) {
+    return defineComponent({
+      emits: ['submit'],
+      setup(_props, { expose, emit }) {
+        expose({ init: () => asked.push(`${name} init`), openModal: () => asked.push(`${name} open`) })
+        return () => h('button', { 'data-test': `${name}-close`, onClick: () => emit('submit') })
+      },
+    })
+  }
+
+  it('the buttons load and open their dialog in the Discount mode; F9 opens the global one as it was left', async () => {
+    const asked: string[] = []
+    const { wrapper, store } = await header({
+      company: ALL_ON,
+      components: { discount: dialog('discount', asked), discountLine: dialog('line', asked) },
+    })
+    await wrapper.get('[data-test="header-discount"]').trigger('click')
+    await wrapper.get('[data-test="header-discountLine"]').trigger('click')
+    await key('F9')
+    expect(asked).toEqual(['discount init', 'discount open', 'line init', 'line open', 'discount open'])
+    expect(createShortcutModes(store).onlyMenuDiscount()).toBe(true)
+    expect(wrapper.emitted('changeTabIndex')).toBeUndefined()
+  })
+
+  it('gives the keyboard back to the last product tab when a dialog closes', async () => {
+    const reselect = vi.fn()
+    const { wrapper, store } = await header({ company: ALL_ON, components: { discount: dialog('discount', []) } })
+    await store.dispatch('memory/set_action', reselect)
+    await wrapper.get('[data-test="discount-close"]').trigger('click')
+    expect(reselect).toHaveBeenCalledTimes(1)
   })
 })
 
