@@ -768,7 +768,7 @@ describe('test controls for the order screen', () => {
     server = createDemoServer({ distDir: path.join(folder, 'dist'), state, testControls: true }).server
     testPort = await listen(server)
     const { userName, password } = state.auth.settings
-    token = state.auth.issue(state.auth.verify(userName, password)!).access_token
+    token = state.auth.issue((await state.auth.verify(userName, password))!).access_token
   })
   afterAll(() => new Promise((resolve) => server.close(resolve)))
 
@@ -846,7 +846,7 @@ describe('the administration site\'s pages', () => {
     ['/admin/list/requeststocktransfer', 'Stock Transfer Request'],
   ])('%s shows its page to a signed-in token and never repeats the token', async (address, title) => {
     const { userName, password } = state.auth.settings
-    const token = state.auth.issue(state.auth.verify(userName, password)!).access_token
+    const token = state.auth.issue((await state.auth.verify(userName, password))!).access_token
     const answer = await sendText(sitePort, 'GET', `${address}?token=${token}&posession=s-1&user=user-kasir`)
     expect(answer.status).toBe(200)
     expect(answer.type).toMatch(/^text\/html/)
