@@ -52,7 +52,7 @@ async function header(setup: HeaderSetup = {}) {
   fake.store.commit('app/SET_NETWORK', setup.network ?? true)
   const wrapper = mount(OrderDetailHeader, {
     props: { tabIndex: setup.tabIndex ?? -1 },
-    global: { plugins: [fake.store, [globalHelpersPlugin, fake.store]], components: setup.components },
+    global: { plugins: [fake.store, [globalHelpersPlugin, fake.store]], stubs: setup.components },
     attachTo: document.body,
   })
   mounted.push(wrapper)
@@ -180,7 +180,7 @@ describe('the discount dialogs', () => {
     const asked: string[] = []
     const { wrapper, store } = await header({
       company: ALL_ON,
-      components: { discount: dialog('discount', asked), discountLine: dialog('line', asked) },
+      components: { DiscountDialog: dialog('discount', asked), DiscountLineDialog: dialog('line', asked) },
     })
     await wrapper.get('[data-test="header-discount"]').trigger('click')
     await wrapper.get('[data-test="header-discountLine"]').trigger('click')
@@ -192,7 +192,7 @@ describe('the discount dialogs', () => {
 
   it('gives the keyboard back to the last product tab when a dialog closes', async () => {
     const reselect = vi.fn()
-    const { wrapper, store } = await header({ company: ALL_ON, components: { discount: dialog('discount', []) } })
+    const { wrapper, store } = await header({ company: ALL_ON, components: { DiscountDialog: dialog('discount', []) } })
     await store.dispatch('memory/set_action', reselect)
     await wrapper.get('[data-test="discount-close"]').trigger('click')
     expect(reselect).toHaveBeenCalledTimes(1)
