@@ -18,6 +18,7 @@ import ReportMessage from './ReportMessage.vue'
 import CheckboxToggle from './CheckboxToggle.vue'
 import SyncDataCode from './SyncDataCode.vue'
 import LoadMore from './LoadMore.vue'
+import ModalMenu from './ModalMenu.vue'
 import SyncDataModal from '@/screens/transactions/SyncDataModal.vue'
 import PrintBill from '@/print/PrintBill.vue'
 import { startSyncData } from '@/app/syncEvents'
@@ -33,6 +34,7 @@ export const GLOBAL_COMPONENTS = {
   reportMessage: ReportMessage,
   checkboxToggle: CheckboxToggle,
   'sync-data-code': SyncDataCode,
+  'modal-menu': ModalMenu,
   'sync-data-modal': SyncDataModal,
   'load-more': LoadMore,
   printBill: PrintBill,

@@ -187,3 +187,76 @@ export function productIndex(list: readonly ProductRecord[]): ProductIndex {
   }
   return index
 }
+
+// --- Text search over a master list (the pickers: 20,000 customers) ---------------------------
+// A keystroke never lower-cases the whole list again, and a text that extends the previous one
+// narrows within the previous hits.
+
+/** The fields a picker list searches; values the back end sends as numbers count as text. */
+export type SearchField = 'Code' | 'Name'
+
+type Searchable = Readonly<Partial<Record<SearchField, unknown>>>
+
+interface FieldIndex {
+  /** Lower-cased text of the field per record; null where the record has no such field. */
+  texts: ReadonlyArray<string | null>
+  /** The last query and its hits, for narrowing. */
+  last: { text: string; hits: readonly number[] } | null
+}
+
+// Keyed by the list itself: a new download commits a new list, which gets a new index, and an
+// old list's index goes with it.
+const indexes = new WeakMap<object, Map<string, FieldIndex>>()
+
+function fieldIndex(list: readonly Searchable[], fields: readonly SearchField[]): FieldIndex {
+  const key = fields.join('+')
+  let byFields = indexes.get(list)
+  if (!byFields) {
+    byFields = new Map()
+    indexes.set(list, byFields)
+  }
+  let index = byFields.get(key)
+  // A list is replaced, not changed, when its records change; a length that moved means someone
+  // changed it in place, and the index is built again.
+  if (!index || index.texts.length !== list.length) {
+    const texts = new Array<string | null>(list.length)
+    for (let i = 0; i < list.length; i += 1) {
+      const record = list[i]
+      const parts: string[] = []
+      for (const field of fields) {
+        const text = lowered(record?.[field])
+        if (text !== null) parts.push(text)
+      }
+      // The fields are joined with a character no typed text holds, so a hit never spans two.
+      texts[i] = parts.length > 0 ? parts.join('\u0000') : null
+    }
+    index = { texts, last: null }
+    byFields.set(key, index)
+  }
+  return index
+}
+
+/**
+ * The records whose `Code` (or the other given fields) contains the text, ignoring case, in list
+ * order. A record without any of the fields never matches; the empty text matches every other.
+ */
+export function searchRecords<T extends Searchable>(list: readonly T[], text: string, fields: readonly SearchField[] = ['Code', 'Name']): T[] {
+  // The pickers hand in the store's list; the index and the scan work on the plain array.
+  const raw = toRaw(list) as readonly T[]
+  const index = fieldIndex(raw, fields)
+  const query = text.toLowerCase()
+  if (query.includes('\u0000')) return []
+  const previous = index.last
+  const hits: number[] = []
+  if (previous !== null && query.includes(previous.text)) {
+    // Every hit of the longer text is a hit of the shorter one.
+    for (const i of previous.hits) if ((index.texts[i] as string).includes(query)) hits.push(i)
+  } else {
+    for (let i = 0; i < index.texts.length; i += 1) {
+      const candidate = index.texts[i]
+      if (candidate !== null && candidate.includes(query)) hits.push(i)
+    }
+  }
+  index.last = { text: query, hits }
+  return hits.map((i) => raw[i])
+}
