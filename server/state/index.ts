@@ -3,6 +3,7 @@ import { DemoAuth, demoSettings } from './auth'
 import { Reports } from './reports'
 import { Sessions } from './sessions'
 import { DemoSales } from './sales'
+import { CashEntries } from './cashEntries'
 import { type DemoMasters, createDemoMasters } from '../data/masters'
 import { catalogueSize } from '../data/catalogue'
 
@@ -12,15 +13,18 @@ export interface DemoState {
   sessions: Sessions
   sales: DemoSales
   masters: DemoMasters
+  cash: CashEntries
 }
 
 export function createDemoState(env: NodeJS.ProcessEnv = process.env): DemoState {
+  // DEMO_CATALOGUE=large (or DEMO_PRODUCTS, DEMO_CUSTOMERS) adds a generated catalogue.
+  const masters = createDemoMasters(catalogueSize(env))
   return {
     auth: new DemoAuth(demoSettings(env)),
     reports: new Reports(),
     sessions: new Sessions(),
     sales: new DemoSales(),
-    // DEMO_CATALOGUE=large (or DEMO_PRODUCTS, DEMO_CUSTOMERS) adds a generated catalogue.
-    masters: createDemoMasters(catalogueSize(env)),
+    masters,
+    cash: new CashEntries(masters.cashEntries),
   }
 }

@@ -10,6 +10,7 @@ import LoginPage from '@/screens/signin/LoginPage.vue'
 import CompanyPage from '@/screens/signin/CompanyPage.vue'
 import StartSessionPage from '@/screens/signin/StartSessionPage.vue'
 import OrderPage from '@/screens/order/OrderPage.vue'
+import ReportAllPage from '@/screens/reports/ReportAllPage.vue'
 
 /**
  * Stands in for a screen that is not part of this build yet. Like every main screen it sends a
@@ -48,7 +49,7 @@ export function routes(): RouteRecordRaw[] {
     { path: '/checkout', name: 'checkout-page', component: notYet('checkout-page') },
     { path: '/checkout1', component: notYet('checkout1-page') },
     { path: '/setting', name: 'setting-page', component: notYet('setting-page') },
-    { path: '/report', name: 'report-page', component: notYet('reportall-page') },
+    { path: '/report', name: 'report-page', component: ReportAllPage },
     { path: '/reportPreview', component: notYet('reportPreview-page') },
     { path: '/reportPreviewDetail', component: notYet('reportPreviewDetail-page') },
     { path: '/loadother-page', name: 'loadother-page', component: notYet('LoadEditItem') },
