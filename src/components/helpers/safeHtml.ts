@@ -4,7 +4,8 @@
 import DOMPurify from 'dompurify'
 
 // Scripts and event handlers go by DOMPurify's own rules; these go as well, whatever it allows.
-const FORBID_TAGS = ['script', 'style', 'link', 'meta', 'base', 'form', 'iframe', 'frame', 'object', 'embed']
+// A report has no fields: the controls of a removed form go with it.
+const FORBID_TAGS = ['script', 'style', 'link', 'meta', 'base', 'form', 'input', 'textarea', 'select', 'button', 'iframe', 'frame', 'object', 'embed']
 
 // The cleaner needs a standard DOM. Where the page's DOM lets this probe through, the fragment
 // is shown as plain text instead: it never reaches the page as markup uncleaned.
