@@ -12,6 +12,8 @@ import { cleanHtml } from '@/components/helpers/safeHtml'
 import ReportAllPage from '@/screens/reports/ReportAllPage.vue'
 import ListTransaction from '@/screens/reports/ListTransaction.vue'
 import { useMemoryStore } from '../fakes/memoryBackend'
+import { FakeHostShell } from '../fakes/fakeHostShell'
+import { fakeBluetoothPrinter, type FakeBluetoothPrinter } from '../fakes/fakeBluetoothPrinter'
 import { aLine, aSale } from '../fakes/sales'
 
 let store: Store<RootState>
@@ -25,18 +27,27 @@ interface Opening {
   format?: string
   session?: boolean
   sales?: TransactionRecord[]
+  company?: Record<string, unknown>
+  signedIn?: boolean
 }
+
+const PRINTER = { name: 'Kasir 1', address: '00:11:22:33:44:55' }
 
 async function open(options: Opening = {}) {
   const session = options.session !== false
-  const company = { Name: 'Toko', POSPrintSummaryPaperSize: options.format ?? 'small1' }
+  const company = { Name: 'Toko', POSPrintSummaryPaperSize: options.format ?? 'small1', ...options.company }
   await useMemoryStore({
     ...(session ? { session: JSON.stringify(SESSION) } : {}),
     mastercompany: JSON.stringify(company),
     transaction: JSON.stringify(options.sales ?? []),
+    selectprinter: JSON.stringify(PRINTER),
   })
   store = createAppStore()
-  store.commit('auth/SET_USER', { Oid: 'u1', Name: 'Kasir', UserName: 'kasir' })
+  if (options.signedIn !== false) {
+    store.commit('auth/SET_USER', { Oid: 'u1', Name: 'Kasir', UserName: 'kasir' })
+    store.commit('auth/SET_TOKEN', 'token')
+  }
+  store.commit('app/SET_SELECTPRINTER', PRINTER)
   store.commit('loaddata/SET_MASTERCOMPANY', company)
   store.commit('printFormat/SET_SUMMARYSELECT', options.format ?? 'small1')
   if (session) await store.dispatch('session/set_session', { data: SESSION })
@@ -58,7 +69,16 @@ async function open(options: Opening = {}) {
   return { wrapper, router }
 }
 
+/** The shell and the receipt printer's plug-in, as a device that has them provides them. */
+function onDevice(): { shell: FakeHostShell; printer: FakeBluetoothPrinter } {
+  const shell = new FakeHostShell()
+  const printer = fakeBluetoothPrinter()
+  window.posHost = { shell, bluetoothPrinter: printer }
+  return { shell, printer }
+}
+
 afterEach(() => {
+  delete window.posHost
   while (mounted.length > 0) mounted.pop()?.unmount()
   vi.restoreAllMocks()
   vi.useRealTimers()
@@ -184,7 +204,93 @@ describe('the local report', () => {
   })
 })
 
+describe('printing the local report', () => {
+  const pressPrint = async (wrapper: VueWrapper) => {
+    await wrapper.find('[data-test=report-print]').trigger('click')
+    await flushPromises()
+  }
+
+  it('"small1" on a device with the plug-in sends the summary to the thermal printer, not the page', async () => {
+    vi.spyOn(adminClient, 'get').mockResolvedValue([])
+    const { shell, printer } = onDevice()
+    const print = vi.spyOn(window, 'print').mockImplementation(() => {})
+    const { wrapper } = await open({ format: 'small1' })
+    await pressPrint(wrapper)
+    await new Promise((resolve) => setTimeout(resolve, 350))
+    expect(printer.journal.map((c) => c.address)).toEqual([PRINTER.address])
+    expect(shell.sent.filter(([m]) => m === 'print')).toEqual([])
+    expect(print).not.toHaveBeenCalled()
+    expect(wrapper.find('[data-test=area-per-day]').classes()).not.toContain('notprint')
+  })
+
+  it('another format on a device with the plug-in has the shell print the page', async () => {
+    vi.spyOn(adminClient, 'get').mockResolvedValue([])
+    const { shell, printer } = onDevice()
+    const { wrapper } = await open({ format: 'big1' })
+    await wrapper.find('[data-test=report-menu]').trigger('click')
+    await wrapper.find('[data-test=switch-previewPerPayment]').trigger('click')
+    await pressPrint(wrapper)
+    expect(shell.sent.filter(([m]) => m === 'print')).toEqual([['print']])
+    expect(printer.journal).toEqual([])
+    const areas = ['per-day', 'per-payment', 'per-product', 'end-stock'].map((a) => !wrapper.find(`[data-test=area-${a}]`).classes().includes('notprint'))
+    expect(areas).toEqual([false, true, false, false])
+  })
+
+  it.each([
+    ['with the plug-in asks for the stock again and prints it on the thermal printer', true, 2],
+    ['without the plug-in does nothing', false, 1],
+  ])('the closing stock on view %s', async (_name, device, requests) => {
+    const get = vi.spyOn(adminClient, 'get').mockResolvedValue([{ ItemName: 'Kopi', ItemCode: 'K', Balance: '3' }])
+    if (device) onDevice()
+    const print = vi.spyOn(window, 'print').mockImplementation(() => {})
+    const { wrapper } = await open({ company: { POSAdditionalSummaryReport: 1 } })
+    await wrapper.find('[data-test=report-menu]').trigger('click')
+    await wrapper.find('[data-test=switch-previewStockAkhir]').trigger('click')
+    await pressPrint(wrapper)
+    await new Promise((resolve) => setTimeout(resolve, 350))
+    expect(get.mock.calls.filter(([path]) => path === '/pospointofsale/laststockpos')).toHaveLength(requests)
+    expect(print).not.toHaveBeenCalled()
+    expect(wrapper.findAll('.report-print-area.notprint')).toHaveLength(4)
+  })
+})
+
+describe('opening the local report', () => {
+  it.each([
+    ['on', 1, 1],
+    ['off', 0, 0],
+  ])('with cash entries %s downloads them %i time(s)', async (_name, switchValue, downloads) => {
+    vi.spyOn(adminClient, 'get').mockResolvedValue([])
+    const get = vi.spyOn(posClient, 'get').mockResolvedValue([{ Type: 1, Amount: 500, AmountBase: 500, Note: 'Modal' }])
+    const { wrapper } = await open({ company: { POSUsingCashTransaction: switchValue } })
+    expect(get.mock.calls.filter(([path]) => path === '/possession/amount')).toHaveLength(downloads)
+    expect(wrapper.find('[data-test=cash-table]').exists()).toBe(downloads > 0)
+  })
+
+  it('signed out, it leads to the login screen', async () => {
+    vi.spyOn(adminClient, 'get').mockResolvedValue([])
+    const { router } = await open({ signedIn: false })
+    expect(router.currentRoute.value.name).toBe('login-page')
+  })
+})
+
 describe('the session sales list', () => {
+  it('on a narrow screen leaves out the date and customer columns', async () => {
+    await useMemoryStore({})
+    store = createAppStore()
+    store.commit('loaddata/SET_MASTERCOMPANY', { POSUsingCustomer: 1 })
+    store.commit('loaddata/SET_MASTERTRANSACTION', [aSale('W1', { totalPrice: 1000 })])
+    const width = vi.spyOn(window.screen, 'width', 'get').mockReturnValue(578)
+    const narrow = mount(ListTransaction, { global: { plugins: [store] } })
+    mounted.push(narrow)
+    expect(narrow.findAll('[data-test=sale-table] th')).toHaveLength(5)
+    expect(narrow.find('[data-test=sale-total] td').attributes('colspan')).toBe('2')
+    width.mockReturnValue(1024)
+    const wide = mount(ListTransaction, { global: { plugins: [store] } })
+    mounted.push(wide)
+    expect(wide.findAll('[data-test=sale-table] th')).toHaveLength(7)
+    expect(wide.find('[data-test=sale-total] td').attributes('colspan')).toBe('4')
+  })
+
   it('narrows the rows by the filter without renumbering them or changing the total', async () => {
     await useMemoryStore({})
     store = createAppStore()
