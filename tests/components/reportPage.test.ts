@@ -154,6 +154,22 @@ describe('the back end\'s summaries', () => {
     expect(print).toHaveBeenCalledTimes(2)
   })
 
+  it('a second tap while the sales download runs prints nothing more', async () => {
+    vi.spyOn(adminClient, 'get').mockResolvedValue('<p>x</p>')
+    const { wrapper } = await open({ format: 'big2' })
+    let answer: (value: unknown) => void = () => {}
+    const sync = vi.spyOn(posClient, 'get').mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const print = vi.spyOn(window, 'print').mockImplementation(() => {})
+    await wrapper.find('[data-test=print-summaryperbill]').trigger('click')
+    await wrapper.find('[data-test=print-summaryperbill]').trigger('click')
+    await wrapper.find('[data-test=print-summaryperitem]').trigger('click')
+    answer([])
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 350))
+    expect(sync).toHaveBeenCalledTimes(1)
+    expect(print).toHaveBeenCalledTimes(1)
+  })
+
   it('prints nothing when the sales cannot be refreshed', async () => {
     vi.spyOn(adminClient, 'get').mockResolvedValue('<p>x</p>')
     const { wrapper } = await open({ format: 'big2' })
