@@ -14,6 +14,7 @@ import LogsPage from '@/screens/transactions/LogsPage.vue'
 import DataJson from '@/screens/transactions/DataJson.vue'
 import SettingPage from '@/screens/settings/SettingPage.vue'
 import AboutPage from '@/screens/settings/AboutPage.vue'
+import ReportAllPage from '@/screens/reports/ReportAllPage.vue'
 
 /**
  * Stands in for a screen that is not part of this build yet. Like every main screen it sends a
@@ -52,7 +53,7 @@ export function routes(): RouteRecordRaw[] {
     { path: '/checkout', name: 'checkout-page', component: notYet('checkout-page') },
     { path: '/checkout1', component: notYet('checkout1-page') },
     { path: '/setting', name: 'setting-page', component: SettingPage },
-    { path: '/report', name: 'report-page', component: notYet('reportall-page') },
+    { path: '/report', name: 'report-page', component: ReportAllPage },
     { path: '/reportPreview', component: notYet('reportPreview-page') },
     { path: '/reportPreviewDetail', component: notYet('reportPreviewDetail-page') },
     { path: '/loadother-page', name: 'loadother-page', component: notYet('LoadEditItem') },

@@ -21,6 +21,7 @@ import LoadMore from './LoadMore.vue'
 import ModalMenu from './ModalMenu.vue'
 import SyncDataModal from '@/screens/transactions/SyncDataModal.vue'
 import PrintBill from '@/print/PrintBill.vue'
+import ListTransaction from '@/screens/reports/ListTransaction.vue'
 import { startSyncData } from '@/app/syncEvents'
 
 export const GLOBAL_COMPONENTS = {
@@ -38,6 +39,7 @@ export const GLOBAL_COMPONENTS = {
   'sync-data-modal': SyncDataModal,
   'load-more': LoadMore,
   printBill: PrintBill,
+  listTransaction: ListTransaction,
 }
 
 export function installGlobals(app: App, store: Store<RootState>): void {
