@@ -8,7 +8,7 @@ import transactions from '@/store/data/transactions'
 import { SALE_NOT_STORED_MESSAGE, type DurableSave } from '@/store/data/loaddataTransactions'
 import { getJson, rawText, setJson, setText } from '@/platform/keyValueStore'
 import type { CartLine, PaymentLine, POSSession, TransactionRecord } from '@/store/types'
-import { useMemoryStore, type MemoryBackend } from '../fakes/memoryBackend'
+import { reopenedSales, useMemoryStore, type MemoryBackend } from '../fakes/memoryBackend'
 import { aLine as line } from '../fakes/sales'
 
 function makeStore() {
@@ -198,7 +198,7 @@ describe('saving durably', () => {
     enterSale('B1', [line('A', 1)])
     const result = (await store.dispatch('loaddata/saveTransactionDurably', { status: 'paid' })) as DurableSave
     expect(result).toMatchObject({ durable: true, record: { id: 'B1' } })
-    expect(JSON.parse(backend.data.get('transaction') ?? '[]')).toHaveLength(1)
+    expect(await reopenedSales(backend)).toHaveLength(1)
     expect(alert().alert).toBe(false)
   })
 
@@ -208,13 +208,13 @@ describe('saving durably', () => {
     const result = (await store.dispatch('loaddata/saveTransactionDurably', { status: 'paid' })) as DurableSave
     expect(result.durable).toBe(false)
     expect(alert()).toMatchObject({ alert: true, alertType: false, alertMessage: SALE_NOT_STORED_MESSAGE })
-    expect(backend.data.has('transaction')).toBe(false)
+    expect(await reopenedSales(backend)).toEqual([])
     expect((store.getters['transactions/getTransactionUnsend'] as () => TransactionRecord[])().map((r) => r.id)).toEqual(['B1'])
     // Once the device takes writes again, the next save stores it.
     backend.refuse = null
     enterSale('B2', [line('B', 1)])
     expect(((await store.dispatch('loaddata/saveTransactionDurably', { status: 'paid' })) as DurableSave).durable).toBe(true)
-    expect(JSON.parse(backend.data.get('transaction') ?? '[]').map((r: TransactionRecord) => r.id)).toEqual(['B1', 'B2'])
+    expect((await reopenedSales(backend)).map((r) => r.id)).toEqual(['B1', 'B2'])
   })
 })
 

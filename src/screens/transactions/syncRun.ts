@@ -7,7 +7,7 @@ import type { SyncCallback } from '@/app/syncEvents'
 import type { POSSession, TransactionRecord } from '@/store/types'
 import type { UploadFailure } from '@/store/core/reportsend'
 import { applyUploadMarks, markOf, type UploadOutcome } from '@/store/data/uploadRules'
-import { readTransactionList } from '@/store/data/loaddataTransactions'
+import { readTransactionList, sharedTransactionList } from '@/store/data/loaddataTransactions'
 import { settleUpload } from '@/store/data/transactionsUpload'
 import { LOG_UPLOAD_DUPLICATE_LIST_SUCCESS, LOG_UPLOAD_LIST_ERROR, LOG_UPLOAD_LIST_SUCCESS } from '@/store/core/logs'
 
@@ -80,8 +80,9 @@ export function createSyncRunner(deps: SyncRunDeps, state: SyncRunState = { show
   function applyMarks(handled: readonly Handled[]): void {
     if (handled.length === 0) return
     const againText = deps.text('please_upload_again')
+    // The stored records themselves: the marks make new records of the sales they mark only.
     const stored = applyUploadMarks(
-      storedTransactions(),
+      sharedTransactionList() ?? [],
       handled.map(({ id, outcome }) => markOf(id, outcome, againText)),
     )
     void deps.dispatch('loaddata/set_transactionManualOnlyStorage', { data: stored })
