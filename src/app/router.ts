@@ -1,5 +1,6 @@
 // The route table. Routes live in the address fragment (hash history) so the app also works
-// from files on the device. There are no guards: a screen that needs a signed-in user checks it.
+// from files on the device. A screen that needs a signed-in user checks it; the order screen waits
+// for the big lists restored at start-up.
 import { createRouter, createWebHashHistory, createMemoryHistory, type RouteRecordRaw } from 'vue-router'
 import { defineComponent, h, onMounted, type Component } from 'vue'
 import { useStore } from 'vuex'
@@ -9,6 +10,7 @@ import LandingPage from '@/screens/LandingPage.vue'
 import LoginPage from '@/screens/signin/LoginPage.vue'
 import CompanyPage from '@/screens/signin/CompanyPage.vue'
 import StartSessionPage from '@/screens/signin/StartSessionPage.vue'
+import { listsRestored } from '@/store/data/loaddataMasters'
 
 /**
  * Stands in for a screen that is not part of this build yet. Like every main screen it sends a
@@ -35,6 +37,8 @@ export function routes(): RouteRecordRaw[] {
     {
       path: '/app',
       name: 'app',
+      // The order screen works on the products and customers, parsed after the first screen is drawn.
+      beforeEnter: () => listsRestored(),
       component: AppLayout,
       children: [{ path: 'order', name: 'order-page', component: notYet('order-page') }],
     },
