@@ -14,19 +14,14 @@ import type { AddressInfo } from 'node:net'
 import { chromium, type Page } from 'playwright-core'
 import { createDemoServer } from '../server/app'
 import { createDemoState } from '../server/state'
+import { STEPS, STEP_ACTIONS, signIn } from './signIn'
 
 const DIST = 'dist-e2e'
 // Loaded by a path held in a variable: the harness also holds page code (window, indexedDB)
 // that the Node type check of bench/ cannot read.
 const HARNESS = '../tests/e2e/harness.ts'
 
-// The sync's download order (the app's OBJECTS list); appConfig itself only loads inside Vite.
-const STEPS = [
-  'Session', 'Company', 'Warehouse', 'Posstocklist', 'Product', 'Favorite', 'Category', 'Table', 'Sales',
-  'Sales2', 'Customer', 'Payment', 'Status', 'Currency', 'Transaction', 'CashInCashOut', 'Project', 'StockAkhir',
-]
-const STEP_ACTIONS = STEPS.map((name) => `loaddata/sync${name}`)
-const SIGN_IN_ACTIONS = ['auth/CheckCompany', 'auth/set_datacompany', 'auth/login', 'transactions/set_selectwarehouse', 'transactions/set_selectcurrency', 'session/checkOrStartSession']
+const SIGN_IN_ACTIONS = ['auth/CheckCompany', 'auth/set_datacompany', 'auth/login', 'auth/set_masterUsername', 'auth/set_masterPassword', 'transactions/set_selectwarehouse', 'transactions/set_selectcurrency', 'session/checkOrStartSession']
 
 interface StepSample {
   action: string
@@ -90,32 +85,6 @@ function missingActions(page: Page, wanted: string[]): Promise<string[]> {
     const actions = hooks?.store._actions ?? {}
     return names.filter((name) => !(name in actions))
   }, wanted)
-}
-
-async function signIn(page: Page, who: { code: string; username: string; password: string }): Promise<void> {
-  await page.evaluate(async ({ code, username, password }) => {
-    const { store } = (globalThis as unknown as PageGlobals).__mirelund!
-    const identity = await store.dispatch('auth/CheckCompany', { code })
-    if (typeof identity !== 'object' || identity === null) throw new Error(`The company lookup gave ${JSON.stringify(identity)}`)
-    await store.dispatch('auth/set_datacompany', { data: identity })
-    await store.dispatch('auth/login', { username, password })
-    // What the session form does: the lists it offers, then the session with the first of each.
-    await store.dispatch('loaddata/syncWarehouse')
-    await store.dispatch('loaddata/syncCurrency')
-    const first = (list: unknown): string => {
-      const oid = Array.isArray(list) ? (list[0] as { Oid?: unknown } | undefined)?.Oid : undefined
-      if (typeof oid !== 'string') throw new Error('The session form would offer no warehouse or currency')
-      return oid
-    }
-    const warehouse = first(store.state.loaddata?.masterWarehouse)
-    const currency = first(store.state.loaddata?.masterCurrency)
-    await store.dispatch('transactions/set_selectwarehouse', { data: warehouse })
-    await store.dispatch('transactions/set_selectcurrency', { data: currency })
-    const now = new Date()
-    const pad = (n: number) => String(n).padStart(2, '0')
-    const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
-    await store.dispatch('session/checkOrStartSession', { currency, amount: 0, date, warehouse })
-  }, who)
 }
 
 /** One sync's downloads, in the page, each step waited for before the next, as the dialog does. */

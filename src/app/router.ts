@@ -1,6 +1,6 @@
 // The route table. Routes live in the address fragment (hash history) so the app also works
-// from files on the device. A screen that needs a signed-in user checks it; the order screen waits
-// for the big lists restored at start-up.
+// from files on the device. A screen that needs a signed-in user checks it. Every screen past the
+// sign-in ones works on the big lists, whose restore waits for the first of them.
 import { createRouter, createWebHashHistory, createMemoryHistory, type RouteRecordRaw } from 'vue-router'
 import { defineComponent, h, onMounted, type Component } from 'vue'
 import { useStore } from 'vuex'
@@ -37,8 +37,6 @@ export function routes(): RouteRecordRaw[] {
     {
       path: '/app',
       name: 'app',
-      // The order screen works on the products and customers, parsed after the first screen is drawn.
-      beforeEnter: () => listsRestored(),
       component: AppLayout,
       children: [{ path: 'order', name: 'order-page', component: notYet('order-page') }],
     },
@@ -67,6 +65,11 @@ export function routes(): RouteRecordRaw[] {
   ]
 }
 
+/** The screens of the way in, drawn before the big lists are parsed. */
+const SIGN_IN_ROUTES: ReadonlySet<unknown> = new Set(['landing-page', 'login-page', 'company-page', 'start-session-page'])
+
 export function createAppRouter(memory = false) {
-  return createRouter({ history: memory ? createMemoryHistory() : createWebHashHistory(), routes: routes() })
+  const router = createRouter({ history: memory ? createMemoryHistory() : createWebHashHistory(), routes: routes() })
+  router.beforeEach((to) => (SIGN_IN_ROUTES.has(to.name) ? undefined : listsRestored()))
+  return router
 }

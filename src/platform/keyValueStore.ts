@@ -55,17 +55,27 @@ export interface KeyValueStoreOptions {
 }
 
 const ORDER = '#order'
+/** The order entry of a list kept in ascending slots: an append then writes the one new record. */
+const ASCENDING = 'ascending'
 const slotKey = (key: string, slot: number) => `${key}#${slot}`
+/** Records per durable entry: a save writes one entry of at most this many sales. */
+const PAGE_SIZE = 50
 const textOf = (value: unknown) => (value === undefined ? 'undefined' : JSON.stringify(value))
+
+/** A run of records kept as one durable entry. */
+interface DurablePage {
+  id: number
+  /** The records the entry holds, by identity: an unchanged page is not written again. */
+  items: readonly unknown[]
+}
 
 /** Where a record list stands in durable storage. */
 interface DurableRecords {
-  /** 'records': the order entry and one entry per record; 'text': the key's own text. */
+  /** 'records': the order entry and the pages; 'text': the key's own text. */
   form: 'none' | 'text' | 'records'
-  order: number[]
-  /** The record each slot holds durably, by identity: an unchanged record is not written again. */
-  objectAt: Map<number, unknown>
-  slotOf: WeakMap<object, number>
+  pages: DurablePage[]
+  /** The text of the order entry as stored. */
+  orderText: string
   next: number
 }
 
@@ -90,7 +100,7 @@ interface KeyWrite {
 }
 
 function freshDurable(): DurableRecords {
-  return { form: 'none', order: [], objectAt: new Map(), slotOf: new WeakMap(), next: 0 }
+  return { form: 'none', pages: [], orderText: '', next: 0 }
 }
 
 function sameOrder(a: readonly number[], b: readonly number[]): boolean {
@@ -168,15 +178,18 @@ export class KeyValueStore {
     }
     // The list in its per-record form; the key's own text, if any, is an older form kept as it was.
     loaded.delete(key)
-    let order: number[]
-    try {
-      const parsedOrder: unknown = JSON.parse(orderText)
-      order = Array.isArray(parsedOrder) ? parsedOrder.filter((slot): slot is number => Number.isInteger(slot) && slots.has(slot as number)) : []
-    } catch {
-      order = [...slots.keys()].sort((a, b) => a - b)
+    let order: number[] | null = null
+    if (orderText !== ASCENDING) {
+      try {
+        const parsedOrder: unknown = JSON.parse(orderText)
+        if (Array.isArray(parsedOrder)) order = parsedOrder.filter((slot): slot is number => Number.isInteger(slot) && slots.has(slot as number))
+      } catch {
+        // A damaged order entry: the records in the order they were first written.
+      }
     }
+    order ??= [...slots.keys()].sort((a, b) => a - b)
     durable.form = 'records'
-    durable.order = order
+    durable.orderText = orderText
     durable.next = Math.max(-1, ...slots.keys()) + 1
     return { held: { kind: 'unparsed', order, texts: slots }, durable }
   }
@@ -210,8 +223,11 @@ export class KeyValueStore {
         return held.text
       case 'list':
         return JSON.stringify(held.list)
-      case 'unparsed':
-        return `[${held.order.map((slot) => held.texts.get(slot)).join(',')}]`
+      case 'unparsed': {
+        // Each page is a JSON list: the list is their items, one after the other.
+        const parts = held.order.map((page) => (held.texts.get(page) ?? '').slice(1, -1)).filter((part) => part !== '')
+        return `[${parts.join(',')}]`
+      }
     }
   }
 
@@ -313,19 +329,20 @@ export class KeyValueStore {
     const held = record.held
     if (held.kind === 'unparsed') {
       const list: unknown[] = []
+      const pages: DurablePage[] = []
       try {
-        for (const slot of held.order) {
-          const value: unknown = JSON.parse(held.texts.get(slot) ?? '')
-          list.push(value)
-          // What was loaded from a slot is what the slot holds: it is not written again.
-          if (typeof value === 'object' && value !== null) record.durable.slotOf.set(value, slot)
-          record.durable.objectAt.set(slot, value)
+        for (const id of held.order) {
+          const items: unknown = JSON.parse(held.texts.get(id) ?? '')
+          if (!Array.isArray(items)) throw new Error('not a page')
+          // What was loaded from a page is what the page holds: it is not written again.
+          pages.push({ id, items })
+          for (const item of items) list.push(item)
         }
       } catch {
-        record.durable.objectAt.clear()
         record.held = { kind: 'text', text: this.recordsText(held) ?? '' }
         return record.held
       }
+      record.durable.pages = pages
       record.held = { kind: 'list', list: Object.freeze(list) }
     } else if (held.kind === 'text' && !isEmptyText(held.text)) {
       try {
@@ -494,7 +511,7 @@ export class KeyValueStore {
     if (held.kind !== 'list') {
       // A text (empty, or no readable list) goes under the key itself, in place of the records.
       const text = this.recordsText(held) ?? 'null'
-      const removals = durable.form === 'records' ? [key + ORDER, ...durable.order.map((slot) => slotKey(key, slot))] : []
+      const removals = durable.form === 'records' ? [key + ORDER, ...durable.pages.map((page) => slotKey(key, page.id))] : []
       return {
         key,
         puts: [[key, text]],
@@ -504,40 +521,77 @@ export class KeyValueStore {
         },
       }
     }
-    const list = held.list
-    const puts: Array<readonly [string, string]> = []
-    const order: number[] = []
-    const used = new Set<number>()
-    const placed: Array<readonly [number, unknown]> = []
-    let next = durable.next
-    for (const item of list) {
-      let slot = typeof item === 'object' && item !== null ? durable.slotOf.get(item) : undefined
-      if (slot === undefined || used.has(slot) || durable.objectAt.get(slot) !== item) {
-        slot = next++
-        puts.push([slotKey(key, slot), JSON.stringify(item) ?? 'null'])
-        placed.push([slot, item])
-      }
-      used.add(slot)
-      order.push(slot)
-    }
-    const removals = durable.order.filter((slot) => !used.has(slot)).map((slot) => slotKey(key, slot))
-    if (durable.form !== 'records' || !sameOrder(order, durable.order)) puts.push([key + ORDER, JSON.stringify(order)])
+    const layout = pagesOf(held.list, durable.pages, durable.next)
+    const puts: Array<readonly [string, string]> = layout.written.map((page) => [slotKey(key, page.id), JSON.stringify(page.items)])
+    const kept = new Set(layout.pages.map((page) => page.id))
+    const removals = durable.pages.filter((page) => !kept.has(page.id)).map((page) => slotKey(key, page.id))
+    const ids = layout.pages.map((page) => page.id)
+    const orderText = ids.every((id, i) => i === 0 || id > ids[i - 1]) ? ASCENDING : JSON.stringify(ids)
+    if (durable.form !== 'records' || orderText !== durable.orderText) puts.push([key + ORDER, orderText])
     return {
       key,
       puts,
       removals,
       done: () => {
-        for (const slot of durable.order) if (!used.has(slot)) durable.objectAt.delete(slot)
-        for (const [slot, item] of placed) {
-          durable.objectAt.set(slot, item)
-          if (typeof item === 'object' && item !== null) durable.slotOf.set(item, slot)
-        }
         durable.form = 'records'
-        durable.order = order
-        durable.next = Math.max(durable.next, next)
+        durable.pages = layout.pages
+        durable.orderText = orderText
+        durable.next = Math.max(durable.next, layout.next)
       },
     }
   }
+}
+
+/**
+ * The pages of a list, given the pages durable now: a run of records that still stands as a
+ * durable page keeps that page; the records between such runs go into pages written anew,
+ * taking over the ids of the pages they replace. An append rewrites the last page only.
+ */
+function pagesOf(list: readonly unknown[], durable: readonly DurablePage[], next: number) {
+  const pages: DurablePage[] = []
+  const written: DurablePage[] = []
+  let position: Map<unknown, number> | null = null
+  const holdsAt = (page: DurablePage, at: number) =>
+    page.items.length > 0 && at + page.items.length <= list.length && page.items.every((item, k) => list[at + k] === item)
+  const findFrom = (from: number, at: number): [number, number] => {
+    position ??= new Map(list.map((item, index) => [item, index]))
+    for (let d = from; d < durable.length; d++) {
+      const first = durable[d].items[0]
+      const j = position.get(first)
+      if (j !== undefined && j >= at && holdsAt(durable[d], j)) return [d, j]
+    }
+    return [durable.length, list.length]
+  }
+  let i = 0
+  let d = 0
+  while (i < list.length) {
+    const last = d === durable.length - 1 && durable[d].items.length < PAGE_SIZE
+    if (last && holdsAt(durable[d], i) && i + durable[d].items.length < list.length) {
+      // Records after the last page, which has room: that page is written again with them.
+      for (let from = i, id: number | undefined = durable[d].id; from < list.length; from += PAGE_SIZE, id = undefined) {
+        const page = { id: id ?? next++, items: list.slice(from, from + PAGE_SIZE) }
+        pages.push(page)
+        written.push(page)
+      }
+      break
+    }
+    if (d < durable.length && holdsAt(durable[d], i)) {
+      pages.push(durable[d])
+      i += durable[d].items.length
+      d += 1
+      continue
+    }
+    const [resumeAt, j] = findFrom(d, i)
+    const freeIds = durable.slice(d, resumeAt).map((page) => page.id)
+    for (let from = i; from < j; from += PAGE_SIZE) {
+      const page = { id: freeIds.shift() ?? next++, items: list.slice(from, Math.min(j, from + PAGE_SIZE)) }
+      pages.push(page)
+      written.push(page)
+    }
+    i = j
+    d = resumeAt
+  }
+  return { pages, written, next }
 }
 
 /** The key of the device's sale list, kept one sale per durable entry. */

@@ -7,6 +7,7 @@ import app from '@/store/core/app'
 import printFormat from '@/store/core/printFormat'
 import {
   MASTER_KEYS,
+  listsRestored,
   mastersActions,
   mastersGetters,
   mastersMutations,
@@ -371,6 +372,8 @@ describe('restorers', () => {
     await useMemoryStore({ [key]: JSON.stringify([customer]), ...(selectKey ? { [selectKey]: JSON.stringify(customer) } : {}) })
     const store = makeStore()
     await store.dispatch(`loaddata/${restorer}`)
+    // The big lists come back when a screen first needs them.
+    await listsRestored()
     expect(loaddata(store)[field]).toEqual([customer])
     expect(calls).toEqual(setter ? [[setter, { data: customer }]] : [])
   })
@@ -380,6 +383,7 @@ describe('restorers', () => {
     await useMemoryStore(Object.fromEntries(keys.map((key) => [key, text])))
     const store = makeStore()
     for (const [restorer] of RESTORERS) await store.dispatch(`loaddata/${restorer}`)
+    await listsRestored()
     expect(store.state.loaddata).toEqual(mastersState())
     expect(calls).toEqual([])
   })

@@ -179,6 +179,8 @@ function sharedList<T>(key: string): T[] | null {
 /** Commits a downloaded list and stores that same frozen list. */
 function keepList(ctx: Context, field: keyof MastersState, mutation: string, list: readonly unknown[]): void {
   const kept = frozenList(list)
+  // A download replaces the list: a restore still left for later has nothing to bring back.
+  pendingRestores.delete(field)
   ctx.commit(mutation, kept)
   keyValueStore.setShared(MASTER_KEYS[field], kept)
 }
@@ -251,34 +253,21 @@ function restoreList(ctx: Context, field: keyof MastersState, mutation: string):
   if (stored !== null) ctx.commit(mutation, stored)
 }
 
-// The big lists are parsed after the first screen is drawn, so the lock screen never waits on
-// 100,000 products; a screen that needs them waits for `listsRestored()`.
-let restoring: Promise<void> = Promise.resolve()
+// The big lists are parsed on first need, not at start-up, so the lock screen never waits on
+// 100,000 products: a screen that works on them waits for `listsRestored()` (the router does).
+const pendingRestores = new Map<keyof MastersState, () => void>()
 
-/** Resolves once the big lists restored at start-up are in the state. */
+/** Restores now the big lists whose restore was left for later; resolves once they are in the state. */
 export function listsRestored(): Promise<void> {
-  return restoring
+  const runs = [...pendingRestores.values()]
+  pendingRestores.clear()
+  for (const run of runs) run()
+  return Promise.resolve()
 }
 
-/** After the next frame is drawn, or soon where frames are not drawn (a hidden tab). */
-function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, 100)
-    if (typeof requestAnimationFrame !== 'function') return
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback)
-        resolve()
-      }, 0),
-    )
-  })
-}
-
-/** Restores the list once the first screen is drawn, from what is stored then (a download meanwhile wins). */
-function restoreListSoon(ctx: Context, field: keyof MastersState, mutation: string): Promise<void> {
-  const run = afterFirstPaint().then(() => restoreList(ctx, field, mutation))
-  restoring = Promise.all([restoring, run]).then(() => undefined)
-  return run
+/** Leaves the list's restore for its first need; it then restores what is stored at that time. */
+function restoreListOnNeed(ctx: Context, field: keyof MastersState, mutation: string): void {
+  pendingRestores.set(field, () => restoreList(ctx, field, mutation))
 }
 
 /** A selection restorer: the sale-context setter writes the key again (the customer also `taxCart`). */
@@ -342,9 +331,8 @@ export const mastersActions: ActionTree<MastersState, RootState> = {
     if (company !== null) commit('app/SET_THEMEMOBILE', mobileTheme(company), { root: true })
   },
   async set_selectcustomer_default(ctx) {
-    const list = restoreListSoon(ctx, 'masterCustomer', 'SET_MASTERCUSTOMER')
+    restoreListOnNeed(ctx, 'masterCustomer', 'SET_MASTERCUSTOMER')
     await restoreSelection(ctx, 'selectCustomer', 'transactions/set_customer')
-    await list
   },
   async set_selectsales_default(ctx) {
     restoreList(ctx, 'masterSales', 'SET_MASTERSALES')
@@ -361,7 +349,7 @@ export const mastersActions: ActionTree<MastersState, RootState> = {
     restoreList(ctx, 'masterCategory', 'SET_MASTERCATEGORY')
   },
   set_masterProduct_default(ctx) {
-    return restoreListSoon(ctx, 'masterProduct', 'SET_MASTERPRODUCT')
+    restoreListOnNeed(ctx, 'masterProduct', 'SET_MASTERPRODUCT')
   },
   async set_masterProject_default(ctx) {
     await restoreSelection(ctx, 'selectProject', 'transactions/set_project')
