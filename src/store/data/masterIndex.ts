@@ -10,8 +10,8 @@ export interface ProductIndex {
   oidByCode: ReadonlyMap<string, string>
 }
 
-/** One build per list, kept as long as the list lives. */
-function memoized<L extends object, I>(build: (list: L) => I): (list: L) => I {
+/** One build per list and per lookup, kept as long as the list lives; a lookup nobody asks for is never built. */
+function perList<L extends object, I>(build: (list: L) => I): (list: L) => I {
   const built = new WeakMap<L, I>()
   return (list) => {
     let index = built.get(list)
@@ -23,13 +23,26 @@ function memoized<L extends object, I>(build: (list: L) => I): (list: L) => I {
   }
 }
 
-export const productIndex = memoized((products: readonly ProductRecord[]): ProductIndex => {
-  const byOid = new Map<string, ProductRecord>()
-  const oidByCode = new Map<string, string>()
-  for (const product of products) {
-    if (!product) continue
-    if (product.Oid !== undefined) byOid.set(product.Oid, product)
-    if (product.Code !== undefined) oidByCode.set(product.Code, product.Oid)
-  }
-  return { byOid, oidByCode }
+const productsByOid = perList((products: readonly ProductRecord[]) => {
+  const map = new Map<string, ProductRecord>()
+  for (const product of products) if (product && product.Oid !== undefined) map.set(product.Oid, product)
+  return map
 })
+
+const oidsByCode = perList((products: readonly ProductRecord[]) => {
+  const map = new Map<string, string>()
+  for (const product of products) if (product && product.Code !== undefined) map.set(product.Code, product.Oid)
+  return map
+})
+
+/** The lookups over one product list. */
+export const productIndex = perList(
+  (products: readonly ProductRecord[]): ProductIndex => ({
+    get byOid() {
+      return productsByOid(products)
+    },
+    get oidByCode() {
+      return oidsByCode(products)
+    },
+  }),
+)
