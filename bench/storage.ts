@@ -49,6 +49,8 @@ interface SaveFigures {
   count: number
   mainMs: number
   durableMs: number
+  /** The first save over a list none of whose records is yet in its stored form (as after a sync). */
+  firstMs: number
 }
 
 interface BuildFigures {
@@ -179,7 +181,7 @@ function measureSaves(page: Page): Promise<SaveFigures[]> {
       enterSale()
       await store.dispatch('loaddata/add_transaction', { status: 'paid' })
       const template = JSON.parse(JSON.stringify((store.state.loaddata as { masterTransaction: Sale[] }).masterTransaction[0])) as Sale
-      const figures: Array<{ count: number; mainMs: number; durableMs: number }> = []
+      const figures: Array<{ count: number; mainMs: number; durableMs: number; firstMs: number }> = []
       const med = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
       for (const count of counts) {
         const sales = Array.from({ length: count }, (_, i) => ({ ...JSON.parse(JSON.stringify(template)), id: `GROW${String(i).padStart(6, '0')}` }) as Sale)
@@ -200,7 +202,7 @@ function measureSaves(page: Page): Promise<SaveFigures[]> {
           main.push(t1 - t0)
           durable.push(t2 - t0)
         }
-        figures.push({ count, mainMs: med(main), durableMs: med(durable) })
+        figures.push({ count, mainMs: med(main.slice(1)), durableMs: med(durable.slice(1)), firstMs: durable[0] })
       }
       return figures
     },
@@ -295,6 +297,7 @@ function report(all: BuildFigures[]): void {
   for (const [index, count] of SALE_COUNTS.entries()) {
     rows.push([`sale save with ${count} sales, main thread (ms)`, ...all.map((b) => f1(b.saves[index]?.mainMs ?? NaN))])
     rows.push([`sale save with ${count} sales, until durable (ms)`, ...all.map((b) => f1(b.saves[index]?.durableMs ?? NaN))])
+    rows.push([`  the first such save, every record copied, until durable (ms)`, ...all.map((b) => f1(b.saves[index]?.firstMs ?? NaN))])
   }
   for (const name of Object.keys(all[all.length - 1].lookups)) {
     if (name === 'products') continue
@@ -304,7 +307,7 @@ function report(all: BuildFigures[]): void {
   rows.push(['lock pass to order route (ms, median)', ...all.map((b) => f1(median(b.orderMs)))])
   rows.push(['heap at the lock screen after a reload (MB, median)', ...all.map((b) => f1(median(b.heapLockMb)))])
   rows.push(['heap on the order route after a reload (MB, median)', ...all.map((b) => f1(median(b.heapOrderMb)))])
-  console.log(`\n${all[all.length - 1].lookups.products} products; saves: median of ${SAVES_PER_COUNT}; lookups: median of ${LOOKUPS}; reloads: ${all[0].lockMs.length}\n`)
+  console.log(`\n${all[all.length - 1].lookups.products} products; saves: median of ${SAVES_PER_COUNT - 1} after the first; lookups: median of ${LOOKUPS}; reloads: ${all[0].lockMs.length}\n`)
   console.log(table(header, rows))
   for (const b of all) {
     console.log(`\n${b.label}: reloads to lock ${b.lockMs.map(f1).join(' / ')} ms; to order ${b.orderMs.map(f1).join(' / ')} ms; heap ${b.heapLockMb.map(f1).join(' / ')} / ${b.heapOrderMb.map(f1).join(' / ')} MB`)
