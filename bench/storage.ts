@@ -1,7 +1,7 @@
 // What the device's storage costs with a large catalogue and a long session: the sale save, the
 // lookups over the products, the cold start and the heap. Each figure is measured on two builds
 // in one run: this tree ("now") and an earlier commit ("before", by default the last one before
-// the sale list was kept per record), each served by its own demo back end with
+// the sale list was kept in pages), each served by its own demo back end with
 // DEMO_CATALOGUE=large and driven in headless Chromium through the app's own store.
 //
 //   npx tsx bench/storage.ts [--before <git revision>] [--no-before] [--reloads N] [--rebuild]

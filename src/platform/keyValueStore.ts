@@ -7,8 +7,8 @@
 //
 // Big values are held once. A master list handed over with `setShared` stays the parsed list
 // the store's state holds, and its text is made only when storage needs it. A record list
-// (the sale list) is kept durably one record per entry, so a save writes the sale it changed
-// and not the whole list; readers of the key still see the one JSON list.
+// (the sale list) is kept durably in pages of records, so a save writes the page it changed and
+// not the whole list; readers of the key still see the one JSON list.
 
 import { type TabLock, detectTabLock } from './tabLock'
 
@@ -47,7 +47,7 @@ export type RecordsRead<T> =
   | { kind: 'unreadable'; text: string }
 
 export interface KeyValueStoreOptions {
-  /** Keys kept durably one record per entry; written first when storage refuses a batch. */
+  /** Keys kept durably in pages of records; written first when storage refuses a batch. */
   recordKeys?: readonly string[]
   /** The first wait before refused keys are written again; doubled per refusal up to the most. */
   retryMs?: number
@@ -55,9 +55,9 @@ export interface KeyValueStoreOptions {
 }
 
 const ORDER = '#order'
-/** The order entry of a list kept in ascending slots: an append then writes the one new record. */
+/** The order entry of a list whose pages stand in ascending ids: an append then rewrites the last page only. */
 const ASCENDING = 'ascending'
-const slotKey = (key: string, slot: number) => `${key}#${slot}`
+const pageKey = (key: string, page: number) => `${key}#${page}`
 /** Records per durable entry: a save writes one entry of at most this many sales. */
 const PAGE_SIZE = 50
 const textOf = (value: unknown) => (value === undefined ? 'undefined' : JSON.stringify(value))
@@ -101,12 +101,6 @@ interface KeyWrite {
 
 function freshDurable(): DurableRecords {
   return { form: 'none', pages: [], orderText: '', next: 0 }
-}
-
-function sameOrder(a: readonly number[], b: readonly number[]): boolean {
-  if (a.length !== b.length) return false
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false
-  return true
 }
 
 export class KeyValueStore {
@@ -161,13 +155,13 @@ export class KeyValueStore {
   private loadRecords(key: string, loaded: Map<string, string>): RecordKey {
     const durable = freshDurable()
     const prefix = `${key}#`
-    const slots = new Map<number, string>()
+    const pages = new Map<number, string>()
     let orderText: string | undefined
     for (const [name, text] of loaded) {
       if (!name.startsWith(prefix)) continue
       loaded.delete(name)
       if (name === key + ORDER) orderText = text
-      else if (/^\d+$/.test(name.slice(prefix.length))) slots.set(Number(name.slice(prefix.length)), text)
+      else if (/^\d+$/.test(name.slice(prefix.length))) pages.set(Number(name.slice(prefix.length)), text)
     }
     if (orderText === undefined) {
       const text = loaded.get(key)
@@ -176,22 +170,22 @@ export class KeyValueStore {
       durable.form = 'text'
       return { held: { kind: 'text', text }, durable }
     }
-    // The list in its per-record form; the key's own text, if any, is an older form kept as it was.
+    // The list in pages; the key's own text, if any, is the older single-text form, kept as it was.
     loaded.delete(key)
     let order: number[] | null = null
     if (orderText !== ASCENDING) {
       try {
         const parsedOrder: unknown = JSON.parse(orderText)
-        if (Array.isArray(parsedOrder)) order = parsedOrder.filter((slot): slot is number => Number.isInteger(slot) && slots.has(slot as number))
+        if (Array.isArray(parsedOrder)) order = parsedOrder.filter((page): page is number => Number.isInteger(page) && pages.has(page as number))
       } catch {
         // A damaged order entry: the records in the order they were first written.
       }
     }
-    order ??= [...slots.keys()].sort((a, b) => a - b)
+    order ??= [...pages.keys()].sort((a, b) => a - b)
     durable.form = 'records'
     durable.orderText = orderText
-    durable.next = Math.max(-1, ...slots.keys()) + 1
-    return { held: { kind: 'unparsed', order, texts: slots }, durable }
+    durable.next = Math.max(-1, ...pages.keys()) + 1
+    return { held: { kind: 'unparsed', order, texts: pages }, durable }
   }
 
   /** Whether the key's value as it stands is in durable storage. */
@@ -511,7 +505,7 @@ export class KeyValueStore {
     if (held.kind !== 'list') {
       // A text (empty, or no readable list) goes under the key itself, in place of the records.
       const text = this.recordsText(held) ?? 'null'
-      const removals = durable.form === 'records' ? [key + ORDER, ...durable.pages.map((page) => slotKey(key, page.id))] : []
+      const removals = durable.form === 'records' ? [key + ORDER, ...durable.pages.map((page) => pageKey(key, page.id))] : []
       return {
         key,
         puts: [[key, text]],
@@ -522,9 +516,9 @@ export class KeyValueStore {
       }
     }
     const layout = pagesOf(held.list, durable.pages, durable.next)
-    const puts: Array<readonly [string, string]> = layout.written.map((page) => [slotKey(key, page.id), JSON.stringify(page.items)])
+    const puts: Array<readonly [string, string]> = layout.written.map((page) => [pageKey(key, page.id), JSON.stringify(page.items)])
     const kept = new Set(layout.pages.map((page) => page.id))
-    const removals = durable.pages.filter((page) => !kept.has(page.id)).map((page) => slotKey(key, page.id))
+    const removals = durable.pages.filter((page) => !kept.has(page.id)).map((page) => pageKey(key, page.id))
     const ids = layout.pages.map((page) => page.id)
     const orderText = ids.every((id, i) => i === 0 || id > ids[i - 1]) ? ASCENDING : JSON.stringify(ids)
     if (durable.form !== 'records' || orderText !== durable.orderText) puts.push([key + ORDER, orderText])
@@ -594,7 +588,7 @@ function pagesOf(list: readonly unknown[], durable: readonly DurablePage[], next
   return { pages, written, next }
 }
 
-/** The key of the device's sale list, kept one sale per durable entry. */
+/** The key of the device's sale list, kept in pages of sales. */
 export const SALE_LIST_KEY = 'transaction'
 
 /** The app's one store. */

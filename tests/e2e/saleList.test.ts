@@ -15,7 +15,7 @@ afterAll(async () => {
 })
 
 describe('the sale list on the device', () => {
-  it('is kept one page of sales per record and read back whole after a reload', async () => {
+  it('is kept in pages of sales and read back whole after a reload', async () => {
     const page = await (await harness.newContext()).newPage()
     await openApp(page, harness.baseUrl)
     const sales = Array.from({ length: 120 }, (_, i) => ({ id: `B${String(i).padStart(4, '0')}`, status: 'paid', cart: [], totalPrice: 1000 + i }))

@@ -45,7 +45,7 @@ export async function useMemoryStore(initial: Record<string, string> = {}): Prom
   return backend
 }
 
-/** What a restart would read under the key from what the backend holds (the sale list is kept per record). */
+/** What a restart would read under the key from what the backend holds (the sale list is kept in pages). */
 export async function reopenedText(backend: MemoryBackend, key: string): Promise<string | undefined> {
   const reader = new KeyValueStore({ recordKeys: [SALE_LIST_KEY] })
   await reader.open(new MemoryBackend(Object.fromEntries(backend.data)), deniedLock)

@@ -383,7 +383,6 @@ describe('a key the device refuses', () => {
       backend.refuse = new Error('disk full')
       store.setText('logs', '1')
       await vi.advanceTimersByTimeAsync(1)
-      const tries = () => backend.writes.length + attempts.length
       const attempts: number[] = []
       const write = backend.writeMany.bind(backend)
       backend.writeMany = async (entries, removals) => {
@@ -394,7 +393,6 @@ describe('a key the device refuses', () => {
       const gaps = attempts.slice(1).map((at, i) => at - attempts[i])
       // Doubled from the first wait up to the most (each try also waits for its turn, a timer of 0).
       expect(gaps.slice(0, 3).map((gap) => Math.round(gap / 100) * 100)).toEqual([200, 400, 400])
-      expect(tries()).toBeGreaterThan(3)
       expect(reported).toHaveBeenCalledOnce()
       backend.refuse = null
       await vi.advanceTimersByTimeAsync(1000)
