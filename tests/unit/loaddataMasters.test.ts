@@ -8,6 +8,7 @@ import printFormat from '@/store/core/printFormat'
 import {
   MASTER_KEYS,
   listsRestored,
+  storedProducts,
   mastersActions,
   mastersGetters,
   mastersMutations,
@@ -15,7 +16,9 @@ import {
   type MastersState,
 } from '@/store/data/loaddataMasters'
 import loaddataModule from '@/store/data/loaddata'
-import { rawText, setJson } from '@/platform/keyValueStore'
+import { keyValueStore, rawText, setJson } from '@/platform/keyValueStore'
+import { productIndex } from '@/store/data/masterIndex'
+import { isReactive } from 'vue'
 import type { RootState } from '@/store/rootState'
 import type { POSSession } from '@/store/types'
 import { useMemoryStore } from '../fakes/memoryBackend'
@@ -314,6 +317,23 @@ describe('product download', () => {
     await expect(store.dispatch('loaddata/syncProduct')).rejects.toThrow(/stock/)
     expect(loaddata(store).masterProduct).toEqual([{ Oid: 'old' }])
     expect(rawText('product')).toBe('[{"Oid":"old"}]')
+  })
+
+  it('keeps the list once, frozen and out of deep reactivity, shared by the state and the store of texts', async () => {
+    answers.set('/posstocklist', { status: 200, data: [{ Oid: 'cola', StockQuantity: 25 }] })
+    answers.set('/item', { status: 200, data: products })
+    const store = makeStore()
+    await store.dispatch('loaddata/syncPosstocklist')
+    await store.dispatch('loaddata/syncProduct')
+    const list = loaddata(store).masterProduct
+    expect(Object.isFrozen(list)).toBe(true)
+    expect(isReactive(list) || isReactive(list[0])).toBe(false)
+    expect(keyValueStore.shared('product')).toBe(list)
+    // The upload's code lookup reads that list: no text of the products is parsed for it.
+    const parse = vi.spyOn(JSON, 'parse')
+    expect(productIndex(storedProducts()).oidByCode.get('TEA')).toBe('p-tea')
+    expect(parse).not.toHaveBeenCalled()
+    parse.mockRestore()
   })
 
   it('with an empty stock list keeps the products as they came', async () => {
