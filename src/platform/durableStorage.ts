@@ -34,9 +34,10 @@ export async function openIndexedDbBackend(factory: IDBFactory = indexedDB, name
       const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())])
       return new Map(keys.map((key, i) => [String(key), String(values[i])]))
     },
-    async writeMany(entries) {
+    async writeMany(entries, removals = []) {
       const tx = db.transaction(STORE, 'readwrite')
       const store = tx.objectStore(STORE)
+      for (const key of removals) store.delete(key)
       for (const [key, text] of entries) store.put(text, key)
       await done(tx)
     },
@@ -59,7 +60,8 @@ export function localStorageBackend(storage: Storage = localStorage): DurableBac
       }
       return values
     },
-    async writeMany(entries) {
+    async writeMany(entries, removals = []) {
+      for (const key of removals) storage.removeItem(key)
       for (const [key, text] of entries) storage.setItem(key, text)
     },
     async clearAll() {

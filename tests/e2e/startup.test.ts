@@ -15,8 +15,9 @@ afterAll(async () => {
 /** Waits until the network flag holds `online`. */
 async function networkIs(page: Page, online: boolean): Promise<void> {
   await page.waitForFunction((expected) => {
-    const state = window.__mirelund!.store.state as { app: { network: boolean } }
-    return state.app.network === expected
+    // Right after a reload the app may not have started yet.
+    const state = window.__mirelund?.store?.state as { app: { network: boolean } } | undefined
+    return state?.app.network === expected
   }, online)
 }
 

@@ -1,46 +1,76 @@
-// Lookups into the product list, built once per list and shared by every screen. The list is
-// replaced whole when it changes, so the array's identity is the cache key: a new list gets
-// new maps, and nothing scans 100,000 products per add, per line or per render.
+// Lookups over the master lists, each built once per list. A list is replaced, never changed in
+// place, so the list itself is the key: a new list gets its maps on first use, and the old
+// list's maps go with it. Nothing scans 100,000 products per add, per line or per render.
 import { toRaw } from 'vue'
 import type { ProductRecord } from '../types'
 
 export interface ProductIndex {
-  /** `Oid` to product; when several records share an `Oid` the last one wins. */
+  /** The product of an `Oid`; when several share one, the last in list order. */
   byOid: ReadonlyMap<string, ProductRecord>
-  /** `Code` to `Oid`; when several products share a code the last one wins. */
+  /** Code to `Oid`; when several products share a code the last one wins. */
   oidByCode: ReadonlyMap<string, string>
   /** Every record sharing an `Oid`, in list order. */
-  recordsByOid: ReadonlyMap<string, ProductRecord[]>
+  recordsByOid: ReadonlyMap<string, readonly ProductRecord[]>
 }
 
-const built = new WeakMap<readonly ProductRecord[], ProductIndex>()
-
-function build(list: readonly ProductRecord[]): ProductIndex {
-  const byOid = new Map<string, ProductRecord>()
-  const oidByCode = new Map<string, string>()
-  const recordsByOid = new Map<string, ProductRecord[]>()
-  for (const product of list) {
-    if (!product) continue
-    if (product.Oid !== undefined && product.Oid !== null) {
-      const oid = String(product.Oid)
-      byOid.set(oid, product)
-      const shared = recordsByOid.get(oid)
-      if (shared) shared.push(product)
-      else recordsByOid.set(oid, [product])
+/** One build per list and per lookup, kept as long as the list lives; a lookup nobody asks for is never built. */
+function perList<L extends object, I>(build: (list: L) => I): (list: L) => I {
+  const built = new WeakMap<L, I>()
+  return (list) => {
+    let index = built.get(list)
+    if (index === undefined) {
+      index = build(list)
+      built.set(list, index)
     }
-    if (product.Code !== undefined && product.Code !== null) oidByCode.set(product.Code, product.Oid)
+    return index
   }
-  return { byOid, oidByCode, recordsByOid }
 }
 
-/** The lookups of this product list; the same list (reactive proxy or raw) gives the same maps. */
+const hasOid = (product: ProductRecord | null | undefined): product is ProductRecord =>
+  !!product && product.Oid !== undefined && product.Oid !== null
+
+const productsByOid = perList((products: readonly ProductRecord[]) => {
+  const map = new Map<string, ProductRecord>()
+  for (const product of products) if (hasOid(product)) map.set(String(product.Oid), product)
+  return map
+})
+
+const sharedOids = perList((products: readonly ProductRecord[]) => {
+  const map = new Map<string, ProductRecord[]>()
+  for (const product of products) {
+    if (!hasOid(product)) continue
+    const oid = String(product.Oid)
+    const shared = map.get(oid)
+    if (shared) shared.push(product)
+    else map.set(oid, [product])
+  }
+  return map
+})
+
+const oidsByCode = perList((products: readonly ProductRecord[]) => {
+  const map = new Map<string, string>()
+  for (const product of products) {
+    if (product && product.Code !== undefined && product.Code !== null) map.set(product.Code, product.Oid)
+  }
+  return map
+})
+
+const indexOf = perList(
+  (products: readonly ProductRecord[]): ProductIndex => ({
+    get byOid() {
+      return productsByOid(products)
+    },
+    get oidByCode() {
+      return oidsByCode(products)
+    },
+    get recordsByOid() {
+      return sharedOids(products)
+    },
+  }),
+)
+
+/** The lookups over one product list; the same list (reactive proxy or raw) gives the same maps. */
 export function productIndex(list: readonly ProductRecord[]): ProductIndex {
   // Reading through a reactive proxy would track every record: work on the raw array.
-  const raw = toRaw(list)
-  let index = built.get(raw)
-  if (!index) {
-    index = build(raw)
-    built.set(raw, index)
-  }
-  return index
+  return indexOf(toRaw(list))
 }
