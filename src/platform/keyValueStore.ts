@@ -5,7 +5,7 @@
 // (IndexedDB, or localStorage where IndexedDB is missing), coalesced per key and committed
 // within milliseconds. `flush()` waits until what was written so far is durable.
 
-import { type TabLock, detectTabLock } from './tabLock'
+import { type TabLock, StoreTakenOverError, alwaysOwner, detectTabLock } from './tabLock'
 
 /** Where the texts are kept across restarts. */
 export interface DurableBackend {
@@ -38,6 +38,7 @@ export class KeyValueStore {
   private values = new Map<string, string>()
   private backend: DurableBackend | null = null
   private owner = false
+  private lock: TabLock = alwaysOwner
   private pending = new Map<string, string>()
   private scheduled: Promise<void> | null = null
   private writing: Promise<void> = Promise.resolve()
@@ -51,6 +52,7 @@ export class KeyValueStore {
    */
   async open(backend: DurableBackend, lock: TabLock = detectTabLock()): Promise<{ owner: boolean }> {
     this.owner = await lock.acquire()
+    this.lock = lock
     this.backend = backend
     this.values = await backend.loadAll()
     this.pending.clear()
@@ -61,6 +63,18 @@ export class KeyValueStore {
   }
 
   get isOwner(): boolean {
+    return this.owns()
+  }
+
+  /**
+   * Where the browser cannot hold the tab lock for us, another tab can take the store over
+   * while this one lives: from then on this tab writes nothing and drops what it had queued.
+   */
+  private owns(): boolean {
+    if (this.owner && !this.lock.stillOwner()) {
+      this.owner = false
+      this.pending.clear()
+    }
     return this.owner
   }
 
@@ -114,7 +128,7 @@ export class KeyValueStore {
     this.values.clear()
     this.pending.clear()
     const backend = this.backend
-    if (!backend || !this.owner) return Promise.resolve()
+    if (!backend || !this.owns()) return Promise.resolve()
     const run = this.writing.catch(() => undefined).then(() => backend.clearAll())
     this.writing = run
     this.scheduled = null
@@ -128,6 +142,7 @@ export class KeyValueStore {
   }
 
   private queue(key: string, text: string): void {
+    // Cheap on every keystroke; whether another tab took over is asked before each commit.
     if (!this.backend || !this.owner) return
     this.pending.set(key, text)
     void this.schedule()
@@ -151,6 +166,7 @@ export class KeyValueStore {
     this.scheduled = null
     const backend = this.backend
     if (!backend || this.pending.size === 0) return
+    if (!this.owns()) throw new StoreTakenOverError()
     const batch = [...this.pending]
     this.pending.clear()
     try {
