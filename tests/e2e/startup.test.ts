@@ -137,6 +137,30 @@ describe('a second tab', () => {
     expect(before).toMatchObject({ sale: '{"id":"A-1"}', token: 'first-tab' })
     await first.context().close()
   })
+
+  it('offers to continue once the first tab has closed, and then holds what the first tab saved', async () => {
+    const first = await newPage()
+    await openApp(first, harness.baseUrl)
+    await first.evaluate(async () => {
+      const store = window.__mirelund!.keyValueStore
+      store.setText('token', 'first-tab')
+      await store.flush()
+    })
+    const second = await first.context().newPage()
+    await openApp(second, harness.baseUrl)
+    await second.locator('[data-test=open-elsewhere]').waitFor({ state: 'visible' })
+    await expect(second.locator('[data-test=take-over]').count()).resolves.toBe(0)
+
+    await first.close()
+    await second.locator('[data-test=take-over]').click()
+    await second.locator('[data-test=root]').waitFor({ state: 'attached' })
+    const taken = await second.evaluate(() => {
+      const store = window.__mirelund!.keyValueStore
+      return { owner: store.isOwner, token: store.getText('token') }
+    })
+    expect(taken).toEqual({ owner: true, token: 'first-tab' })
+    await second.context().close()
+  })
 })
 
 describe('a start where IndexedDB would not open', () => {
