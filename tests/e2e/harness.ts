@@ -138,3 +138,12 @@ export function readIndexedDb(page: Page): Promise<Record<string, string>> {
       }),
   )
 }
+
+/** Writes the texts through the app's store and waits until the device holds them. */
+export function storeTexts(page: Page, values: Record<string, string>): Promise<void> {
+  return page.evaluate(async (entries) => {
+    const store = window.__mirelund!.keyValueStore
+    for (const [key, text] of Object.entries(entries)) store.setText(key, text)
+    await store.flush()
+  }, values)
+}

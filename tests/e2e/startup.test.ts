@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { type Harness, openApp, readIndexedDb, startHarness } from './harness'
+import { type Harness, openApp, readIndexedDb, startHarness, storeTexts } from './harness'
 
 let harness: Harness
 
@@ -73,11 +73,7 @@ describe('the store of texts', () => {
     expect(big.length).toBeGreaterThan(2_000_000)
     const page = await newPage()
     await openApp(page, harness.baseUrl)
-    await page.evaluate(async (values) => {
-      const store = window.__mirelund!.keyValueStore
-      for (const [key, text] of Object.entries(values)) store.setText(key, text)
-      await store.flush()
-    }, entries)
+    await storeTexts(page, entries)
 
     await page.reload()
     await openApp(page, harness.baseUrl)
@@ -101,12 +97,7 @@ describe('a second tab', () => {
   it('shows that the app is open elsewhere and never writes to storage', async () => {
     const first = await newPage()
     await openApp(first, harness.baseUrl)
-    await first.evaluate(async () => {
-      const store = window.__mirelund!.keyValueStore
-      store.setText('sale', '{"id":"A-1"}')
-      store.setText('token', 'first-tab')
-      await store.flush()
-    })
+    await storeTexts(first, { sale: '{"id":"A-1"}', token: 'first-tab' })
     const before = await readIndexedDb(first)
 
     const second = await first.context().newPage()
@@ -141,11 +132,7 @@ describe('a second tab', () => {
   it('offers to continue once the first tab has closed, and then holds what the first tab saved', async () => {
     const first = await newPage()
     await openApp(first, harness.baseUrl)
-    await first.evaluate(async () => {
-      const store = window.__mirelund!.keyValueStore
-      store.setText('token', 'first-tab')
-      await store.flush()
-    })
+    await storeTexts(first, { token: 'first-tab' })
     const second = await first.context().newPage()
     await openApp(second, harness.baseUrl)
     await second.locator('[data-test=open-elsewhere]').waitFor({ state: 'visible' })
@@ -208,11 +195,7 @@ describe('two tabs where the browser has no Web Locks', () => {
     const first = await context.newPage()
     await openApp(first, harness.baseUrl)
     await expect(first.locator('[data-test=root]').count()).resolves.toBe(1)
-    await first.evaluate(async () => {
-      const store = window.__mirelund!.keyValueStore
-      store.setText('token', 'first-tab')
-      await store.flush()
-    })
+    await storeTexts(first, { token: 'first-tab' })
 
     const second = await context.newPage()
     await openApp(second, harness.baseUrl)
@@ -225,11 +208,7 @@ describe('two tabs where the browser has no Web Locks', () => {
     await cdp.send('Debugger.pause')
     await second.locator('[data-test=take-over]').click({ timeout: 15_000 })
     await second.locator('[data-test=root]').waitFor({ state: 'attached' })
-    await second.evaluate(async () => {
-      const store = window.__mirelund!.keyValueStore
-      store.setText('token', 'second-tab')
-      await store.flush()
-    })
+    await storeTexts(second, { token: 'second-tab' })
 
     await cdp.send('Debugger.resume')
     await first.locator('[data-test=open-elsewhere]').waitFor({ state: 'visible' })
