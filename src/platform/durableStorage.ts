@@ -21,7 +21,7 @@ export const FALLBACK_KEY = '__mirelund_fallback'
  * In IndexedDB: the episode last moved in, written in the move's own transaction, so a start
  * cut off before localStorage was emptied never moves that episode's older values again.
  */
-export const MOVED_KEY = '__mirelund_moved_fallback'
+const MOVED_KEY = '__mirelund_moved_fallback'
 const RESERVED = new Set([HEARTBEAT_KEY, FALLBACK_KEY])
 
 /** How hard to try IndexedDB: the pauses between tries, and how long one try may go unanswered. */
@@ -31,7 +31,7 @@ export interface OpenTries {
 }
 
 /** Some web views never answer the first open (or fail it once); a later try gets through. */
-export const OPEN_TRIES: OpenTries = { pauses: [300, 1000], timeoutMs: 3000 }
+const OPEN_TRIES: OpenTries = { pauses: [300, 1000], timeoutMs: 3000 }
 
 interface FallbackEpisode {
   episode: string
