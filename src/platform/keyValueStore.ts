@@ -10,7 +10,7 @@
 // (the sale list) is kept durably in pages of records, so a save writes the page it changed and
 // not the whole list; readers of the key still see the one JSON list.
 
-import { type TabLock, detectTabLock } from './tabLock'
+import { type TabLock, StoreTakenOverError, alwaysOwner, detectTabLock } from './tabLock'
 
 /** Where the texts are kept across restarts. */
 export interface DurableBackend {
@@ -113,6 +113,7 @@ export class KeyValueStore {
   private readonly retryMaxMs: number
   private backend: DurableBackend | null = null
   private owner = false
+  private lock: TabLock = alwaysOwner
   /** Keys whose memory is newer than durable storage. */
   private dirty = new Set<string>()
   /** Keys of the commit under way. */
@@ -126,6 +127,8 @@ export class KeyValueStore {
   private retries = 0
   /** Counts the wipes: a write taken before a wipe is never queued again after it. */
   private wipes = 0
+  /** Set once another tab took the store over from this one: nothing written since is durable. */
+  private takenOver = false
 
   constructor(options: KeyValueStoreOptions = {}) {
     this.recordKeys = options.recordKeys ?? []
@@ -139,6 +142,8 @@ export class KeyValueStore {
    */
   async open(backend: DurableBackend, lock: TabLock = detectTabLock()): Promise<{ owner: boolean }> {
     this.owner = await lock.acquire()
+    this.lock = lock
+    this.takenOver = false
     this.backend = backend
     const loaded = await backend.loadAll()
     this.parsed = new Map()
@@ -151,6 +156,25 @@ export class KeyValueStore {
     this.refused.clear()
     this.stopRetry()
     return { owner: this.owner }
+  }
+
+  /** Whether a stored entry belongs to the record list `key`: its own text, a page or its order entry. */
+  static isRecordEntry(key: string, name: string): boolean {
+    return name === key || name.startsWith(`${key}#`)
+  }
+
+  /** The record list `key` that these stored entries hold, read as the store reads it. */
+  static recordsOfEntries<T>(key: string, entries: ReadonlyMap<string, string>): RecordsRead<T> {
+    const store = new KeyValueStore({ recordKeys: [key] })
+    store.records.set(key, store.loadRecords(key, new Map(entries)))
+    return store.readRecords<T>(key)
+  }
+
+  /** The stored entries (pages and order entry) of the record list `key` holding `list`. */
+  static entriesOfRecords(key: string, list: readonly unknown[]): Array<readonly [string, string]> {
+    const store = new KeyValueStore({ recordKeys: [key] })
+    store.records.set(key, { held: { kind: 'list', list }, durable: freshDurable() })
+    return store.writeOf(key).puts
   }
 
   /** Takes a record list's entries out of the loaded texts; nothing is parsed yet. */
@@ -196,6 +220,21 @@ export class KeyValueStore {
   }
 
   get isOwner(): boolean {
+    return this.owns()
+  }
+
+  /**
+   * Where the browser cannot hold the tab lock for us, another tab can take the store over
+   * while this one lives: from then on this tab writes nothing and drops what it had queued.
+   */
+  private owns(): boolean {
+    if (this.owner && !this.lock.stillOwner()) {
+      this.owner = false
+      this.takenOver = true
+      this.dirty.clear()
+      this.refused.clear()
+      this.stopRetry()
+    }
     return this.owner
   }
 
@@ -378,7 +417,7 @@ export class KeyValueStore {
     this.refused.clear()
     this.stopRetry()
     const backend = this.backend
-    if (!backend || !this.owner) return Promise.resolve()
+    if (!backend || !this.owns()) return Promise.resolve()
     const run = this.writing.catch(() => undefined).then(() => backend.clearAll())
     this.writing = run.catch(() => undefined)
     this.scheduled = null
@@ -392,11 +431,13 @@ export class KeyValueStore {
    */
   async flush(keys?: readonly string[]): Promise<void> {
     await (this.dirty.size > 0 ? this.schedule() : this.writing)
+    if (this.takenOver) throw new StoreTakenOverError()
     const refused = [...this.refused.keys()].filter((key) => !keys || keys.includes(key))
     if (refused.length > 0) throw new StorageWriteError(refused, this.refused.get(refused[0]))
   }
 
   private queue(key: string): void {
+    // Cheap on every keystroke; whether another tab took over is asked before each commit.
     if (!this.backend || !this.owner) return
     this.dirty.add(key)
     void this.schedule()
@@ -419,6 +460,8 @@ export class KeyValueStore {
     this.scheduled = null
     const backend = this.backend
     if (!backend || this.dirty.size === 0) return
+    // Taken over by another tab: nothing more is written, and flush() says so.
+    if (!this.owns()) return
     this.stopRetry()
     // The sale lists first, so that when storage refuses, they are tried before anything else.
     const keys = [...this.dirty].sort((a, b) => Number(this.records.has(b)) - Number(this.records.has(a)))

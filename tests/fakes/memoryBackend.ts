@@ -36,7 +36,7 @@ export class MemoryBackend implements DurableBackend {
   }
 }
 
-export const deniedLock: TabLock = { acquire: async () => false }
+export const deniedLock: TabLock = { ...alwaysOwner, acquire: async () => false, stillOwner: () => false }
 
 /** Opens the app's store on a fresh memory backend; use in beforeEach of store-module tests. */
 export async function useMemoryStore(initial: Record<string, string> = {}): Promise<MemoryBackend> {

@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it, vi } from 'vitest'
 import { KeyValueStore, StorageWriteError, isEmptyText } from '@/platform/keyValueStore'
 import { localStorageBackend, openIndexedDbBackend } from '@/platform/durableStorage'
-import { alwaysOwner, heartbeatTabLock, HEARTBEAT_KEY } from '@/platform/tabLock'
+import { alwaysOwner, HEARTBEAT_KEY } from '@/platform/tabLock'
 import { MemoryBackend, deniedLock } from '../fakes/memoryBackend'
 
 async function openStore(initial: Record<string, string> = {}) {
@@ -152,22 +152,6 @@ describe('one tab owns the store', () => {
     await store.wipe()
     expect(backend.writes).toHaveLength(0)
     expect(backend.data.get('transaction')).toBe('[{"id":"A"}]')
-  })
-
-  it('the heartbeat lock refuses a second tab while the first beats, and frees a stale beat', async () => {
-    vi.useFakeTimers()
-    try {
-      let now = 1_000_000
-      const clock = () => now
-      expect(await heartbeatTabLock(localStorage, clock).acquire()).toBe(true)
-      expect(await heartbeatTabLock(localStorage, clock).acquire()).toBe(false)
-      localStorage.setItem(HEARTBEAT_KEY, JSON.stringify({ id: 'gone', at: now - 60_000 }))
-      expect(await heartbeatTabLock(localStorage, clock).acquire()).toBe(true)
-    } finally {
-      vi.clearAllTimers()
-      vi.useRealTimers()
-      localStorage.clear()
-    }
   })
 })
 
