@@ -151,6 +151,14 @@ describe('a second tab', () => {
   })
 })
 
+/** The sales a device's entries hold: the sale list's pages, one after the other. */
+function storedSales(entries: Record<string, string>): unknown[] {
+  return Object.keys(entries)
+    .filter((key) => /^transaction#\d+$/.test(key))
+    .sort((a, b) => Number(a.split('#')[1]) - Number(b.split('#')[1]))
+    .flatMap((key) => JSON.parse(entries[key]) as unknown[])
+}
+
 describe('a start where IndexedDB would not open', () => {
   it('a fallback sale moved into IndexedDB at the next start', async () => {
     const context = await harness.newContext()
@@ -170,21 +178,21 @@ describe('a start where IndexedDB would not open', () => {
         record: { id: string }
         durable: boolean
       }
-      return { id: record.id, durable, inLocalStorage: localStorage.getItem('transaction') }
+      return { id: record.id, durable, inLocalStorage: { ...localStorage } as Record<string, string> }
     })
     expect(saved).toMatchObject({ id: 'A0101001', durable: true })
-    expect(JSON.parse(saved.inLocalStorage!)).toMatchObject([{ id: 'A0101001' }])
+    expect(storedSales(saved.inLocalStorage)).toMatchObject([{ id: 'A0101001' }])
 
     await page.evaluate(() => sessionStorage.setItem('indexeddb-works', 'yes'))
     await page.reload()
     await openApp(page, harness.baseUrl)
     const found = await page.evaluate(() => ({
       sales: window.__mirelund!.keyValueStore.getJson<Array<{ id: string }>>('transaction'),
-      inLocalStorage: localStorage.getItem('transaction'),
+      inLocalStorage: { ...localStorage } as Record<string, string>,
     }))
     expect(found.sales?.map((sale) => sale.id)).toEqual(['A0101001'])
-    expect(found.inLocalStorage).toBeNull()
-    expect(JSON.parse((await readIndexedDb(page)).transaction)).toMatchObject([{ id: 'A0101001', status: 'paid' }])
+    expect(Object.keys(found.inLocalStorage).filter((key) => key.startsWith('transaction'))).toEqual([])
+    expect(storedSales(await readIndexedDb(page))).toMatchObject([{ id: 'A0101001', status: 'paid' }])
     await context.close()
   })
 })
