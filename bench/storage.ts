@@ -209,7 +209,8 @@ async function coldStart(page: Page, baseUrl: string, run: number, password: str
   await field.fill(password)
   const started = await page.evaluate(() => (globalThis as unknown as PageGlobals).performance.now())
   await page.locator('[data-test=submit]').click()
-  await page.locator('[data-screen=order-page]').waitFor({ state: 'attached', timeout: 60_000 })
+  // The order screen's cart table, or the stand-in an earlier build drew on that route.
+  await page.locator('[data-test=order-table], [data-screen=order-page]').first().waitFor({ state: 'attached', timeout: 60_000 })
   const ended = await page.evaluate(() => (globalThis as unknown as PageGlobals).performance.now())
   await page.waitForTimeout(500)
   const heapOrder = await heapMb(page)
