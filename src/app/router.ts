@@ -1,5 +1,6 @@
 // The route table. Routes live in the address fragment (hash history) so the app also works
-// from files on the device. There are no guards: a screen that needs a signed-in user checks it.
+// from files on the device. A screen that needs a signed-in user checks it. Every screen past the
+// sign-in ones works on the big lists, whose restore waits for the first of them.
 import { createRouter, createWebHashHistory, createMemoryHistory, type RouteRecordRaw } from 'vue-router'
 import { defineComponent, h, onMounted, type Component } from 'vue'
 import { useStore } from 'vuex'
@@ -15,6 +16,7 @@ import DataJson from '@/screens/transactions/DataJson.vue'
 import SettingPage from '@/screens/settings/SettingPage.vue'
 import AboutPage from '@/screens/settings/AboutPage.vue'
 import ReportAllPage from '@/screens/reports/ReportAllPage.vue'
+import { listsRestored } from '@/store/data/loaddataMasters'
 
 /**
  * Stands in for a screen that is not part of this build yet. Like every main screen it sends a
@@ -69,6 +71,11 @@ export function routes(): RouteRecordRaw[] {
   ]
 }
 
+/** The screens of the way in, drawn before the big lists are parsed. */
+const SIGN_IN_ROUTES: ReadonlySet<unknown> = new Set(['landing-page', 'login-page', 'company-page', 'start-session-page'])
+
 export function createAppRouter(memory = false) {
-  return createRouter({ history: memory ? createMemoryHistory() : createWebHashHistory(), routes: routes() })
+  const router = createRouter({ history: memory ? createMemoryHistory() : createWebHashHistory(), routes: routes() })
+  router.beforeEach((to) => (SIGN_IN_ROUTES.has(to.name) ? undefined : listsRestored()))
+  return router
 }

@@ -8,7 +8,7 @@ import { recordSyncComplete } from '@/app/syncProgress'
 import type { POSSession, TransactionRecord } from '@/store/types'
 import type { UploadFailure } from '@/store/core/reportsend'
 import { applyUploadMarks, isConfirmedUpload, markOf, type UploadOutcome } from '@/store/data/uploadRules'
-import { readTransactionList } from '@/store/data/loaddataTransactions'
+import { readTransactionList, sharedTransactionList } from '@/store/data/loaddataTransactions'
 import { settleUpload } from '@/store/data/transactionsUpload'
 import { LOG_UPLOAD_DUPLICATE_LIST_SUCCESS, LOG_UPLOAD_LIST_ERROR, LOG_UPLOAD_LIST_SUCCESS } from '@/store/core/logs'
 
@@ -84,7 +84,8 @@ export function createSyncRunner(deps: SyncRunDeps, state: SyncRunState = { show
   function applyMarks(handled: readonly Handled[]): void {
     if (handled.length === 0) return
     const againText = deps.text('please_upload_again')
-    const before = storedTransactions()
+    // The stored records themselves: the marks make new records of the sales they mark only.
+    const before = sharedTransactionList() ?? []
     const confirmedBefore = new Set(before.filter(isConfirmedUpload).map((r) => r.id))
     const stored = applyUploadMarks(
       before,

@@ -21,14 +21,15 @@ import type {
   TaxRecord,
   TransactionRecord,
 } from '../types'
-import { clear, getJson, rawText, setJson } from '@/platform/keyValueStore'
+import { clear, getJson, setJson } from '@/platform/keyValueStore'
+import { productIndex } from './masterIndex'
+import { storedProducts } from './loaddataMasters'
 import {
   discountForState,
   hasCartLines,
   hasTableName,
   lastWithStatus,
   noDiscount,
-  oidsByCode,
   pendingSales,
   taxOfCustomer,
   unsentSales,
@@ -271,19 +272,6 @@ const ownActions: ActionTree<TransactionsState, RootState> = {
   },
 }
 
-// The product list is large and the upload asks for one code per cart line: the lookup is
-// rebuilt only when the stored text changed.
-let productCache: { raw: string | undefined; oids: Map<string, string> } | null = null
-
-function productOids(): Map<string, string> {
-  const raw = rawText(SALE_KEYS.product)
-  if (productCache === null || productCache.raw !== raw) {
-    const list = getJson<unknown>(SALE_KEYS.product)
-    productCache = { raw, oids: oidsByCode(Array.isArray(list) ? (list as ProductRecord[]) : []) }
-  }
-  return productCache.oids
-}
-
 function copies(rootGetters: Record<string, unknown>): TransactionRecord[] {
   const getter = rootGetters['loaddata/getMasterTransactions'] as (() => TransactionRecord[]) | undefined
   return getter ? getter() : []
@@ -317,7 +305,8 @@ const getters: GetterTree<TransactionsState, RootState> = {
   /** The discount record as stored, or null when the key holds none: the discount dialog restores from it. */
   storedDiscount: () => (): DiscountCart | null => storedDiscount(),
   getOidItemByCode: () => (code: CartLine['Code']): string | false =>
-    (typeof code === 'string' && productOids().get(code)) || false,
+    // The upload asks for one code per cart line: the lookup is built once per product list.
+    (typeof code === 'string' && productIndex(storedProducts()).oidByCode.get(code)) || false,
 }
 
 const transactions: Module<TransactionsState, RootState> = {
