@@ -10,6 +10,7 @@ import LoginPage from '@/screens/signin/LoginPage.vue'
 import CompanyPage from '@/screens/signin/CompanyPage.vue'
 import StartSessionPage from '@/screens/signin/StartSessionPage.vue'
 import OrderPage from '@/screens/order/OrderPage.vue'
+import CheckoutPage from '@/screens/checkout/CheckoutPage.vue'
 
 /**
  * Stands in for a screen that is not part of this build yet. Like every main screen it sends a
@@ -46,7 +47,7 @@ export function routes(): RouteRecordRaw[] {
     // Both checkouts go by the name `checkout-page`, and by name it reaches the older one, so only
     // that one holds the name here; the live checkout is reached by its path.
     { path: '/checkout', name: 'checkout-page', component: notYet('checkout-page') },
-    { path: '/checkout1', component: notYet('checkout1-page') },
+    { path: '/checkout1', component: CheckoutPage },
     { path: '/setting', name: 'setting-page', component: notYet('setting-page') },
     { path: '/report', name: 'report-page', component: notYet('reportall-page') },
     { path: '/reportPreview', component: notYet('reportPreview-page') },
