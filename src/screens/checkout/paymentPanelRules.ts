@@ -66,8 +66,8 @@ export interface SingleLine {
   line: PaymentLine
   /** The method copy's rate after the call: a foreign amount fixes the effective rate. */
   rate: number
-  /** The base-currency amount the panel shows after the call. */
-  paymentBase: number
+  /** The base-currency amount the panel shows after the call; unchanged for another currency. */
+  paymentBase?: number
 }
 
 /**
@@ -82,7 +82,7 @@ export function singleLine(method: PaymentMethodRecord, payAmount: unknown, gran
   const line: PaymentLine = { payment: method, amount, rate, amount_base: amount * rate }
   if (rate === 1) return { line, rate, paymentBase: amount }
   if (!usable(amount)) return { refused: true, key: INVALID_AMOUNT_KEY }
-  return { line, rate: grandTotal / amount, paymentBase: amount * rate }
+  return { line, rate: grandTotal / amount }
 }
 
 // ---- Multi payment --------------------------------------------------------------------------
