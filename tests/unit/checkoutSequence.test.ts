@@ -121,6 +121,9 @@ describe('the checkout sequence', () => {
     expect((store.state.transactions as { lastTotalTransaction: number }).lastTotalTransaction).toBe(20000)
     expect((store.state.loaddata as { masterProduct: ProductRecord[] }).masterProduct[0].Stock).toBe(8)
     expect(reprint).toHaveBeenCalledWith('W1-0001')
+    expect((store.state.logs as { logs: unknown[] }).logs).toContainEqual(
+      expect.objectContaining({ Action: 'Add Transactions', Code: 'W1-0001', Log: 'Total Price : 20000' }),
+    )
     // The whole lists reach their keys later, after the order screen is back.
     expect(getJson<Array<{ StockQuantity: number }>>('stock')![0].StockQuantity).toBe(10)
     later.forEach((job) => job())

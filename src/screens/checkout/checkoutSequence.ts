@@ -140,8 +140,11 @@ export function createCheckout(deps: CheckoutDeps): Checkout {
       return 'refused'
     }
 
+    // The number the save takes is the one under its key (the state may still hold the number
+    // drawn before the session opened).
+    const number = getJson<string | number>('idTransaction') ?? sale.idTransaction
     await store.dispatch('logs/addLogs', {
-      data: { Actions: LOG_ADD_TRANSACTIONS, Code: sale.idTransaction, Log: `${TOTAL_PRICE_PREFIX}${plainNumber(total)}` },
+      data: { Actions: LOG_ADD_TRANSACTIONS, Code: number, Log: `${TOTAL_PRICE_PREFIX}${plainNumber(total)}` },
     })
     // The save puts the sale in the list at once, before anything is cleared; its wait for the
     // device runs on while the order screen comes back, and a refused write is shown by the
