@@ -8,8 +8,9 @@
 // and, in the same run, the literal stock steps: every product's Stock recomputed from the
 // lowered stock list and both whole lists written to their keys.
 //
-//   npx tsx bench/checkout.ts [--rebuild] [--sales 10]
+//   npx tsx bench/checkout.ts [--rebuild] [--sales 10] [--profile]
 //
+// --profile adds the functions that took the most main-thread time over the timed presses.
 // Prints figures only; it checks none.
 import type { Page } from 'playwright-core'
 import { median, missingActions, ms, option, p95, signInAndSync, SIGN_IN_ACTIONS, startBench, SYNC_ACTIONS, table, type PageHooks } from './benchPage'
@@ -104,10 +105,11 @@ function pressCheckout(page: Page): Promise<{ drawn: number; durable: number }> 
     })
     const t0 = globals.performance.now()
     document.querySelector('[data-test=checkout-submit]')!.click()
-    // The sale's write was queued by the press; the flush resolves once IndexedDB holds it.
-    const durable = globals.__mirelund.keyValueStore.flush().then(() => globals.performance.now())
     await drawn
-    return { drawn: drawnAt - t0, durable: (await durable) - t0 }
+    // The sale's write is queued by the time the order screen is back; the flush resolves once
+    // IndexedDB holds it.
+    await globals.__mirelund.keyValueStore.flush()
+    return { drawn: drawnAt - t0, durable: globals.performance.now() - t0 }
   })
 }
 
@@ -145,6 +147,47 @@ function listSizes(page: Page): Promise<{ products: number; customers: number; s
   })
 }
 
+interface ProfileNode {
+  id: number
+  callFrame: { functionName: string; url: string; lineNumber: number }
+}
+
+// Chrome's sampling profiler over the presses only: self time summed per function.
+async function startProfiler(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+  const self = new Map<string, number>()
+  let running = false
+  return {
+    async resume() {
+      await cdp.send('Profiler.start')
+      running = true
+    },
+    async pause() {
+      if (!running) return
+      running = false
+      const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+        profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }
+      }
+      const byId = new Map(profile.nodes.map((node) => [node.id, node]))
+      profile.samples.forEach((id, index) => {
+        const frame = byId.get(id)!.callFrame
+        const name = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`
+        self.set(name, (self.get(name) ?? 0) + profile.timeDeltas[index] / 1000)
+      })
+    },
+    async report() {
+      return [...self.entries()]
+        .filter(([name]) => !name.startsWith('(idle)') && !name.startsWith('(program)'))
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([name, total]) => `  ${ms(total).padStart(6)}  ${name}`)
+        .join('\n')
+    },
+  }
+}
+
 const row = (name: string, samples: number[]): string[] => [name, String(samples.length), ms(samples[0]), ms(median(samples)), ms(p95(samples)), ms(Math.max(...samples))]
 
 async function main(): Promise<void> {
@@ -162,9 +205,12 @@ async function main(): Promise<void> {
 
     const drawn: number[] = []
     const durable: number[] = []
+    const profiler = process.argv.includes('--profile') ? await startProfiler(page) : null
     for (let round = 0; round < rounds; round += 1) {
       await readyToPay(page, round)
+      await profiler?.resume()
       const sample = await pressCheckout(page)
+      await profiler?.pause()
       drawn.push(sample.drawn)
       durable.push(sample.durable)
       // Past the whole-list writes that follow a sale, as a cashier's next sale would be.
@@ -183,6 +229,7 @@ async function main(): Promise<void> {
     )
     console.log(`\nThe literal stock steps in the same run (${literal.products} products, ${literal.stock} stock entries), main thread:`)
     console.log(`  every product recomputed: ${ms(literal.recompute)} ms; both whole lists written: ${ms(literal.write)} ms; together ${ms(literal.recompute + literal.write)} ms`)
+    if (profiler) console.log(`\nMost main-thread time over the presses (self ms):\n${await profiler.report()}`)
     if (pageErrors() > 0) console.log(`\n${pageErrors()} uncaught error(s) on the page during the run.`)
   } finally {
     await close()

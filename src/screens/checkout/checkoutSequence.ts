@@ -5,12 +5,12 @@
 import { toRaw } from 'vue'
 import { getJson, setJson, setText } from '@/platform/keyValueStore'
 import { grandTotal } from '@/store/cart/grandTotal'
-import { CART_KEYS } from '@/store/cart/actionscart'
 import { LOG_ADD_TRANSACTIONS, TOTAL_PRICE_PREFIX } from '@/store/core/logs'
 import type { DurableSave } from '@/store/data/loaddataTransactions'
 import type { TransactionsState } from '@/store/data/transactions'
 import type { CartLine, CompanyRecord, ProductRecord, StockListEntry, TransactionRecord } from '@/store/types'
 import { isSwitchOn } from '@/store/data/companyRules'
+import { storedCartLines } from './panelOpen'
 import { checkPaid, discountAboveTotal, lowerStock, plainNumber, productsAfterSale } from './checkoutRules'
 
 /** Written "null" after a paid sale: the next sale starts without them. */
@@ -48,11 +48,6 @@ interface LoaddataLists {
   masterCompany?: CompanyRecord | null
   masterProduct?: ProductRecord[]
   masterStockList?: StockListEntry[]
-}
-
-function storedCart(): CartLine[] {
-  const cart = getJson<unknown>(CART_KEYS.itemCart)
-  return Array.isArray(cart) ? (cart as CartLine[]) : []
 }
 
 /** The grand total of the sale in progress, by the cart's one rule. */
@@ -120,7 +115,7 @@ export function createCheckout(deps: CheckoutDeps): Checkout {
   const { store } = deps
 
   async function sequence(): Promise<CheckoutOutcome> {
-    const cart = storedCart()
+    const cart = storedCartLines()
     // After a sale the cart is empty: a late second press finds nothing to pay.
     if (cart.length === 0) return 'ignored'
 

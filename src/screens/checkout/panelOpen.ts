@@ -4,7 +4,7 @@
 // dropped, so they can never count in this visit's paid total.
 import type { Store } from 'vuex'
 import { getJson } from '@/platform/keyValueStore'
-import type { DiscountCart, PaymentMethodRecord, POSSession } from '@/store/types'
+import type { CartLine, DiscountCart, PaymentMethodRecord, POSSession } from '@/store/types'
 
 type PanelStore = Pick<Store<unknown>, 'dispatch' | 'commit'>
 
@@ -22,4 +22,10 @@ export function openSinglePanel(store: PanelStore): void {
 
 export function clearLeftLines(store: PanelStore): void {
   store.commit('multipayment/SET_VALUEMULTIPAYMENT', [])
+}
+
+/** The cart as stored: the checkout shows it and does not change it. */
+export function storedCartLines(): CartLine[] {
+  const cart = getJson<unknown>('itemCart')
+  return Array.isArray(cart) ? (cart as CartLine[]) : []
 }
