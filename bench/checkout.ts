@@ -139,6 +139,19 @@ function literalStockSteps(page: Page): Promise<{ recompute: number; write: numb
   })
 }
 
+/** What the save does with the whole sale list at each sale: the copies of every record, and their text. */
+function saleListWork(page: Page): Promise<{ copy: number; text: number }> {
+  return page.evaluate(() => {
+    const globals = globalThis as unknown as PageGlobals
+    const { store } = globals.__mirelund
+    const t0 = globals.performance.now()
+    const copies = (store.getters['loaddata/getMasterTransactions'] as () => unknown[])()
+    const t1 = globals.performance.now()
+    JSON.stringify(copies)
+    return { copy: t1 - t0, text: globals.performance.now() - t1 }
+  })
+}
+
 function listSizes(page: Page): Promise<{ products: number; customers: number; sales: number }> {
   return page.evaluate(() => {
     const { state } = (globalThis as unknown as PageGlobals).__mirelund.store
@@ -217,6 +230,7 @@ async function main(): Promise<void> {
       await page.waitForTimeout(2500)
     }
     const literal = await literalStockSteps(page)
+    const saleList = await saleListWork(page)
     const sizes = await listSizes(page)
 
     console.log(`\nOn the device: ${sizes.products} products, ${sizes.customers} customers, ${sizes.sales} sales after the run.`)
@@ -229,6 +243,7 @@ async function main(): Promise<void> {
     )
     console.log(`\nThe literal stock steps in the same run (${literal.products} products, ${literal.stock} stock entries), main thread:`)
     console.log(`  every product recomputed: ${ms(literal.recompute)} ms; both whole lists written: ${ms(literal.write)} ms; together ${ms(literal.recompute + literal.write)} ms`)
+    console.log(`\nThe save's work on the whole sale list at each sale, main thread: the copies of every record ${ms(saleList.copy)} ms, their text ${ms(saleList.text)} ms.`)
     if (profiler) console.log(`\nMost main-thread time over the presses (self ms):\n${await profiler.report()}`)
     if (pageErrors() > 0) console.log(`\n${pageErrors()} uncaught error(s) on the page during the run.`)
   } finally {

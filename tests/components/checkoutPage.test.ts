@@ -144,7 +144,6 @@ describe('the single payment panel', () => {
   })
 
   it('drops payment lines left by an earlier visit', async () => {
-    await useMemoryStore()
     const { wrapper } = await open({ path: '/app/order' })
     store.commit('multipayment/SET_VALUEMULTIPAYMENT', [{ payment: usd, amount: 1, rate: 14000, amount_base: 14000 }])
     await f12()
