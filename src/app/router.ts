@@ -17,6 +17,7 @@ import SettingPage from '@/screens/settings/SettingPage.vue'
 import AboutPage from '@/screens/settings/AboutPage.vue'
 import ReportAllPage from '@/screens/reports/ReportAllPage.vue'
 import { listsRestored } from '@/store/data/loaddataMasters'
+import CheckoutPage from '@/screens/checkout/CheckoutPage.vue'
 
 /**
  * Stands in for a screen that is not part of this build yet. Like every main screen it sends a
@@ -53,7 +54,7 @@ export function routes(): RouteRecordRaw[] {
     // Both checkouts go by the name `checkout-page`, and by name it reaches the older one, so only
     // that one holds the name here; the live checkout is reached by its path.
     { path: '/checkout', name: 'checkout-page', component: notYet('checkout-page') },
-    { path: '/checkout1', component: notYet('checkout1-page') },
+    { path: '/checkout1', component: CheckoutPage },
     { path: '/setting', name: 'setting-page', component: SettingPage },
     { path: '/report', name: 'report-page', component: ReportAllPage },
     { path: '/reportPreview', component: notYet('reportPreview-page') },

@@ -21,6 +21,7 @@ import type {
   TaxRecord,
   TransactionRecord,
 } from '../types'
+import { toRaw } from 'vue'
 import { clear, getJson, setJson } from '@/platform/keyValueStore'
 import { productIndex } from './masterIndex'
 import { storedProducts } from './loaddataMasters'
@@ -257,7 +258,8 @@ const ownActions: ActionTree<TransactionsState, RootState> = {
   // Runs synchronously: resetData and the save that renumbers a sale rely on the keys at once.
   generate_idTransaction({ commit, rootState }) {
     const session = getJson<POSSession>(SALE_KEYS.session)
-    const local = (rootState.loaddata as { masterTransaction?: TransactionRecord[] } | undefined)?.masterTransaction ?? []
+    // The raw list: reading thousands of sales through the reactive proxy would wrap each one.
+    const local = toRaw((rootState.loaddata as { masterTransaction?: TransactionRecord[] } | undefined)?.masterTransaction) ?? []
     const drawn = drawTransactionNumber({
       numberTransaction: getJson<unknown>(SALE_KEYS.numberTransaction),
       numberSession: getJson<unknown>(SALE_KEYS.numberSession),
