@@ -139,6 +139,16 @@ describe('generate_idTransaction', () => {
     expect([stored('numberTransaction'), stored('numberSession')]).toEqual(['9', '9'])
   })
 
+  it('puts the drawn number into the sale context as well as its key', async () => {
+    await useMemoryStore({ numberSession: '6', warehouseSession: '"W1"' })
+    api.answer('/possession', { data: opened })
+    const transactions = { namespaced: true, state: () => ({ idTransaction: '0101001' }), mutations: { SET_IDTRANSACTION: (state: { idTransaction: string }, id: string) => void (state.idTransaction = id) } }
+    const store = createStore({ modules: { session, transactions } })
+    await store.dispatch('session/generate_idTransaction')
+    expect((store.state as { transactions: { idTransaction: string } }).transactions.idTransaction).toBe('W10305007')
+    expect(stored('idTransaction')).toBe('"W10305007"')
+  })
+
   it('starts at 1 with nothing stored, without a "null" prefix', async () => {
     api.answer('/possession', { data: { ...opened, Date: '2024-12-31' } })
     await makeStore().dispatch('session/generate_idTransaction')

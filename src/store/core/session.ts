@@ -123,7 +123,7 @@ const session: Module<SessionState, RootState> = {
 
     // The first number of a newly opened session; later numbers are drawn by the sale context,
     // which continues from the counter written back into `numberSession` here.
-    async generate_idTransaction({ dispatch, rootGetters }): Promise<void> {
+    async generate_idTransaction({ commit, dispatch, rootGetters }): Promise<void> {
       // Read before waiting: the opening has just stored the session's counter base.
       const base = getJson<unknown>(NUMBER_SESSION_KEY)
       const today = new Date()
@@ -143,6 +143,8 @@ const session: Module<SessionState, RootState> = {
       setJson(ID_TRANSACTION_KEY, number)
       setJson(NUMBER_TRANSACTION_KEY, counter)
       setJson(NUMBER_SESSION_KEY, counter)
+      // The strip and the checkout's log read the number from the sale context: it must be this one.
+      commit('transactions/SET_IDTRANSACTION', number, { root: true })
     },
   },
   getters: {
