@@ -20,6 +20,7 @@ import SyncDataCode from './SyncDataCode.vue'
 import LoadMore from './LoadMore.vue'
 import SyncDataModal from '@/screens/transactions/SyncDataModal.vue'
 import PrintBill from '@/print/PrintBill.vue'
+import SuccessMessage from '@/screens/order/SuccessMessage.vue'
 import { startSyncData } from '@/app/syncEvents'
 
 export const GLOBAL_COMPONENTS = {
@@ -36,6 +37,7 @@ export const GLOBAL_COMPONENTS = {
   'sync-data-modal': SyncDataModal,
   'load-more': LoadMore,
   printBill: PrintBill,
+  'success-message': SuccessMessage,
 }
 
 export function installGlobals(app: App, store: Store<RootState>): void {

@@ -1,6 +1,7 @@
 // The sale in progress apart from its cart, each field mirrored under its key so that a restart
 // resumes the sale; the transaction numbers; checkout's flags; selections of the local sales.
 // Keys are written before the state: the sale's save reads the keys, not the state.
+import { toRaw } from 'vue'
 import type { ActionContext, ActionTree, GetterTree, Module, MutationTree } from 'vuex'
 import type { RootState } from '../rootState'
 import type { DataPayload } from '../rootState'
@@ -28,6 +29,7 @@ import {
   hasTableName,
   lastWithStatus,
   noDiscount,
+  paidWithNumber,
   oidsByCode,
   pendingSales,
   taxOfCustomer,
@@ -37,6 +39,7 @@ import {
   type DiscountField,
 } from './saleContext'
 import { drawTransactionNumber } from './transactionNumberDraw'
+import { storedCopy } from './transactionRecords'
 import {
   addCashEntry,
   addPaymentLines,
@@ -81,6 +84,8 @@ export interface TransactionsState {
   /** From checkout's save until the after-sale dialog closes. */
   successTransaction: boolean
   lastTotalTransaction: number
+  /** The number of the sale checkout saved last: the after-sale prints and the reprint print that sale. */
+  successTransactionId: string | number | false
   /** The change checkout shows. */
   changes: number
 }
@@ -132,8 +137,14 @@ function freshState(): TransactionsState {
     selectTransaction: {},
     successTransaction: false,
     lastTotalTransaction: 0,
+    successTransactionId: false,
     changes: 0,
   }
+}
+
+export interface SuccessPayload extends DataPayload<boolean> {
+  /** The saved sale's number; by default the number of the sale in progress. */
+  id?: string | number
 }
 
 export interface ContactPayload {
@@ -173,6 +184,7 @@ const mutations: MutationTree<TransactionsState> = {
   SET_SELECTTRANSACTION: set('selectTransaction'),
   SET_SUCCESSTRANSACTION: set('successTransaction'),
   SET_LASTTOTALTRANSACTION: set('lastTotalTransaction'),
+  SET_SUCCESSTRANSACTIONID: set('successTransactionId'),
   SET_CHANGES: set('changes'),
 }
 
@@ -247,7 +259,10 @@ const ownActions: ActionTree<TransactionsState, RootState> = {
   set_selecttransaction({ commit }, record: TransactionRecord) {
     commit('SET_SELECTTRANSACTION', record)
   },
-  set_successTransaction({ commit }, payload: DataPayload<boolean>) {
+  // Checkout raises the flag before it clears the sale, so the number still in `idTransaction`
+  // is the saved sale's (a renumbered save drew it there too); `id` names it outright.
+  set_successTransaction({ commit, state }, payload: SuccessPayload) {
+    if (payload.data) commit('SET_SUCCESSTRANSACTIONID', payload.id ?? state.idTransaction)
     commit('SET_SUCCESSTRANSACTION', payload.data)
   },
   set_lasttotaltransaction({ commit }, payload: DataPayload<number>) {
@@ -310,6 +325,12 @@ const getters: GetterTree<TransactionsState, RootState> = {
   ...aggregationGetters,
   getTransaction: (_s, _g, _r, rootGetters) => (status?: string | null) => withStatus(copies(rootGetters), status),
   getLastTransaction: (_s, _g, _r, rootGetters) => (status: string) => lastWithStatus(copies(rootGetters), status),
+  /** A copy of the paid sale checkout saved last; null when the list holds no paid sale with its number. */
+  getSuccessTransaction: (state, _g, rootState) => (): TransactionRecord | null => {
+    const list = (rootState.loaddata as { masterTransaction?: TransactionRecord[] } | undefined)?.masterTransaction ?? []
+    const found = paidWithNumber(toRaw(list), state.successTransactionId)
+    return found ? storedCopy(found) : null
+  },
   getTransactionUnsend: (_s, _g, _r, rootGetters) => () => unsentSales(copies(rootGetters)),
   getTransactionPending: (_s, _g, _r, rootGetters) => () => pendingSales(copies(rootGetters)),
   transactionExists: () => (): boolean => hasCartLines(getJson<unknown>(SALE_KEYS.itemCart)),
