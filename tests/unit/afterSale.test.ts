@@ -215,7 +215,7 @@ describe('checkout\'s reprint', () => {
 
   it('without the plug-in writes its log line and prints nothing', async () => {
     const { store, printed, logged } = setUp({ plugin: false })
-    const done = checkoutReprint(store)
+    const done = checkoutReprint({ store })
     await vi.runAllTimersAsync()
     await done
     expect(printed).toEqual([])

@@ -9,19 +9,24 @@ import { billPrintRecord } from '@/print/billPrintRecord'
 import { LOG_PRINT_REPRINT_TRANSACTIONS } from '@/store/core/logs'
 import { browserAfterSaleDevices, justSavedSale, totalInWords, type AfterSaleDevices } from '@/screens/order/afterSale'
 
-/** The store the checkout screen holds; `wait` is the timer (tests pass their own). */
-export type CheckoutReprintDeps = Pick<Store<RootState>, 'dispatch' | 'getters'> & { wait?: AfterSaleDevices['wait'] }
+type ReprintStore = Pick<Store<RootState>, 'dispatch' | 'getters'>
+
+/** The checkout screen's store, itself or as `{ store }`; `wait` is the timer (tests pass their own). */
+export type CheckoutReprintDeps = (ReprintStore | { store: ReprintStore }) & { wait?: AfterSaleDevices['wait'] }
+
+const storeOf = (deps: CheckoutReprintDeps): ReprintStore => ('store' in deps ? deps.store : deps)
 
 /** Never rejects: nothing waits on the print, and a failed print must not reach the sequence. */
 export async function checkoutReprint(deps: CheckoutReprintDeps): Promise<BillPrintRecord | null> {
   try {
-    const sale = justSavedSale(deps)
+    const store = storeOf(deps)
+    const sale = justSavedSale(store)
     if (!sale) return null
     const record = billPrintRecord(sale, 'whole')
-    record.totalPriceString = (await totalInWords(deps, record.totalPrice, deps.wait ?? browserAfterSaleDevices.wait)) ?? ''
-    await deps.dispatch('logs/addLogs', { data: { Actions: LOG_PRINT_REPRINT_TRANSACTIONS, Code: sale.id } })
-    const present = deps.getters['printBluetooth/checkPrintBluetooth'] as (() => boolean) | undefined
-    if (present?.()) void deps.dispatch('printBluetooth/printBluetooth', record)
+    record.totalPriceString = (await totalInWords(store, record.totalPrice, deps.wait ?? browserAfterSaleDevices.wait)) ?? ''
+    await store.dispatch('logs/addLogs', { data: { Actions: LOG_PRINT_REPRINT_TRANSACTIONS, Code: sale.id } })
+    const present = store.getters['printBluetooth/checkPrintBluetooth'] as (() => boolean) | undefined
+    if (present?.()) void store.dispatch('printBluetooth/printBluetooth', record)
     return record
   } catch (error) {
     console.error('The checkout receipt could not be printed:', error)
