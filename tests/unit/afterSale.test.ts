@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
 import transactions from '@/store/data/transactions'
 import { createLogsModule } from '@/store/core/logs'
-import { setText } from '@/platform/keyValueStore'
-import type { TransactionRecord } from '@/store/types'
+import { setJson, setText } from '@/platform/keyValueStore'
+import type { BillPrintRecord, TransactionRecord } from '@/store/types'
 import { afterSalePrint, orderReprint, printOrderTicket, type AfterSaleDevices } from '@/screens/order/afterSale'
 import { checkoutReprint } from '@/screens/checkout/checkoutReprint'
 import { orderTicket } from '@/print/orderTicket'
@@ -205,17 +205,26 @@ describe('checkout\'s reprint', () => {
     const { store, printed, logged } = setUp({ plugin: true })
     const done = checkoutReprint(store)
     await vi.runAllTimersAsync()
-    const record = await done
-    expect(record?.id).toBe('B-0001')
-    expect(printed).toEqual([record])
-    expect(record?.cart.map((line) => line.Name)).toEqual(['Coffee', 'Tea'])
+    await done
+    expect(printed).toHaveLength(1)
+    const record = printed[0] as BillPrintRecord
+    expect(record.id).toBe('B-0001')
+    expect(record.cart.map((line) => line.Name)).toEqual(['Coffee', 'Tea'])
     expect(record).toMatchObject({ totalNetto: 3000, totalPriceString: 'words of 3000' })
     expect(logged()).toEqual(['Print (Reprint) Transactions B-0001'])
   })
 
+  it('prints the sale whose number checkout hands it', async () => {
+    const { store, printed } = setUp({ plugin: true, saved: 'B-0099' })
+    const done = checkoutReprint({ dispatch: (type, payload) => store.dispatch(type, payload), getters: store.getters, saleId: 'B-0002' })
+    await vi.runAllTimersAsync()
+    await done
+    expect(printed.map((record) => (record as BillPrintRecord).id)).toEqual(['B-0002'])
+  })
+
   it('without the plug-in writes its log line and prints nothing', async () => {
     const { store, printed, logged } = setUp({ plugin: false })
-    const done = checkoutReprint({ store })
+    const done = checkoutReprint({ dispatch: (type, payload) => store.dispatch(type, payload), getters: store.getters })
     await vi.runAllTimersAsync()
     await done
     expect(printed).toEqual([])
@@ -230,9 +239,9 @@ describe('checkout\'s reprint', () => {
     const { store, printed } = setUp({ plugin: true, words })
     const done = checkoutReprint(store)
     await vi.advanceTimersByTimeAsync(2000)
-    const record = await done
-    expect(record?.totalPriceString).toBe('')
-    expect(printed).toEqual([record])
+    await done
+    expect(printed).toHaveLength(1)
+    expect((printed[0] as BillPrintRecord).totalPriceString).toBe('')
   })
 })
 
@@ -247,6 +256,13 @@ describe('the sale just saved', () => {
     expect(find()).toBe('B-0002')
     void store.dispatch('transactions/set_successTransaction', { data: true, id: 'B-0001' })
     expect(find()).toBe('B-0001')
+  })
+
+  it('is the number under the key the save read, when the state still holds an older draw', () => {
+    const { store } = setUp({ saved: 'B-0009' })
+    setJson('idTransaction', 'B-0002')
+    void store.dispatch('transactions/set_successTransaction', { data: true })
+    expect((store.getters['transactions/getSuccessTransaction'] as () => TransactionRecord | null)()?.id).toBe('B-0002')
   })
 
   it('is a copy: changing it changes nothing stored', () => {

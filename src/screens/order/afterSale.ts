@@ -35,6 +35,12 @@ export const WORDS_TIME_LIMIT_MS = 2000
 
 export type AfterSaleStore = Pick<Store<RootState>, 'dispatch' | 'getters' | 'state'>
 
+/** What a print step needs of the store: its actions and getters. */
+export interface PrintStepStore {
+  dispatch(type: string, payload?: unknown): Promise<unknown>
+  getters: Record<string, unknown>
+}
+
 /** The devices the steps print through; tests hand fakes. */
 export interface AfterSaleDevices {
   ticketPrinter(): TicketPrinterSdk | null
@@ -53,15 +59,18 @@ export const browserAfterSaleDevices: AfterSaleDevices = {
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 }
 
-/** A copy of the sale checkout saved last, or null (with a diagnostic) when the list lacks it. */
-export function justSavedSale(store: Pick<AfterSaleStore, 'getters'>): TransactionRecord | null {
-  const find = store.getters['transactions/getSuccessTransaction'] as (() => TransactionRecord | null) | undefined
-  const sale = find?.() ?? null
+/**
+ * A copy of the sale checkout saved last (or of the paid sale numbered `id`), or null, with a
+ * diagnostic, when the list lacks it.
+ */
+export function justSavedSale(store: Pick<PrintStepStore, 'getters'>, id?: string | number): TransactionRecord | null {
+  const find = store.getters['transactions/getSuccessTransaction'] as ((id?: string | number) => TransactionRecord | null) | undefined
+  const sale = find?.(id) ?? null
   if (!sale) console.error('The sale just saved is not among the paid sales of this device; nothing is printed for it.')
   return sale
 }
 
-const receiptPrinterPresent = (store: Pick<AfterSaleStore, 'getters'>): boolean =>
+export const receiptPrinterPresent = (store: Pick<PrintStepStore, 'getters'>): boolean =>
   Boolean((store.getters['printBluetooth/checkPrintBluetooth'] as (() => boolean) | undefined)?.())
 
 /**
@@ -69,7 +78,7 @@ const receiptPrinterPresent = (store: Pick<AfterSaleStore, 'getters'>): boolean 
  * `limitMs`: the receipt then prints without it. Never rejects.
  */
 export function totalInWords(
-  store: Pick<AfterSaleStore, 'dispatch'>,
+  store: Pick<PrintStepStore, 'dispatch'>,
   amount: number,
   wait: AfterSaleDevices['wait'],
   limitMs = WORDS_TIME_LIMIT_MS,

@@ -259,10 +259,10 @@ const ownActions: ActionTree<TransactionsState, RootState> = {
   set_selecttransaction({ commit }, record: TransactionRecord) {
     commit('SET_SELECTTRANSACTION', record)
   },
-  // Checkout raises the flag before it clears the sale, so the number still in `idTransaction`
-  // is the saved sale's (a renumbered save drew it there too); `id` names it outright.
+  // Checkout raises the flag before it clears the sale, so the number still under the key is the
+  // one the save took (a renumbered save drew it there too); `id` names it outright.
   set_successTransaction({ commit, state }, payload: SuccessPayload) {
-    if (payload.data) commit('SET_SUCCESSTRANSACTIONID', payload.id ?? state.idTransaction)
+    if (payload.data) commit('SET_SUCCESSTRANSACTIONID', payload.id ?? getJson<string | number>(SALE_KEYS.idTransaction) ?? state.idTransaction)
     commit('SET_SUCCESSTRANSACTION', payload.data)
   },
   set_lasttotaltransaction({ commit }, payload: DataPayload<number>) {
@@ -325,10 +325,13 @@ const getters: GetterTree<TransactionsState, RootState> = {
   ...aggregationGetters,
   getTransaction: (_s, _g, _r, rootGetters) => (status?: string | null) => withStatus(copies(rootGetters), status),
   getLastTransaction: (_s, _g, _r, rootGetters) => (status: string) => lastWithStatus(copies(rootGetters), status),
-  /** A copy of the paid sale checkout saved last; null when the list holds no paid sale with its number. */
-  getSuccessTransaction: (state, _g, rootState) => (): TransactionRecord | null => {
+  /**
+   * A copy of the paid sale with this number (by default the one checkout saved last); null when
+   * the list holds no paid sale with it.
+   */
+  getSuccessTransaction: (state, _g, rootState) => (id?: string | number): TransactionRecord | null => {
     const list = (rootState.loaddata as { masterTransaction?: TransactionRecord[] } | undefined)?.masterTransaction ?? []
-    const found = paidWithNumber(toRaw(list), state.successTransactionId)
+    const found = paidWithNumber(toRaw(list), id ?? state.successTransactionId)
     return found ? storedCopy(found) : null
   },
   getTransactionUnsend: (_s, _g, _r, rootGetters) => () => unsentSales(copies(rootGetters)),
