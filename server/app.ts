@@ -9,6 +9,7 @@ import { adminRoutes } from './routes/admin'
 import { loginRoutes } from './routes/login'
 import { versionRoutes } from './routes/version'
 import { drawRoutes } from './routes/draw'
+import { adminSiteRoutes } from './routes/adminSite'
 import { type EventSocketServer, attachEventSocket } from './socket'
 import { type DemoState, createDemoState } from './state'
 
@@ -36,7 +37,22 @@ class BadRequest extends Error {
   }
 }
 
-export function sendJson(res: ServerResponse, { status, body }: ApiReply): void {
+// The admin pages are opened with the token in their address: they load nothing from
+// elsewhere and send no referrer, so the address goes nowhere.
+const PAGE_HEADERS = {
+  'Content-Type': 'text/html; charset=utf-8',
+  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+  'Referrer-Policy': 'no-referrer',
+  'Cache-Control': 'no-store',
+}
+
+export function sendJson(res: ServerResponse, { status, body, kind }: ApiReply): void {
+  if (kind === 'html') {
+    const text = String(body)
+    res.writeHead(status, { ...PAGE_HEADERS, 'Content-Length': Buffer.byteLength(text) })
+    res.end(text)
+    return
+  }
   if (body === undefined) {
     res.writeHead(status, { 'Content-Length': 0 })
     res.end()
@@ -69,7 +85,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
   const root = path.resolve(options.distDir)
   const state = options.state ?? createDemoState()
   const controls = options.testControls ? createTestControls(state) : null
-  const groups: RouteGroup[] = [posRoutes, adminRoutes, loginRoutes, versionRoutes, drawRoutes].map((group) => group(state))
+  const groups: RouteGroup[] = [posRoutes, adminRoutes, adminSiteRoutes, loginRoutes, versionRoutes, drawRoutes].map((group) => group(state))
   if (controls) groups.push(controls.group)
   const server = http.createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {

@@ -17,6 +17,8 @@ export interface ApiReply {
   status: number
   /** Sent as JSON; a bare text goes out as a JSON string ("Invalid User"). Undefined sends no body. */
   body?: unknown
+  /** "html": the body is a page's text, sent as it stands. */
+  kind?: 'html'
 }
 
 export type Handler = (request: ApiRequest) => ApiReply | Promise<ApiReply>
@@ -33,6 +35,8 @@ export interface RouteGroup {
 }
 
 export const reply = (status: number, body?: unknown): ApiReply => ({ status, body })
+
+export const page = (status: number, html: string): ApiReply => ({ status, body: html, kind: 'html' })
 
 export const route = (method: Method, path: string, handler: Handler): Route => ({ method, path, handler })
 

@@ -1,6 +1,25 @@
 // Switches for browser tests, mounted only when a test turns them on (never by `npm start`).
 import { type ApiReply, type RouteGroup, reply, route } from './router'
 import type { DemoState } from './state'
+import { isShopProduct, kioskOrder } from './data/masters'
+
+const isText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== ''
+
+/** A kiosk order from a test: { Oid, Code, Name?, lines: [{ item: product Oid, Quantity }] }. */
+function kioskFromTest(body: unknown): ReturnType<typeof kioskOrder> | string {
+  const { Oid, Code, Name, lines } = (body ?? {}) as Record<string, unknown>
+  if (!isText(Oid) || !isText(Code)) return 'Oid and Code must be texts'
+  if (!Array.isArray(lines) || lines.length === 0) return 'lines must list at least one { item, Quantity }'
+  const parsed: Array<[string, number]> = []
+  for (const line of lines as Array<Record<string, unknown>>) {
+    const item = line?.item
+    const quantity = line?.Quantity
+    if (!isText(item) || !isShopProduct(item)) return `${String(item)} is not a product of the shop`
+    if (typeof quantity !== 'number' || !(quantity > 0)) return 'Quantity must be a number above 0'
+    parsed.push([item, quantity])
+  }
+  return kioskOrder(Oid, Code, isText(Name) ? Name : Code, parsed)
+}
 
 export interface TestControls {
   group: RouteGroup
@@ -49,6 +68,32 @@ export function createTestControls(state: DemoState): TestControls {
       route('POST', '/expire-tokens', () => {
         state.auth.expireAll()
         return reply(200, 'OK')
+      }),
+      // { POSUsingTable: 1, ... }: the company record answers these switches from now on;
+      // DELETE gives back the demo company's own.
+      route('POST', '/company', ({ body }) => {
+        const refused = state.company.change(body)
+        return refused ? reply(400, refused) : reply(200, state.company.reply())
+      }),
+      route('DELETE', '/company', () => {
+        state.company.reset()
+        return reply(200, 'OK')
+      }),
+      // A kiosk order waits for the till (an order with the same Oid is replaced).
+      route('POST', '/kiosk', ({ body }) => {
+        const order = kioskFromTest(body)
+        if (typeof order === 'string') return reply(400, order)
+        state.kiosk.put(order)
+        return reply(200, order)
+      }),
+      // ?oid= drops that order; without it every order goes.
+      route('DELETE', '/kiosk', ({ query }) => {
+        const oid = query.get('oid')
+        if (oid === null) {
+          state.kiosk.clear()
+          return reply(200, 'OK')
+        }
+        return state.kiosk.remove(oid) ? reply(200, 'OK') : reply(404, 'Kiosk Not Found')
       }),
       // The error reports received so far, oldest first; DELETE forgets them.
       route('GET', '/reports', () => reply(200, state.reports.list())),

@@ -53,6 +53,35 @@ export const demoCompany: Readonly<CompanyRecord> = Object.freeze({
 })
 
 /** The reply of GET /company: the login refuses a device clock two hours off `ServerTime`. */
-export function companyReply(now: Date = new Date()): CompanyRecord {
-  return { ...demoCompany, ServerTime: now.toISOString() }
+export function companyReply(now: Date = new Date(), changed: Partial<CompanyRecord> = {}): CompanyRecord {
+  return { ...demoCompany, ...changed, ServerTime: now.toISOString() }
+}
+
+export type SwitchChanges = Partial<Record<string, boolean | number | string | null>>
+
+/**
+ * The company's POS switches and defaults as a test changed them, on top of the demo company.
+ * Only fields the company has may change, so a typo in a test fails loudly.
+ */
+export class DemoCompanySwitches {
+  private changed: Partial<CompanyRecord> = {}
+
+  /** Why the changes are refused, or null when they were applied. */
+  change(changes: unknown): string | null {
+    if (typeof changes !== 'object' || changes === null || Array.isArray(changes)) return 'switches must be a record'
+    for (const [name, value] of Object.entries(changes)) {
+      if (!name.startsWith('POS') || !(name in demoCompany)) return `${name} is not a switch of the company`
+      if (value !== null && !['boolean', 'number', 'string'].includes(typeof value)) return `${name} must be a boolean, a number, a text or null`
+    }
+    this.changed = { ...this.changed, ...(changes as SwitchChanges) }
+    return null
+  }
+
+  reset(): void {
+    this.changed = {}
+  }
+
+  reply(now: Date = new Date()): CompanyRecord {
+    return companyReply(now, this.changed)
+  }
 }

@@ -210,7 +210,13 @@ const demoProjects: readonly ProjectRecord[] = [
   { Oid: 'prj-office', Code: 'PRJ-02', Name: 'Rapat Kantor' },
 ]
 
-function kioskOrder(Oid: string, Code: string, Name: string, lines: Array<[string, number]>): KioskOrder {
+/** The shop's products a kiosk order can hold, by `Oid`. */
+export function isShopProduct(oid: string): boolean {
+  return shopProducts.some((p) => p.Oid === oid)
+}
+
+/** A kiosk order of shop products (`Oid`, quantity); its total is what its lines charge. */
+export function kioskOrder(Oid: string, Code: string, Name: string, lines: ReadonlyArray<readonly [string, number]>): KioskOrder {
   const Details: KioskOrderLine[] = lines.map(([oid, Quantity]) => {
     const item = shopProducts.find((p) => p.Oid === oid) as ProductRecord
     return {

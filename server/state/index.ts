@@ -5,6 +5,8 @@ import { Sessions } from './sessions'
 import { DemoSales } from './sales'
 import { type DemoMasters, createDemoMasters } from '../data/masters'
 import { catalogueSize } from '../data/catalogue'
+import { DemoCompanySwitches } from '../data/company'
+import { KioskOrders } from './kiosk'
 
 export interface DemoState {
   auth: DemoAuth
@@ -12,15 +14,22 @@ export interface DemoState {
   sessions: Sessions
   sales: DemoSales
   masters: DemoMasters
+  /** The company record as the tests switched it. */
+  company: DemoCompanySwitches
+  /** The kiosk orders waiting to be pulled into a till. */
+  kiosk: KioskOrders
 }
 
 export function createDemoState(env: NodeJS.ProcessEnv = process.env): DemoState {
+  // DEMO_CATALOGUE=large (or DEMO_PRODUCTS, DEMO_CUSTOMERS) adds a generated catalogue.
+  const masters = createDemoMasters(catalogueSize(env))
   return {
     auth: new DemoAuth(demoSettings(env)),
     reports: new Reports(),
     sessions: new Sessions(),
     sales: new DemoSales(),
-    // DEMO_CATALOGUE=large (or DEMO_PRODUCTS, DEMO_CUSTOMERS) adds a generated catalogue.
-    masters: createDemoMasters(catalogueSize(env)),
+    masters,
+    company: new DemoCompanySwitches(),
+    kiosk: new KioskOrders(masters.kioskOrders),
   }
 }

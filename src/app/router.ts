@@ -10,6 +10,10 @@ import LoginPage from '@/screens/signin/LoginPage.vue'
 import CompanyPage from '@/screens/signin/CompanyPage.vue'
 import StartSessionPage from '@/screens/signin/StartSessionPage.vue'
 import OrderPage from '@/screens/order/OrderPage.vue'
+import LogsPage from '@/screens/transactions/LogsPage.vue'
+import DataJson from '@/screens/transactions/DataJson.vue'
+import SettingPage from '@/screens/settings/SettingPage.vue'
+import AboutPage from '@/screens/settings/AboutPage.vue'
 
 /**
  * Stands in for a screen that is not part of this build yet. Like every main screen it sends a
@@ -47,7 +51,7 @@ export function routes(): RouteRecordRaw[] {
     // that one holds the name here; the live checkout is reached by its path.
     { path: '/checkout', name: 'checkout-page', component: notYet('checkout-page') },
     { path: '/checkout1', component: notYet('checkout1-page') },
-    { path: '/setting', name: 'setting-page', component: notYet('setting-page') },
+    { path: '/setting', name: 'setting-page', component: SettingPage },
     { path: '/report', name: 'report-page', component: notYet('reportall-page') },
     { path: '/reportPreview', component: notYet('reportPreview-page') },
     { path: '/reportPreviewDetail', component: notYet('reportPreviewDetail-page') },
@@ -55,10 +59,10 @@ export function routes(): RouteRecordRaw[] {
     { path: '/stockTransfer', component: notYet('LoadEditItem') },
     { path: '/master', name: 'master', component: notYet('LoadEditItem') },
     { path: '/loadother_cashincashout-page', name: 'loadother_cashincashout-page', component: notYet('LoadEditItem') },
-    { path: '/logs-page', name: 'logs-page', component: notYet('logs-page') },
+    { path: '/logs-page', name: 'logs-page', component: LogsPage },
     { path: '/preview-report', name: 'preview-report', component: notYet('preview-report') },
-    { path: '/about', name: 'about', component: notYet('about') },
-    { path: '/datajson', name: 'datajson', component: notYet('datajson') },
+    { path: '/about', name: 'about', component: AboutPage },
+    { path: '/datajson', name: 'datajson', component: DataJson },
     // Any other path, relative ones such as "login-page" included, goes back to the start.
     { path: '/:pathMatch(.*)*', redirect: '/' },
   ]

@@ -18,6 +18,7 @@ import ReportMessage from './ReportMessage.vue'
 import CheckboxToggle from './CheckboxToggle.vue'
 import SyncDataCode from './SyncDataCode.vue'
 import LoadMore from './LoadMore.vue'
+import ModalMenu from './ModalMenu.vue'
 import SyncDataModal from '@/screens/transactions/SyncDataModal.vue'
 import PrintBill from '@/print/PrintBill.vue'
 import SuccessMessage from '@/screens/order/SuccessMessage.vue'
@@ -34,6 +35,7 @@ export const GLOBAL_COMPONENTS = {
   reportMessage: ReportMessage,
   checkboxToggle: CheckboxToggle,
   'sync-data-code': SyncDataCode,
+  'modal-menu': ModalMenu,
   'sync-data-modal': SyncDataModal,
   'load-more': LoadMore,
   printBill: PrintBill,

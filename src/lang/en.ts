@@ -110,6 +110,8 @@ export const en = {
   err_empty_type_discount: 'Please choose type of Discount first',
   err_discount_amount_more_total: 'Discount Amount more than total price!',
   err_discount_percentage_more_100: 'Discount Precentage more 100%!',
+  err_discount_negative: 'Discount cannot be below 0',
+  err_custom_item_price: 'Price must be a number of 0 or more',
   err_network: 'Cannot connect to the internet',
   err_finish_transaction_first: 'Please complete the transaction first',
   err_transaction_not_match: 'Sorry, transactions performed do not match',

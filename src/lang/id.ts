@@ -111,6 +111,8 @@ export const id: LangTable = {
   err_empty_type_discount: 'Tolong pilih type diskon dulu',
   err_discount_amount_more_total: 'Diskon jumlah melebihi total harga!',
   err_discount_percentage_more_100: 'Diskon Persen melebihi 100%!',
+  err_discount_negative: 'Diskon tidak boleh di bawah 0',
+  err_custom_item_price: 'Harga harus angka 0 atau lebih',
   err_network: 'Tidak dapat tersambung dengan internet',
   err_finish_transaction_first: 'Tolong selesaikan transaksi dulu',
   err_transaction_not_match: 'Maaf, transaksi yang dilakukan tidak sesuai',

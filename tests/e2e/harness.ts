@@ -53,6 +53,8 @@ export interface Harness {
   failNext(status: number, body?: unknown): Promise<void>
   /** Makes the next API request (to this method and path, when given) hang this long before the back end handles it. */
   stallNext(ms: number, request?: { method: string; path: string }): Promise<void>
+  /** Calls one of the back end's test controls (e.g. POST /company with switches); throws on a refusal. */
+  control(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown>
   close(): Promise<void>
 }
 
@@ -83,8 +85,9 @@ export async function startHarness(): Promise<Harness> {
     baseUrl,
     browser,
     newContext: () => browser.newContext(),
-    failNext: (status, body) => control(baseUrl, '/fail-next', { status, body }),
-    stallNext: (ms, request) => control(baseUrl, '/stall-next', { ms, ...request }),
+    failNext: async (status, body) => void (await control(baseUrl, 'POST', '/fail-next', { status, body })),
+    stallNext: async (ms, request) => void (await control(baseUrl, 'POST', '/stall-next', { ms, ...request })),
+    control: (method, path, body) => control(baseUrl, method, path, body),
     async close() {
       await browser.close()
       await new Promise<void>((resolve) => events.io.close(() => resolve()))
@@ -93,13 +96,14 @@ export async function startHarness(): Promise<Harness> {
   }
 }
 
-async function control(baseUrl: string, path: string, body: unknown): Promise<void> {
+async function control(baseUrl: string, method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${baseUrl}/__test${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
   })
-  if (!res.ok) throw new Error(`${path} refused: ${res.status} ${await res.text()}`)
+  if (!res.ok) throw new Error(`${method} ${path} refused: ${res.status} ${await res.text()}`)
+  return (await res.json()) as unknown
 }
 
 function closeServer(server: Server): Promise<void> {

@@ -202,6 +202,8 @@ describe('a sync cut off by a reload', () => {
     expect(held).toBe(true)
     await till.reload()
     await till.unroute('**/api/pos/v1/item')
+    // The page's hooks exist only once the reloaded app has opened its store.
+    await till.waitForFunction(() => window.__mirelund?.keyValueStore !== undefined)
     expect(await stored(till, 'syncComplete')).toBe('false')
     expect(await stored(till, 'customer')).toBe('null')
 

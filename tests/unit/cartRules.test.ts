@@ -194,8 +194,16 @@ describe('the grand total', () => {
     ['a tax record without a rate', 1000, { total: 0 }, {}, 1000],
     ['rate 11 on 1000', 1000, { total: 0 }, { Rate: 11 }, 1110],
     ['tax rounds to the cent', 10.05, { total: 0 }, { Rate: 10 }, 11.06],
+    // Lines deleted after the discount was saved: the discount takes the whole cart, no more.
+    ['a discount above what is left of the cart', 300, { total: '400.00' }, { Rate: 10 }, 0],
+    ['a discount equal to the cart', 400, { total: 400 }, { Rate: 10 }, 0],
+    ['a discount below 0 takes nothing off', 1000, { total: -5 }, null, 1000],
   ])('%s', (_name, total, discount, tax, expected) => {
     expect(grandTotal(total, discount, tax)).toBe(expected)
+  })
+
+  it('shows the discount row as it counts', () => {
+    expect(saleTotals(300, { total: 400 }, null)).toEqual({ subtotal: 300, discount: 300, tax: 0, grandTotal: 0 })
   })
 
   it('gives the tax row apart', () => {

@@ -184,3 +184,46 @@ describe('the Report Issue flag', () => {
     expect(state()).toBe(false)
   })
 })
+
+describe('sendAllLocalStorage', () => {
+  const USER = JSON.stringify({ Oid: 'u1', Name: 'Kasir', UserName: 'kasir', token: TOKEN })
+  const device = {
+    token: TOKEN,
+    refresh_token: 'refresh-abc',
+    masterPassword: JSON.stringify({ salt: 's', hash: 'h' }),
+    password: 'kasir123',
+    user: USER,
+    masterUsername: JSON.stringify('kasir'),
+    transaction: JSON.stringify([sale('J-1')]),
+    session: JSON.stringify({ ...session, token: TOKEN }),
+    mastercompany: JSON.stringify({ Oid: 'co-1', Name: 'Demo' }),
+    setLanguage: JSON.stringify('id'),
+    logs: JSON.stringify([{ Code: 'J-1', Action: 'Add Transactions', Log: 'Total Price : 150' }]),
+    ipprinter: '192.168.1.100',
+    product: JSON.stringify([{ Oid: 'p1', Code: 'KOPI' }]),
+    stock: JSON.stringify([{ Item: 'p1', Stock: 3 }]),
+    customer: JSON.stringify([{ Oid: 'c1' }]),
+    favorite: JSON.stringify([{ Oid: 'p1' }]),
+    stockakhir: JSON.stringify([{ Item: 'p1' }]),
+  }
+
+  it('sends the sales, session, company, settings and log under "allLocalStorage", and no credential or master list', async () => {
+    await useMemoryStore(device)
+    await makeStore().dispatch('reportsend/sendAllLocalStorage')
+    const body = bodyOf(seen[0])
+    expect(body.parameter).toBe('allLocalStorage')
+    expect(body.message).toBe('-')
+    const sent = JSON.parse(body.description) as Record<string, string>
+    expect(Object.keys(sent).sort()).toEqual(['ipprinter', 'logs', 'mastercompany', 'masterUsername', 'session', 'setLanguage', 'transaction'].sort())
+    expect(JSON.parse(sent.transaction)).toEqual([sale('J-1')])
+    expect(JSON.parse(sent.session)).toEqual(session)
+    expect(sent.ipprinter).toBe('192.168.1.100')
+    for (const secret of ['eyJhbGciOi', 'refresh-abc', 'kasir123', '"hash"', 'KOPI']) expect(seen[0].data).not.toContain(secret)
+  })
+
+  it('passes a failure to the caller', async () => {
+    await useMemoryStore(device)
+    answer = { status: 413, data: 'Payload Too Large' }
+    await expect(makeStore().dispatch('reportsend/sendAllLocalStorage')).rejects.toBe('Payload Too Large')
+  })
+})

@@ -552,14 +552,16 @@ describe('master downloads', () => {
     expect((await list<{ Oid: string }>('/api/pos/v1/customer')).filter((c) => c.Oid.startsWith('gen-cust-'))).toHaveLength(6)
   })
 
-  it('serves favourites with picture data and kiosk orders whose detail carries the lines', async () => {
+  it('serves favourites with picture data and kiosk orders whose list and detail carry the same lines', async () => {
     const favourites = await list<{ Image1File: string }>('/api/pos/v1/itemfavourite')
     expect(favourites.length).toBeGreaterThan(0)
     for (const f of favourites) expect(Buffer.from(f.Image1File, 'base64').subarray(1, 4).toString()).toBe('PNG')
-    const orders = await list<Record<string, unknown>>('/api/pos/v1/kios/list')
-    expect(orders.every((o) => !('Details' in o))).toBe(true)
-    const detail = (await get(`/api/pos/v1/kios/detail?id=${String(orders[0].Oid)}`)).body as KioskOrder
-    expect(detail.Details?.reduce((sum, l) => sum + l.Amount * l.Quantity, 0)).toBe(detail.TotalAmount)
+    const orders = await list<KioskOrder>('/api/pos/v1/kios/list')
+    for (const order of orders) {
+      const detail = (await get(`/api/pos/v1/kios/detail?id=${order.Oid}`)).body as KioskOrder
+      expect(detail.Details).toEqual(order.Details)
+      expect(detail.Details?.reduce((sum, l) => sum + l.Amount * l.Quantity, 0)).toBe(detail.TotalAmount)
+    }
     expect(await get('/api/pos/v1/kios/detail?id=nothing')).toEqual({ status: 400, body: 'Kiosk Not Found' })
   })
 
@@ -752,5 +754,111 @@ describe('sales of the session', () => {
     await expect(call('POST', '/api/pos/v1/pos', body('W10305002'))).rejects.toThrow()
     expect(state.sales.idsOfSession(sessionOid)).toContain('W10305002')
     expect(parsed(await call('POST', '/api/pos/v1/pos', body('W10305002')))).toEqual({ status: 400, body: 'Upload Duplicate Found' })
+  })
+})
+
+describe('test controls for the order screen', () => {
+  let server: http.Server
+  let state: DemoState
+  let testPort: number
+  let token: string
+
+  beforeAll(async () => {
+    state = createDemoState({})
+    server = createDemoServer({ distDir: path.join(folder, 'dist'), state, testControls: true }).server
+    testPort = await listen(server)
+    const { userName, password } = state.auth.settings
+    token = state.auth.issue((await state.auth.verify(userName, password))!).access_token
+  })
+  afterAll(() => new Promise((resolve) => server.close(resolve)))
+
+  const company = async () => JSON.parse((await send(testPort, 'GET', '/api/pos/v1/company', undefined, bearer(token))).text) as Record<string, unknown>
+  const kioskCodes = async () =>
+    (JSON.parse((await send(testPort, 'GET', '/api/pos/v1/kios/list', undefined, bearer(token))).text) as KioskOrder[]).map((o) => o.Code)
+
+  it('switch the company for a test and give the demo company back', async () => {
+    const changed = await send(testPort, 'POST', '/__test/company', { POSUsingTable: 1, POSUsingKios: true, POSUsingEmployee: 1 })
+    expect(changed.status).toBe(200)
+    expect(await company()).toMatchObject({ POSUsingTable: 1, POSUsingKios: true, POSUsingEmployee: 1, POSUsingCustomer: 1 })
+    await send(testPort, 'POST', '/__test/company', { POSUsingSingleTableBill: 1 })
+    expect(await company()).toMatchObject({ POSUsingTable: 1, POSUsingSingleTableBill: 1 })
+    await send(testPort, 'DELETE', '/__test/company')
+    expect(await company()).toMatchObject({ POSUsingTable: 0, POSUsingKios: 0, POSUsingSingleTableBill: 0 })
+  })
+
+  it.each([[{ POSNoSuchSwitch: 1 }], [{ Name: 'Other shop' }], [{ POSUsingTable: { on: 1 } }], [[1]]])(
+    'refuse the company change %j and keep the company as it was',
+    async (changes) => {
+      const refused = await send(testPort, 'POST', '/__test/company', changes)
+      expect(refused.status).toBe(400)
+      expect(await company()).toMatchObject({ Name: demoCompany.Name, POSUsingTable: 0 })
+    },
+  )
+
+  it('add a kiosk order that the list and the detail answer with the same lines, and take it away again', async () => {
+    const before = await kioskCodes()
+    const added = await send(testPort, 'POST', '/__test/kiosk', {
+      Oid: 'kios-test',
+      Code: 'KIOS-T',
+      lines: [{ item: 'item-kopi', Quantity: 2 }, { item: 'item-roti', Quantity: 1 }, { item: 'item-teh', Quantity: 3 }],
+    })
+    expect(added.status).toBe(200)
+    expect(await kioskCodes()).toEqual([...before, 'KIOS-T'])
+    const listed = (JSON.parse((await send(testPort, 'GET', '/api/pos/v1/kios/list', undefined, bearer(token))).text) as KioskOrder[]).find(
+      (o) => o.Oid === 'kios-test',
+    )!
+    const detail = JSON.parse((await send(testPort, 'GET', '/api/pos/v1/kios/detail?id=kios-test', undefined, bearer(token))).text) as KioskOrder
+    expect(detail.Details).toEqual(listed.Details)
+    expect(detail.Details?.map((l) => [l.ItemCode, l.Quantity])).toHaveLength(3)
+    expect((await send(testPort, 'DELETE', '/__test/kiosk?oid=kios-test')).status).toBe(200)
+    expect(await kioskCodes()).toEqual(before)
+    expect((await send(testPort, 'DELETE', '/__test/kiosk?oid=kios-test')).status).toBe(404)
+    await send(testPort, 'DELETE', '/__test/kiosk')
+    expect(await kioskCodes()).toEqual([])
+  })
+
+  it.each([
+    [{ Code: 'K', lines: [{ item: 'item-kopi', Quantity: 1 }] }],
+    [{ Oid: 'k', Code: 'K', lines: [] }],
+    [{ Oid: 'k', Code: 'K', lines: [{ item: 'no-such-item', Quantity: 1 }] }],
+    [{ Oid: 'k', Code: 'K', lines: [{ item: 'item-kopi', Quantity: 0 }] }],
+  ])('refuse the kiosk order %j', async (order) => {
+    expect((await send(testPort, 'POST', '/__test/kiosk', order)).status).toBe(400)
+  })
+})
+
+describe('the administration site\'s pages', () => {
+  let server: http.Server
+  let state: DemoState
+  let sitePort: number
+
+  beforeAll(async () => {
+    state = createDemoState({})
+    server = createDemoServer({ distDir: path.join(folder, 'dist'), state }).server
+    sitePort = await listen(server)
+  })
+  afterAll(() => new Promise((resolve) => server.close(resolve)))
+
+  it.each([
+    ['/admin/list/poshome', 'Home'],
+    ['/admin/list/stockedit', 'Stock Update'],
+    ['/admin/list/possessionamount', 'Cash Transactions'],
+    ['/admin/list/requeststocktransfer', 'Stock Transfer Request'],
+  ])('%s shows its page to a signed-in token and never repeats the token', async (address, title) => {
+    const { userName, password } = state.auth.settings
+    const token = state.auth.issue((await state.auth.verify(userName, password))!).access_token
+    const answer = await sendText(sitePort, 'GET', `${address}?token=${token}&posession=s-1&user=user-kasir`)
+    expect(answer.status).toBe(200)
+    expect(answer.type).toMatch(/^text\/html/)
+    expect(answer.text).toContain(`>${title}</h1>`)
+    expect(answer.text).not.toContain(token)
+    expect(answer.text).not.toContain('s-1')
+  })
+
+  it.each([['no token', ''], ['a made-up token', '?token=<script>alert(1)</script>']])('answers %s with the signed-out page', async (_name, query) => {
+    const answer = await sendText(sitePort, 'GET', `/admin/list/poshome${query}`)
+    expect(answer.status).toBe(401)
+    expect(answer.text).toContain('Signed out')
+    expect(answer.text).not.toContain('<script>')
   })
 })

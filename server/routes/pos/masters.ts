@@ -42,10 +42,11 @@ export const mastersRoutes = (state: DemoState): Route[] => {
       const open = state.sessions.openFor(user.Oid)
       return reply(200, open ? masters.cashEntries(open) : [])
     })),
-    // The list carries the orders without their lines; the detail gives one order with them.
-    list('/kios/list', () => masters.kioskOrders.map(({ Details: _lines, ...order }) => order)),
+    // The list and the detail carry the same lines: the till's popup shows the list's, the
+    // pull adds the detail's.
+    list('/kios/list', () => state.kiosk.list()),
     route('GET', '/kios/detail', signedIn((_user, { query }) => {
-      const order = masters.kioskOrders.find((o) => o.Oid === query.get('id'))
+      const order = state.kiosk.find(query.get('id'))
       return order ? reply(200, order) : reply(400, 'Kiosk Not Found')
     })),
   ]

@@ -4,7 +4,7 @@ import type { Route } from '../../router'
 import { reply, route } from '../../router'
 import type { DemoState } from '../../state'
 import { signedInRoute } from './masters'
-import { companyReply, demoCompany } from '../../data/company'
+import { demoCompany } from '../../data/company'
 import { demoCurrencies, demoWarehouses } from '../../data/masters'
 
 export const COMPANY_NOT_FOUND = 'Company Not Found'
@@ -41,7 +41,7 @@ export const sessionRoutes = (state: DemoState): Route[] => {
         ? reply(200, companyIdentity(state.auth.settings.companyCode))
         : reply(400, COMPANY_NOT_FOUND),
     ),
-    route('GET', '/company', signedIn(() => reply(200, companyReply(new Date())))),
+    route('GET', '/company', signedIn(() => reply(200, state.company.reply(new Date())))),
     route('GET', '/warehouse', signedIn(() => reply(200, demoWarehouses))),
     route('GET', '/currency', signedIn(() => reply(200, demoCurrencies))),
 

@@ -1,8 +1,17 @@
 // The searchable growing list's rules: which records a search keeps, how many rows show, how
 // the arrows move, and which record a scanned code picks. The search texts and the barcode
-// lookup are built once per list (by array identity), so a keystroke scans prepared texts and
-// never reads the records through a reactive proxy.
+// lookup are the product index (masterIndex), built once per list, so a keystroke scans
+// prepared texts and never reads the records through a reactive proxy.
 import { toRaw } from 'vue'
+import type { ProductRecord } from '@/store/types'
+import {
+  hitRecords,
+  productByBarcode,
+  productSearchIndex,
+  searchProducts,
+  type ProductSearchHits,
+  type ProductSearchIndex,
+} from '@/store/data/masterIndex'
 
 /** The fields the list reads of a record; the back end may send codes and names as numbers. */
 export interface ListRecord {
@@ -19,49 +28,22 @@ export interface ListRecord {
 /** Rows shown at first and added on each growth; one more row than the limit shows. */
 export const LIMIT_STEP = 30
 
-interface ListIndex {
-  /** Lower-cased code and name per record, null for a record with neither. */
-  texts: Array<{ code: string | null; name: string | null } | null>
-  /** Barcode text to the position of the last record carrying it. */
-  barcodes: Map<string, number>
-}
+// The search texts and the barcode map are the shared product index, built once per list; the
+// last hits are kept per index, so a text that extends the previous one narrows within them.
+const lastHits = new WeakMap<ProductSearchIndex, ProductSearchHits>()
 
-const indexes = new WeakMap<readonly ListRecord[], ListIndex>()
-
-const asText = (value: unknown): string | null => (value === undefined || value === null ? null : String(value))
-
-function indexOf(data: readonly ListRecord[]): ListIndex {
-  let index = indexes.get(data)
-  if (!index) {
-    const texts: ListIndex['texts'] = []
-    const barcodes = new Map<string, number>()
-    data.forEach((record, position) => {
-      const code = asText(record?.Code)
-      const name = asText(record?.Name)
-      texts.push(code === null && name === null ? null : { code: code?.toLowerCase() ?? null, name: name?.toLowerCase() ?? null })
-      const barcode = asText(record?.Barcode)
-      if (barcode !== null) barcodes.set(barcode, position)
-    })
-    index = { texts, barcodes }
-    indexes.set(data, index)
-  }
-  return index
-}
+const indexOf = (list: readonly ListRecord[]): ProductSearchIndex =>
+  productSearchIndex(toRaw(list) as unknown as readonly ProductRecord[])
 
 /**
  * The records whose code or name contains the text, compared in lower case as text. A record
  * without code and name never matches; an empty text matches every other record.
  */
 export function searchRecords(list: readonly ListRecord[], search: string): ListRecord[] {
-  const data = toRaw(list)
-  const { texts } = indexOf(data)
-  const wanted = search.toLowerCase()
-  const found: ListRecord[] = []
-  for (let i = 0; i < data.length; i += 1) {
-    const text = texts[i]
-    if (text && ((text.code !== null && text.code.includes(wanted)) || (text.name !== null && text.name.includes(wanted)))) found.push(data[i])
-  }
-  return found
+  const index = indexOf(list)
+  const hits = searchProducts(index, search, lastHits.get(index))
+  lastHits.set(index, hits)
+  return hitRecords(hits, hits.positions.length) as unknown as ListRecord[]
 }
 
 /**
@@ -92,5 +74,5 @@ export function rowAbove(selected: number, shown: number): number {
 
 /** The position of the last record whose barcode is the scanned text, or -1. */
 export function barcodePosition(list: readonly ListRecord[], scanned: string): number {
-  return indexOf(toRaw(list)).barcodes.get(String(scanned)) ?? -1
+  return productByBarcode(indexOf(list), scanned)?.n ?? -1
 }

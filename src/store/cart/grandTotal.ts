@@ -15,7 +15,7 @@ export interface TaxLike {
 export interface SaleTotals {
   /** The cart total, T. */
   subtotal: number
-  /** The sale discount, D. */
+  /** The sale discount, D, held to 0 up to the cart total. */
   discount: number
   /** (T - D) x Rate / 100; 0 without a tax record or rate. */
   tax: number
@@ -31,7 +31,9 @@ function rateOf(tax: TaxLike | null | undefined): number {
 /** The rows of the sale's totals, each to the cent. */
 export function saleTotals(totalPrice: unknown, discount: DiscountLike | null | undefined, tax: TaxLike | null | undefined): SaleTotals {
   const subtotal = toCents(totalPrice)
-  const off = toCents(discount?.total)
+  // A discount saved before lines were deleted may exceed what is left: it takes off the whole
+  // cart at most, so no total goes below 0 (and none ever adds money).
+  const off = Math.min(Math.max(0, toCents(discount?.total)), Math.max(0, subtotal))
   const taxCents = Math.round(((subtotal - off) * rateOf(tax)) / 100)
   return {
     subtotal: subtotal / 100,

@@ -91,3 +91,22 @@ export function redactToken(body: ErrorReportBody, token: string): ErrorReportBo
   }
   return copy
 }
+
+/** Stored keys that hold credentials or tokens; the device's data report leaves them out. */
+export const CREDENTIAL_KEYS: readonly string[] = ['masterPassword', 'password', 'token', 'refresh_token', 'user']
+
+/** Goes with the device's data report, so support can tell it from a failure report. */
+export const ALL_LOCAL_STORAGE_PARAMETER = 'allLocalStorage'
+
+/**
+ * The device's stored data for support: each key to its stored text, without the keys left out
+ * and with credential fields dropped from what each text holds.
+ */
+export function localDataReport(entries: Iterable<readonly [string, string | undefined]>, leaveOut: ReadonlySet<string>): Record<string, string> {
+  const report: Record<string, string> = {}
+  for (const [key, text] of entries) {
+    if (leaveOut.has(key) || text === undefined) continue
+    report[key] = textWithoutSecrets(text)
+  }
+  return report
+}

@@ -5,8 +5,18 @@ import type { Module } from 'vuex'
 import type { RootState } from '../rootState'
 import type { POSSession, TransactionRecord } from '../types'
 import { posClient } from '@/api/clients'
-import { getJson, rawText } from '@/platform/keyValueStore'
-import { type ReportPayload, buildReportBody, redactToken, textWithoutSecrets, withoutSecrets } from './reportRules'
+import { getJson, keyValueStore, rawText } from '@/platform/keyValueStore'
+import { MASTER_KEYS } from '../data/loaddataMasters'
+import {
+  ALL_LOCAL_STORAGE_PARAMETER,
+  CREDENTIAL_KEYS,
+  type ReportPayload,
+  buildReportBody,
+  localDataReport,
+  redactToken,
+  textWithoutSecrets,
+  withoutSecrets,
+} from './reportRules'
 
 export interface ReportSendState {
   reportStatus: boolean
@@ -34,6 +44,20 @@ export interface TransactionFailedPayload {
 export interface EndSessionFailedPayload {
   message: string
 }
+
+/**
+ * Left out of the device's data report: credentials, and the master lists with a row per
+ * product or customer, which the back end already holds and the device downloads again; they
+ * would carry the report past the back end's body limit.
+ */
+export const LOCAL_DATA_LEFT_OUT: ReadonlySet<string> = new Set([
+  ...CREDENTIAL_KEYS,
+  MASTER_KEYS.masterProduct,
+  MASTER_KEYS.masterStockList,
+  MASTER_KEYS.masterCustomer,
+  MASTER_KEYS.masterFavorite,
+  MASTER_KEYS.masterStockAkhir,
+])
 
 export const UPLOAD_FAILED_MESSAGE = 'Error Upload Transaction'
 export const END_SESSION_URL = '{{url}}/api/pos/v1/possession/end'
@@ -81,6 +105,14 @@ const reportsend: Module<ReportSendState, RootState> = {
         url: '/pos',
         $module: 'POS',
         parameter: JSON.stringify(record),
+      } satisfies ReportPayload)
+    },
+    /** The logs screen's "Upload All": the sales, the session, the company, the settings and the log. */
+    sendAllLocalStorage({ dispatch }) {
+      const entries = keyValueStore.keys().map((key) => [key, rawText(key)] as const)
+      return dispatch('reportMsg', {
+        parameter: ALL_LOCAL_STORAGE_PARAMETER,
+        $description: JSON.stringify(localDataReport(entries, LOCAL_DATA_LEFT_OUT)),
       } satisfies ReportPayload)
     },
     endSessionFailed({ dispatch }, payload: EndSessionFailedPayload) {

@@ -338,6 +338,8 @@ const getters: GetterTree<TransactionsState, RootState> = {
   getTransactionPending: (_s, _g, _r, rootGetters) => () => pendingSales(copies(rootGetters)),
   transactionExists: () => (): boolean => hasCartLines(getJson<unknown>(SALE_KEYS.itemCart)),
   checkSelectTable: (state) => (): boolean => hasTableName(state.table),
+  /** The discount record as stored, or null when the key holds none: the discount dialog restores from it. */
+  storedDiscount: () => (): DiscountCart | null => storedDiscount(),
   getOidItemByCode: () => (code: CartLine['Code']): string | false =>
     (typeof code === 'string' && productOids().get(code)) || false,
 }

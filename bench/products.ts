@@ -1,0 +1,310 @@
+// How fast the product tabs find products in a catalogue of 100,000: a keystroke in the search
+// list, a barcode lookup, the opening of a large category, and the building of the product
+// index after a sync. Starts the demo back end in this process with DEMO_CATALOGUE=large, opens
+// the e2e build in headless Chromium, signs in, downloads the products through the app's own
+// store, loads the product index module into the page, and times each step beside the naive
+// way (a fresh `toLowerCase().includes` scan of the raw list) in the same run.
+//
+//   npx tsx bench/products.ts [--rebuild]
+//
+// Each step ends with the rows written into the page and laid out (31 rows for the search list,
+// the first slice of tiles for a category), the same drawing for both ways, so the figures
+// include the browser's own work. Then the same keystrokes and category opens go through the
+// app's own order screen. Prints figures only; it checks none.
+import { readFileSync } from 'node:fs'
+import type { Page } from 'playwright-core'
+import { transformWithEsbuild } from 'vite'
+import { median, missingActions, p95, signIn, SIGN_IN_ACTIONS, startBench, table, type PageHooks } from './benchPage'
+
+const LOAD_ACTIONS = ['loaddata/syncSession', 'loaddata/syncCompany', 'loaddata/syncPosstocklist', 'loaddata/syncProduct', 'loaddata/syncCategory']
+const INDEX_MODULE = 'src/store/data/masterIndex.ts'
+/** The search list shows its display limit plus one. */
+const SEARCH_ROWS = 31
+/** The category grid's first slice of tiles. */
+const CATEGORY_SLICE = 60
+/** Typed character by character: 50 keystrokes in all. */
+const QUERIES = ['kopi mawar', 'sabun', 'g01234', 'teh bintang', 'minyak 1 l', 'box 24', 'mi']
+
+interface Figures {
+  products: number
+  categoryOid: string
+  categorySize: number
+  build: number[]
+  keyIndexed: number[]
+  keyNaive: number[]
+  barcodeIndexed: number[]
+  barcodeNaive: number[]
+  categoryIndexed: number[]
+  categoryNaive: number[]
+  categoryNaiveAll: number[]
+}
+
+async function indexModuleForPage(): Promise<string> {
+  const source = readFileSync(INDEX_MODULE, 'utf8')
+  const { code } = await transformWithEsbuild(source, INDEX_MODULE, { format: 'iife', globalName: 'globalThis.__productIndex', loader: 'ts' })
+  return code
+}
+
+async function main(): Promise<void> {
+  const moduleCode = await indexModuleForPage()
+  const { page, baseUrl, state, pageErrors, close } = await startBench()
+  try {
+    const missing = await missingActions(page, [...SIGN_IN_ACTIONS, ...LOAD_ACTIONS])
+    if (missing.length > 0) throw new Error(`The app's store lacks these actions (try --rebuild):\n  ${missing.join('\n  ')}`)
+    console.log(`Chromium headless on the e2e build; demo back end on ${baseUrl}`)
+    const settings = state.auth.settings
+    await signIn(page, { code: settings.companyCode, username: settings.userName, password: settings.password })
+    await page.evaluate(async (actions) => {
+      const { store } = (globalThis as unknown as { __mirelund: PageHooks }).__mirelund
+      for (const action of actions) await store.dispatch(action)
+    }, LOAD_ACTIONS)
+    // Evaluated, not added as a script tag: the app's page allows no inline scripts. The module's
+    // one import from Vue (toRaw, for the lookups beside the search index) is answered here.
+    await page.evaluate(`globalThis.require = (name) => name === 'vue' ? { toRaw: (value) => (value && value.__v_raw) || value } : undefined;`)
+    await page.evaluate(moduleCode)
+
+    const figures = await page.evaluate(
+      ({ queries, searchRows, categorySlice }) => {
+        type Product = { Oid: string; Code?: unknown; Name?: unknown; Barcode?: unknown; SalesAmount?: unknown; ItemGroupObj?: { Oid: unknown } | null }
+        type Index = { list: Product[] }
+        type Hits = { positions: Int32Array }
+        interface IndexModule {
+          productSearchIndex(list: Product[]): Index
+          searchProducts(index: Index, text: string, previous?: Hits | null): Hits
+          hitRecords(hits: Hits, limit: number): Product[]
+          productByBarcode(index: Index, scanned: unknown): { item: Product; n: number } | null
+          productsOfCategory(index: Index, oid: unknown): Product[]
+        }
+        const globals = globalThis as unknown as { __mirelund: PageHooks; __productIndex: IndexModule }
+        const m = globals.__productIndex
+        const stored = globals.__mirelund.store.state.loaddata?.masterProduct as Product[] & { __v_raw?: Product[] }
+        // The raw array under the store's proxy, as the screens hand it to the index.
+        const raw = stored.__v_raw ?? stored
+        const now = () => performance.now()
+
+        // The page's DOM, as far as drawing the rows needs it (bench/ is type-checked without it).
+        interface PageNode { textContent: string | null; appendChild(node: PageNode): void }
+        interface PageBox extends PageNode { offsetHeight: number; replaceChildren(node: PageNode): void; remove(): void }
+        interface PageDocument {
+          body: PageNode
+          createElement(tag: 'div'): PageBox
+          createDocumentFragment(): PageNode
+        }
+        const document = (globalThis as unknown as { document: PageDocument }).document
+        const box = document.createElement('div')
+        document.body.appendChild(box)
+        const draw = (rows: Product[]) => {
+          const fragment = document.createDocumentFragment()
+          for (const row of rows) {
+            const line = document.createElement('div')
+            line.textContent = `${String(row.Name)} ${String(row.Code)} ${String(row.SalesAmount ?? '')}`
+            fragment.appendChild(line)
+          }
+          box.replaceChildren(fragment)
+          return box.offsetHeight
+        }
+
+        const build: number[] = []
+        for (let run = 0; run < 5; run += 1) {
+          const copy = raw.slice()
+          const t0 = now()
+          m.productSearchIndex(copy)
+          build.push(now() - t0)
+        }
+        const index = m.productSearchIndex(raw)
+
+        const keyIndexed: number[] = []
+        const keyNaive: number[] = []
+        for (const query of queries) {
+          let previous: Hits | null = null
+          for (let length = 1; length <= query.length; length += 1) {
+            const text = query.slice(0, length)
+            let t0 = now()
+            // As the searchable list does: every match as its list of records, the first rows drawn.
+            previous = m.searchProducts(index, text, previous)
+            draw(m.hitRecords(previous, previous.positions.length).slice(0, searchRows))
+            keyIndexed.push(now() - t0)
+
+            t0 = now()
+            const wanted = text.toLowerCase()
+            const found = raw.filter(
+              (p) =>
+                (p.Code !== undefined && p.Code !== null && String(p.Code).toLowerCase().includes(wanted)) ||
+                (p.Name !== undefined && p.Name !== null && String(p.Name).toLowerCase().includes(wanted)),
+            )
+            draw(found.slice(0, searchRows))
+            keyNaive.push(now() - t0)
+          }
+        }
+
+        const codes: string[] = []
+        for (let k = 0; k < 200; k += 1) codes.push(String(raw[Math.floor((k * 7919) % raw.length)].Barcode))
+        codes.push('0000000000000', 'not-a-code')
+        const barcodeIndexed: number[] = []
+        const barcodeNaive: number[] = []
+        for (const code of codes) {
+          let t0 = now()
+          m.productByBarcode(index, code)
+          barcodeIndexed.push(now() - t0)
+          t0 = now()
+          let last: Product | null = null
+          for (const p of raw) if (p.Barcode !== undefined && p.Barcode !== null && String(p.Barcode) === code) last = p
+          void last
+          barcodeNaive.push(now() - t0)
+        }
+
+        const sizes = new Map<unknown, number>()
+        for (const p of raw) if (p.ItemGroupObj) sizes.set(p.ItemGroupObj.Oid, (sizes.get(p.ItemGroupObj.Oid) ?? 0) + 1)
+        const [categoryOid, categorySize] = [...sizes.entries()].sort((a, b) => b[1] - a[1])[0]
+        const categoryIndexed: number[] = []
+        const categoryNaive: number[] = []
+        const categoryNaiveAll: number[] = []
+        for (let run = 0; run < 20; run += 1) {
+          let t0 = now()
+          draw(m.productsOfCategory(index, categoryOid).slice(0, categorySlice))
+          categoryIndexed.push(now() - t0)
+          t0 = now()
+          const members = raw.filter((p) => Boolean(p.ItemGroupObj) && p.ItemGroupObj!.Oid === categoryOid)
+          draw(members.slice(0, categorySlice))
+          categoryNaive.push(now() - t0)
+          if (run < 3) {
+            t0 = now()
+            draw(raw.filter((p) => Boolean(p.ItemGroupObj) && p.ItemGroupObj!.Oid === categoryOid))
+            categoryNaiveAll.push(now() - t0)
+          }
+        }
+        box.remove()
+        return {
+          products: raw.length,
+          categoryOid: String(categoryOid),
+          categorySize,
+          build,
+          keyIndexed,
+          keyNaive,
+          barcodeIndexed,
+          barcodeNaive,
+          categoryIndexed,
+          categoryNaive,
+          categoryNaiveAll,
+        } satisfies Figures
+      },
+      { queries: QUERIES, searchRows: SEARCH_ROWS, categorySlice: CATEGORY_SLICE },
+    )
+    const screen = await onOrderScreen(page, QUERIES)
+    report(figures, screen)
+    if (pageErrors() > 0) console.log(`\n${pageErrors()} uncaught error(s) on the page during the run.`)
+  } finally {
+    await close()
+  }
+}
+
+interface ScreenFigures {
+  keystrokes: number[]
+  categoryOpens: number[]
+  categorySize: number
+}
+
+/**
+ * The same steps on the app's own order screen: each keystroke typed into the search tab's
+ * field, and the largest category opened from the category tab, timed from the event to the
+ * DOM updated and laid out.
+ */
+async function onOrderScreen(page: Page, queries: string[]): Promise<ScreenFigures> {
+  await page.evaluate(async () => {
+    const { router } = (globalThis as unknown as { __mirelund: { router: { push(to: { name: string }): Promise<unknown> } } }).__mirelund
+    await router.push({ name: 'order-page' })
+  })
+  await page.locator('#order-items [data-test=tab-search]').waitFor()
+  await page.locator('#order-items [data-test=tab-search]').click()
+  await page.locator('#order-items [data-test=load-more-search]').waitFor()
+  return page.evaluate(async (texts) => {
+    interface PageElement {
+      value: string
+      textContent: string | null
+      offsetHeight: number
+      click(): void
+      dispatchEvent(event: unknown): boolean
+    }
+    const globals = globalThis as unknown as {
+      document: { querySelector(selector: string): PageElement | null; querySelectorAll(selector: string): ArrayLike<PageElement>; body: PageElement }
+      Event: new (type: string) => unknown
+      MessageChannel: new () => { port1: { onmessage: (() => void) | null }; port2: { postMessage(value: unknown): void } }
+    }
+    const doc = globals.document
+    const now = () => performance.now()
+    // Vue draws in a microtask after the event; a message comes after every microtask, and the
+    // forced layout then adds the browser's own work. Waiting for the next frame instead would add
+    // the wait for the display's tick, which is not work.
+    const channel = new globals.MessageChannel()
+    const drawn = () =>
+      new Promise<number>((resolve) => {
+        channel.port1.onmessage = () => resolve((void doc.body.offsetHeight, now()))
+        channel.port2.postMessage(null)
+      })
+
+    const field = doc.querySelector('#order-items [data-test=load-more-search]')!
+    const keystrokes: number[] = []
+    for (const query of texts) {
+      for (let length = 1; length <= query.length; length += 1) {
+        const t0 = now()
+        field.value = query.slice(0, length)
+        field.dispatchEvent(new globals.Event('input'))
+        keystrokes.push((await drawn()) - t0)
+      }
+    }
+    field.value = ''
+    field.dispatchEvent(new globals.Event('input'))
+
+    doc.querySelector('#order-items [data-test=tab-category]')!.click()
+    await drawn()
+    const tiles = () => Array.from(doc.querySelectorAll('#order-items [data-test=category-tile]'))
+    const largest = tiles().findIndex((tile) => (tile.textContent ?? '').includes('Makanan'))
+    const categoryOpens: number[] = []
+    let categorySize = 0
+    for (let run = 0; run < 10; run += 1) {
+      const t0 = now()
+      tiles()[largest].click()
+      categoryOpens.push((await drawn()) - t0)
+      categorySize = doc.querySelectorAll('#order-items [data-test=product-tile]').length
+      doc.querySelector('#order-items [data-test=category-back]')!.click()
+      await drawn()
+    }
+    return { keystrokes, categoryOpens, categorySize }
+  }, queries)
+}
+
+const fixed = (value: number, digits = 2) => value.toFixed(digits)
+
+function report(f: Figures, screen: ScreenFigures): void {
+  const high = (values: number[], digits = 2) => fixed(p95(values), digits)
+  console.log(`\nProducts in the store: ${f.products}; largest category ${f.categoryOid} with ${f.categorySize} products`)
+  console.log(`Keystrokes: ${f.keyIndexed.length}; barcode lookups: ${f.barcodeIndexed.length}\n`)
+  console.log(
+    table(
+      ['Step (ms)', 'goal', 'index p50', 'index p95', 'naive p50', 'naive p95'],
+      [
+        ['build the index after a sync', '< 300', fixed(median(f.build)), high(f.build), '-', '-'],
+        [`keystroke in the search list (${SEARCH_ROWS} rows drawn)`, '< 16 p95', fixed(median(f.keyIndexed)), high(f.keyIndexed), fixed(median(f.keyNaive)), high(f.keyNaive)],
+        ['barcode lookup', '< 1', fixed(median(f.barcodeIndexed), 4), high(f.barcodeIndexed, 4), fixed(median(f.barcodeNaive), 4), high(f.barcodeNaive, 4)],
+        [`open a category (first ${CATEGORY_SLICE} tiles drawn)`, '< 50', fixed(median(f.categoryIndexed)), high(f.categoryIndexed), fixed(median(f.categoryNaive)), high(f.categoryNaive)],
+        [`open a category, naive drawing all ${f.categorySize} tiles`, '', '-', '-', fixed(median(f.categoryNaiveAll)), high(f.categoryNaiveAll)],
+      ],
+    ),
+  )
+  console.log('\nThe naive way keeps no index, so it has no build time; it pays a scan of the whole list at every step instead.')
+  console.log(`\nOn the order screen (from the event to the DOM updated and laid out):\n`)
+  console.log(
+    table(
+      ['Step (ms)', 'goal', 'p50', 'p95'],
+      [
+        [`keystroke in the search tab (${screen.keystrokes.length} keys)`, '< 16 p95', fixed(median(screen.keystrokes)), high(screen.keystrokes)],
+        [`open the largest category (${screen.categorySize} tiles drawn)`, '< 50', fixed(median(screen.categoryOpens)), high(screen.categoryOpens)],
+      ],
+    ),
+  )
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error)
+  process.exitCode = 1
+})

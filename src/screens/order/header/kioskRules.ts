@@ -1,0 +1,15 @@
+// The kiosk order's total as the cart will charge it. Pure.
+import type { KioskOrderLine } from '@/store/types'
+import { toCents } from '@/store/core/paymentRules'
+
+type TotalLine = Pick<KioskOrderLine, 'Quantity' | 'Amount'>
+
+/**
+ * Quantity × amount over the lines, summed in cents: a detail line's `Amount` is the unit price
+ * the pull puts into the cart, so this is the figure the cashier will be asked to collect.
+ */
+export function kioskOrderTotal(lines: readonly TotalLine[] | null | undefined): number {
+  let cents = 0
+  for (const line of lines ?? []) cents += toCents(Number(line.Quantity ?? 0) * Number(line.Amount ?? 0))
+  return cents / 100
+}
