@@ -38,7 +38,7 @@ beforeEach(async () => {
   store.commit('auth/SET_USER', { Oid: 'u1', Name: 'Kasir', UserName: 'kasir' })
   await store.dispatch('session/set_session', { data: SESSION })
   await store.dispatch('loaddata/set_transactionManualOnlyState', { data: [SALE] })
-  store.commit('transactions/SET_IDTRANSACTION', 'B-0001')
+  await store.dispatch('transactions/set_idTransaction', { data: 'B-0001' })
   await store.dispatch('transactions/set_lasttotaltransaction', { data: 99000 })
   await store.dispatch('transactions/set_successTransaction', { data: true })
   pages = []

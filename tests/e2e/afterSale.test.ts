@@ -47,11 +47,11 @@ describe('the order screen after a sale', () => {
         const list = (store.getters['loaddata/getMasterTransactions'] as () => unknown[])()
         // Saved as checkout saves it, by its number, which checkout's flag takes over.
         await store.dispatch('loaddata/set_transactionManual', { data: [...list, sale, other] })
-        store.commit('transactions/SET_IDTRANSACTION', sale.id)
+        await store.dispatch('transactions/set_idTransaction', { data: sale.id })
         await store.dispatch('transactions/set_lasttotaltransaction', { data: 99000 })
         await store.dispatch('transactions/set_successTransaction', { data: true })
         // Checkout clears the sale in progress before it comes back.
-        store.commit('transactions/SET_IDTRANSACTION', 'W1-0043')
+        await store.dispatch('transactions/set_idTransaction', { data: 'W1-0043' })
         await router.push('/about')
         await router.push({ name: 'order-page' })
       },

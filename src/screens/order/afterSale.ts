@@ -7,7 +7,6 @@ import { nextTick } from 'vue'
 import type { Store } from 'vuex'
 import type { RootState } from '@/store/rootState'
 import type { BillPrintRecord, TransactionRecord } from '@/store/types'
-import { rawText } from '@/platform/keyValueStore'
 import { printPage } from '@/platform/systemPrint'
 import { systemAlert, type SystemAlert } from '@/platform/systemAlert'
 import {
@@ -20,8 +19,8 @@ import { LOG_PRINT_REPRINT_TRANSACTIONS, LOG_PRINT_TRANSACTIONS } from '@/store/
 import { LOGO_RECEIPT_FORMAT } from '@/store/print/printBluetooth'
 import { orderTicket } from '@/print/orderTicket'
 import { billPrintRecord } from '@/print/billPrintRecord'
+import { printerAddress } from '@/screens/settings/settingsMount'
 
-export const TICKET_ADDRESS_KEY = 'ipprinter'
 export const TICKET_PORT = '8008'
 export const TICKET_DEVICE_ID = 'local_printer'
 export const TICKET_TIMEOUT_MS = 1000
@@ -190,7 +189,7 @@ export async function afterSalePrint(store: AfterSaleStore, devices: AfterSaleDe
   const sale = justSavedSale(store)
   if (!sale) return
   try {
-    printOrderTicket(devices.ticketPrinter(), rawText(TICKET_ADDRESS_KEY) ?? '', sale, devices.alert)
+    printOrderTicket(devices.ticketPrinter(), printerAddress(), sale, devices.alert)
   } catch (error) {
     console.error('The order ticket failed:', error)
   }
