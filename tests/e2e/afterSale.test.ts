@@ -88,4 +88,41 @@ describe('the order screen after a sale', () => {
     await dialog.waitFor({ state: 'detached' })
     expect(await page.evaluate(() => (window.__mirelund!.store.state as { transactions: { successTransaction: boolean } }).transactions.successTransaction)).toBe(false)
   })
+
+  it('on a till without the receipt printer, the big-format bill prints once it shows the sale; the reprint prints it again with the copy mark', async () => {
+    const till = page
+    // The shell without its printer plug-in; the page's print records what the printable bill holds.
+    await till.evaluate(() => {
+      delete (window.posHost as { bluetoothPrinter?: unknown }).bluetoothPrinter
+      const printed: string[] = []
+      ;(window as unknown as { __printedBills: string[] }).__printedBills = printed
+      window.print = () => void printed.push(document.querySelector('#ifrmPrint')?.textContent ?? '')
+    })
+    await till.evaluate(async ({ sale, other }) => {
+      const { store, router } = window.__mirelund!
+      store.commit('printFormat/SET_BILLSELECT', 'big1')
+      const list = (store.getters['loaddata/getMasterTransactions'] as () => unknown[])()
+      await store.dispatch('loaddata/set_transactionManual', { data: [...list, sale, other] })
+      // The bill last showed another sale.
+      await store.dispatch('transactions/set_selecttransaction', other)
+      await store.dispatch('transactions/set_idTransaction', { data: sale.id })
+      await store.dispatch('transactions/set_lasttotaltransaction', { data: 99000 })
+      await store.dispatch('transactions/set_successTransaction', { data: true })
+      await router.push('/about')
+      await router.push({ name: 'order-page' })
+    }, { sale: SALE, other: OTHER })
+    const printedBills = () => till.evaluate(() => (window as unknown as { __printedBills: string[] }).__printedBills)
+    await expect.poll(async () => (await printedBills()).length).toBe(1)
+    const [bill] = await printedBills()
+    expect(bill).toContain('W1-0042')
+    expect(bill).toContain('Rice')
+    expect(bill).not.toContain('Water')
+    expect(bill).not.toContain('Copy')
+
+    await till.locator('[data-test=success-reprint]').click()
+    await expect.poll(async () => (await printedBills()).length).toBe(2)
+    const reprinted = (await printedBills())[1]
+    expect(reprinted).toContain('W1-0042')
+    expect(reprinted).toContain('Copy')
+  })
 })
