@@ -21,7 +21,7 @@ export interface PageStore {
 }
 export interface PageHooks {
   store: PageStore
-  keyValueStore: { keys(): string[]; raw(key: string): string | undefined; flush(): Promise<void> }
+  keyValueStore: { keys(): string[]; raw(key: string): string | undefined; getText(key: string): string | undefined; flush(): Promise<void>; setText(key: string, text: string): void; setJson(key: string, value: unknown): void }
   router: { push(to: unknown): Promise<unknown> }
 }
 
@@ -30,13 +30,19 @@ export function option(name: string): string | undefined {
   return at >= 0 ? process.argv[at + 1] : undefined
 }
 
-export function ensureBuild(): void {
-  if (existsSync(`${DIST}/index.html`) && !process.argv.includes('--rebuild')) return
-  console.log(`Building the e2e bundle into ${DIST}/ ...`)
-  execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir'], {
+/** The e2e bundle (with the test hooks) of the tree at `cwd` into `dist`. */
+export function buildBundle(dist: string, cwd = '.'): void {
+  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], {
+    cwd,
     stdio: 'inherit',
     env: { ...process.env, VITE_E2E_HOOKS: '1' },
   })
+}
+
+export function ensureBuild(): void {
+  if (existsSync(`${DIST}/index.html`) && !process.argv.includes('--rebuild')) return
+  console.log(`Building the e2e bundle into ${DIST}/ ...`)
+  buildBundle(DIST)
 }
 
 export interface Bench {
@@ -103,9 +109,9 @@ export const SYNC_STEPS = [
 ]
 export const SYNC_ACTIONS = SYNC_STEPS.map((name) => `loaddata/sync${name}`)
 
-export const SIGN_IN_ACTIONS = ['auth/CheckCompany', 'auth/set_datacompany', 'auth/login', 'transactions/set_selectwarehouse', 'transactions/set_selectcurrency', 'session/checkOrStartSession']
+export const SIGN_IN_ACTIONS = ['auth/CheckCompany', 'auth/set_datacompany', 'auth/login', 'auth/set_masterUsername', 'auth/set_masterPassword', 'transactions/set_selectwarehouse', 'transactions/set_selectcurrency', 'session/checkOrStartSession']
 
-/** The company code, the login and a new session with the first warehouse and currency, as the forms do. */
+/** The company code, the login (kept for the lock screen, as the login form does) and a new session with the first warehouse and currency, as the forms do. */
 export async function signIn(page: Page, who: { code: string; username: string; password: string }): Promise<void> {
   await page.evaluate(async ({ code, username, password }) => {
     const { store } = (globalThis as unknown as { __mirelund: PageHooks }).__mirelund
@@ -113,6 +119,8 @@ export async function signIn(page: Page, who: { code: string; username: string; 
     if (typeof identity !== 'object' || identity === null) throw new Error(`The company lookup gave ${JSON.stringify(identity)}`)
     await store.dispatch('auth/set_datacompany', { data: identity })
     await store.dispatch('auth/login', { username, password })
+    await store.dispatch('auth/set_masterUsername', { data: username })
+    await store.dispatch('auth/set_masterPassword', { data: password })
     // What the session form does: the lists it offers, then the session with the first of each.
     await store.dispatch('loaddata/syncWarehouse')
     await store.dispatch('loaddata/syncCurrency')
@@ -130,6 +138,25 @@ export async function signIn(page: Page, who: { code: string; username: string; 
     const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
     await store.dispatch('session/checkOrStartSession', { currency, amount: 0, date, warehouse })
   }, who)
+}
+
+/** Company code, login, a new session and the sync of every list, as the cashier goes through them. */
+export async function signInAndSync(page: Page, who: { code: string; username: string; password: string }): Promise<void> {
+  const hash = (fragment: string) => page.waitForURL((url) => url.hash === fragment, { timeout: 60_000 })
+  await hash('#/company')
+  await page.locator('[data-test=company-code]').fill(who.code)
+  await page.locator('[data-test=company-submit]').click()
+  await hash('#/login')
+  await page.locator('[data-test=username]').fill(who.username)
+  await page.locator('[data-test=password]').fill(who.password)
+  await page.locator('[data-test=submit]').click()
+  await hash('#/session')
+  await page.locator('[data-test=session-amount]').fill('100000')
+  await page.locator('[data-test=session-warehouse]').selectOption({ index: 1 })
+  await page.locator('[data-test=session-start]').click()
+  await hash('#/app/order')
+  await page.locator('[data-test=sync-data-modal]').waitFor({ state: 'detached', timeout: 240_000 })
+  await page.evaluate(() => (globalThis as unknown as { __mirelund: PageHooks }).__mirelund.keyValueStore.flush())
 }
 
 export const median = (values: number[]) => {

@@ -12,7 +12,7 @@
 // Each figure runs from the first call to the moment the DOM is updated and laid out. Prints
 // figures only; it checks none.
 import type { Page } from 'playwright-core'
-import { median, missingActions, ms, p95, SIGN_IN_ACTIONS, startBench, SYNC_ACTIONS, table, type PageHooks } from './benchPage'
+import { median, missingActions, ms, p95, signInAndSync, SIGN_IN_ACTIONS, startBench, SYNC_ACTIONS, table, type PageHooks } from './benchPage'
 
 // The page's DOM as far as this script touches it (bench/ is type-checked without the DOM library).
 interface PageElement {
@@ -34,25 +34,6 @@ interface PageGlobals {
 }
 
 const ORDER_ACTIONS = ['actionscart/add_itemcart', 'actionscart/countTotalPrice', 'actionscart/empty_itemcart']
-
-/** Company code, login, a new session and the sync of every list, as the cashier goes through them. */
-async function signInAndSync(page: Page, who: { code: string; username: string; password: string }): Promise<void> {
-  const hash = (fragment: string) => page.waitForURL((url) => url.hash === fragment, { timeout: 60_000 })
-  await hash('#/company')
-  await page.locator('[data-test=company-code]').fill(who.code)
-  await page.locator('[data-test=company-submit]').click()
-  await hash('#/login')
-  await page.locator('[data-test=username]').fill(who.username)
-  await page.locator('[data-test=password]').fill(who.password)
-  await page.locator('[data-test=submit]').click()
-  await hash('#/session')
-  await page.locator('[data-test=session-amount]').fill('100000')
-  await page.locator('[data-test=session-warehouse]').selectOption({ index: 1 })
-  await page.locator('[data-test=session-start]').click()
-  await hash('#/app/order')
-  await page.locator('[data-test=sync-data-modal]').waitFor({ state: 'detached', timeout: 240_000 })
-  await page.evaluate(() => (globalThis as unknown as PageGlobals).__mirelund.keyValueStore.flush())
-}
 
 /** Restarts the app, passes the lock and answers the first open of the order screen in ms. */
 async function openAfterLock(page: Page, password: string): Promise<number> {

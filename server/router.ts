@@ -38,6 +38,7 @@ export const reply = (status: number, body?: unknown): ApiReply => ({ status, bo
 
 export const page = (status: number, html: string): ApiReply => ({ status, body: html, kind: 'html' })
 
+/** A path ending in "/*" takes one more segment, which the handler reads from `request.path`. */
 export const route = (method: Method, path: string, handler: Handler): Route => ({ method, path, handler })
 
 export interface Router {
@@ -58,7 +59,15 @@ export function createRouter(groups: readonly RouteGroup[]): Router {
       return null
     },
     find(group, method, path) {
-      return group.routes.find((r) => r.method === method && r.path === path)?.handler ?? null
+      const exact = group.routes.find((r) => r.method === method && r.path === path)
+      if (exact) return exact.handler
+      // "/report/summaryperbill/*" answers "/report/summaryperbill/<one segment>".
+      const under = group.routes.find((r) => {
+        if (r.method !== method || !r.path.endsWith('/*')) return false
+        const rest = path.slice(r.path.length - 1)
+        return path.startsWith(r.path.slice(0, -1)) && rest !== '' && !rest.includes('/')
+      })
+      return under?.handler ?? null
     },
   }
 }

@@ -3,6 +3,7 @@ import { DemoAuth, demoSettings } from './auth'
 import { Reports } from './reports'
 import { Sessions } from './sessions'
 import { DemoSales } from './sales'
+import { CashEntries } from './cashEntries'
 import { type DemoMasters, createDemoMasters } from '../data/masters'
 import { catalogueSize } from '../data/catalogue'
 import { DemoCompanySwitches } from '../data/company'
@@ -18,6 +19,7 @@ export interface DemoState {
   company: DemoCompanySwitches
   /** The kiosk orders waiting to be pulled into a till. */
   kiosk: KioskOrders
+  cash: CashEntries
 }
 
 export function createDemoState(env: NodeJS.ProcessEnv = process.env): DemoState {
@@ -31,5 +33,6 @@ export function createDemoState(env: NodeJS.ProcessEnv = process.env): DemoState
     masters,
     company: new DemoCompanySwitches(),
     kiosk: new KioskOrders(masters.kioskOrders),
+    cash: new CashEntries(masters.cashEntries),
   }
 }

@@ -1,5 +1,6 @@
 // The route table. Routes live in the address fragment (hash history) so the app also works
-// from files on the device. There are no guards: a screen that needs a signed-in user checks it.
+// from files on the device. A screen that needs a signed-in user checks it. Every screen past the
+// sign-in ones works on the big lists, whose restore waits for the first of them.
 import { createRouter, createWebHashHistory, createMemoryHistory, type RouteRecordRaw } from 'vue-router'
 import { defineComponent, h, onMounted, type Component } from 'vue'
 import { useStore } from 'vuex'
@@ -14,6 +15,9 @@ import LogsPage from '@/screens/transactions/LogsPage.vue'
 import DataJson from '@/screens/transactions/DataJson.vue'
 import SettingPage from '@/screens/settings/SettingPage.vue'
 import AboutPage from '@/screens/settings/AboutPage.vue'
+import ReportAllPage from '@/screens/reports/ReportAllPage.vue'
+import { listsRestored } from '@/store/data/loaddataMasters'
+import CheckoutPage from '@/screens/checkout/CheckoutPage.vue'
 
 /**
  * Stands in for a screen that is not part of this build yet. Like every main screen it sends a
@@ -50,9 +54,9 @@ export function routes(): RouteRecordRaw[] {
     // Both checkouts go by the name `checkout-page`, and by name it reaches the older one, so only
     // that one holds the name here; the live checkout is reached by its path.
     { path: '/checkout', name: 'checkout-page', component: notYet('checkout-page') },
-    { path: '/checkout1', component: notYet('checkout1-page') },
+    { path: '/checkout1', component: CheckoutPage },
     { path: '/setting', name: 'setting-page', component: SettingPage },
-    { path: '/report', name: 'report-page', component: notYet('reportall-page') },
+    { path: '/report', name: 'report-page', component: ReportAllPage },
     { path: '/reportPreview', component: notYet('reportPreview-page') },
     { path: '/reportPreviewDetail', component: notYet('reportPreviewDetail-page') },
     { path: '/loadother-page', name: 'loadother-page', component: notYet('LoadEditItem') },
@@ -68,6 +72,11 @@ export function routes(): RouteRecordRaw[] {
   ]
 }
 
+/** The screens of the way in, drawn before the big lists are parsed. */
+const SIGN_IN_ROUTES: ReadonlySet<unknown> = new Set(['landing-page', 'login-page', 'company-page', 'start-session-page'])
+
 export function createAppRouter(memory = false) {
-  return createRouter({ history: memory ? createMemoryHistory() : createWebHashHistory(), routes: routes() })
+  const router = createRouter({ history: memory ? createMemoryHistory() : createWebHashHistory(), routes: routes() })
+  router.beforeEach((to) => (SIGN_IN_ROUTES.has(to.name) ? undefined : listsRestored()))
+  return router
 }

@@ -1,6 +1,7 @@
 // Start-up: the store of texts opens first (one tab owns it), then the central store, the router,
 // the global helpers and components, the event socket, and last the root screen. A second tab
-// of the app writes nothing and only says where the app is open.
+// of the app writes nothing and only says where the app is open; so does a tab that another tab
+// took the store over from.
 import { createApp } from 'vue'
 import { createBootstrap } from 'bootstrap-vue-next'
 import 'bootstrap/dist/css/bootstrap.css'
@@ -8,6 +9,7 @@ import 'bootstrap-vue-next/dist/bootstrap-vue-next.css'
 import '@/assets/styles/index.css'
 import { keyValueStore } from '@/platform/keyValueStore'
 import { openDurableBackend } from '@/platform/durableStorage'
+import { detectTabLock } from '@/platform/tabLock'
 import { detect as detectBridge } from '@/platform/deviceBridge'
 import { detect as detectCodeUpdate } from '@/platform/codeUpdate'
 import { detect as detectPush } from '@/platform/push'
@@ -23,11 +25,14 @@ import OpenElsewhere from './OpenElsewhere.vue'
 export async function startApp(element: HTMLElement): Promise<void> {
   let showProblem = (message: string) => console.error(message)
   keyValueStore.onWriteError((error) => showProblem(error.message))
-  const { owner } = await keyValueStore.open(await openDurableBackend())
+  // The lock comes first: only the owning tab may move data left in the localStorage fallback.
+  const lock = detectTabLock()
+  const { owner } = await keyValueStore.open(await openDurableBackend({ owner: await lock.acquire() }), lock)
   // Browser tests build with this switch to reach the stores; the shipped build never has it.
   const hooks = import.meta.env.VITE_E2E_HOOKS === '1' ? Object.assign(window, { __mirelund: { keyValueStore } }).__mirelund : null
+  const showOpenElsewhere = () => createApp(OpenElsewhere, { lock, takeOver: () => location.reload() }).mount(element)
   if (!owner) {
-    createApp(OpenElsewhere).mount(element)
+    showOpenElsewhere()
     return
   }
   const store = createAppStore()
@@ -55,4 +60,12 @@ export async function startApp(element: HTMLElement): Promise<void> {
     logout: createExpirySignOut(store, router, helpers),
   })
   app.mount(element)
+  // Noticed in the middle of a write: the screen is swapped once that write has been refused.
+  lock.onLost(() =>
+    setTimeout(() => {
+      app.unmount()
+      socket.close()
+      showOpenElsewhere()
+    }),
+  )
 }

@@ -22,6 +22,7 @@ import ModalMenu from './ModalMenu.vue'
 import SyncDataModal from '@/screens/transactions/SyncDataModal.vue'
 import PrintBill from '@/print/PrintBill.vue'
 import SuccessMessage from '@/screens/order/SuccessMessage.vue'
+import ListTransaction from '@/screens/reports/ListTransaction.vue'
 import { startSyncData } from '@/app/syncEvents'
 
 export const GLOBAL_COMPONENTS = {
@@ -40,6 +41,7 @@ export const GLOBAL_COMPONENTS = {
   'load-more': LoadMore,
   printBill: PrintBill,
   'success-message': SuccessMessage,
+  listTransaction: ListTransaction,
 }
 
 export function installGlobals(app: App, store: Store<RootState>): void {

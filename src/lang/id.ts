@@ -125,6 +125,8 @@ export const id: LangTable = {
   err_complete_transaction_first: 'Tolong transaksi sebelumnya selesaikan atau di pending',
   err_please_fill_in_the_amount_first: 'Tolong isi jumlah dulu',
   err_total_is_not_same_as_checkout: 'Total tidak sama dengan total keseluruhan',
+  err_discount_above_total: 'Diskon lebih besar dari total barang',
+  err_payment_amount_invalid: 'Jumlah atau kurs tidak dapat dipakai: masukkan jumlah di atas 0',
   err_user_is_invalid: 'Pengguna tidak valid',
 
   // Confirmations

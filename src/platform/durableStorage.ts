@@ -1,11 +1,47 @@
 // Durable backends of the key-value store. IndexedDB holds a real catalogue; localStorage
-// (about 5 MB) is only the fallback for web views without IndexedDB.
+// (about 5 MB) is only the fallback for web views without IndexedDB, or for a start where
+// IndexedDB would not open.
+//
+// A start on the fallback begins with what localStorage holds, not with what IndexedDB holds,
+// so sales saved then must not stay behind there. Such a start marks its episode in
+// localStorage; the next start of the owning tab that opens IndexedDB moves every key of the
+// episode into IndexedDB before the store loads. The episode's values are the newer ones: while
+// an episode lasts nothing writes IndexedDB (one tab owns the store, and any start that opens
+// IndexedDB ends the episode first), so each of its keys replaces IndexedDB's value and the keys
+// it never wrote keep theirs. A remote wipe during the episode empties IndexedDB on the move too.
+//
+// The sale list is the exception: it is kept in pages and an order entry, which only make a list
+// together, so it moves as one unit. And the fallback's start never saw IndexedDB's sales, so
+// its list is no newer version of them: the two lists are merged by transaction number, the
+// fallback's record winning for the same number, and stored again as one list.
 
-import type { DurableBackend } from './keyValueStore'
-import { HEARTBEAT_KEY } from './tabLock'
+import { type DurableBackend, KeyValueStore, SALE_LIST_KEY } from './keyValueStore'
+import { HEARTBEAT_KEY, uniqueId } from './tabLock'
 
 const DB_NAME = 'mirelund'
 const STORE = 'kv'
+/** In localStorage: the fallback episode under way, `{ episode, wiped }`. */
+export const FALLBACK_KEY = '__mirelund_fallback'
+/**
+ * In IndexedDB: the episode last moved in, written in the move's own transaction, so a start
+ * cut off before localStorage was emptied never moves that episode's older values again.
+ */
+const MOVED_KEY = '__mirelund_moved_fallback'
+const RESERVED = new Set([HEARTBEAT_KEY, FALLBACK_KEY])
+
+/** How hard to try IndexedDB: the pauses between tries, and how long one try may go unanswered. */
+export interface OpenTries {
+  pauses: readonly number[]
+  timeoutMs: number
+}
+
+/** Some web views never answer the first open (or fail it once); a later try gets through. */
+const OPEN_TRIES: OpenTries = { pauses: [300, 1000], timeoutMs: 3000 }
+
+interface FallbackEpisode {
+  episode: string
+  wiped: boolean
+}
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -22,21 +58,44 @@ function done(tx: IDBTransaction): Promise<void> {
   })
 }
 
-export async function openIndexedDbBackend(factory: IDBFactory = indexedDB, name = DB_NAME): Promise<DurableBackend> {
-  const open = factory.open(name, 1)
-  open.onupgradeneeded = () => open.result.createObjectStore(STORE)
-  const db = await request(open)
+function openDatabase(factory: IDBFactory, name: string, timeoutMs = OPEN_TRIES.timeoutMs): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    let late = false
+    const timer = setTimeout(() => {
+      late = true
+      reject(new Error('IndexedDB did not answer'))
+    }, timeoutMs)
+    const open = factory.open(name, 1)
+    open.onupgradeneeded = () => open.result.createObjectStore(STORE)
+    open.onsuccess = () => {
+      clearTimeout(timer)
+      if (late) open.result.close()
+      else resolve(open.result)
+    }
+    open.onerror = () => {
+      clearTimeout(timer)
+      reject(open.error ?? new Error('IndexedDB refused to open'))
+    }
+  })
+}
+
+function indexedDbBackend(db: IDBDatabase): DurableBackend {
   return {
     name: 'indexeddb',
     async loadAll() {
       const tx = db.transaction(STORE, 'readonly')
       const store = tx.objectStore(STORE)
       const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())])
-      return new Map(keys.map((key, i) => [String(key), String(values[i])]))
+      const loaded = new Map<string, string>()
+      keys.forEach((key, i) => {
+        if (key !== MOVED_KEY) loaded.set(String(key), String(values[i]))
+      })
+      return loaded
     },
-    async writeMany(entries) {
+    async writeMany(entries, removals = []) {
       const tx = db.transaction(STORE, 'readwrite')
       const store = tx.objectStore(STORE)
+      for (const key of removals) store.delete(key)
       for (const [key, text] of entries) store.put(text, key)
       await done(tx)
     },
@@ -48,36 +107,204 @@ export async function openIndexedDbBackend(factory: IDBFactory = indexedDB, name
   }
 }
 
+export async function openIndexedDbBackend(factory: IDBFactory = indexedDB, name = DB_NAME): Promise<DurableBackend> {
+  return indexedDbBackend(await openDatabase(factory, name))
+}
+
+function readEpisode(storage: Storage): FallbackEpisode | null {
+  try {
+    const episode = JSON.parse(storage.getItem(FALLBACK_KEY) ?? 'null') as FallbackEpisode | null
+    return episode && typeof episode.episode === 'string' ? episode : null
+  } catch {
+    return null
+  }
+}
+
+function fallbackEntries(storage: Storage): Map<string, string> {
+  const values = new Map<string, string>()
+  for (let i = 0; i < storage.length; i++) {
+    const key = storage.key(i)
+    if (key !== null && !RESERVED.has(key)) values.set(key, storage.getItem(key) ?? '')
+  }
+  return values
+}
+
 export function localStorageBackend(storage: Storage = localStorage): DurableBackend {
   return {
     name: 'localstorage',
-    async loadAll() {
-      const values = new Map<string, string>()
-      for (let i = 0; i < storage.length; i++) {
-        const key = storage.key(i)
-        if (key !== null && key !== HEARTBEAT_KEY) values.set(key, storage.getItem(key) ?? '')
-      }
-      return values
-    },
-    async writeMany(entries) {
+    loadAll: async () => fallbackEntries(storage),
+    async writeMany(entries, removals = []) {
+      for (const key of removals) storage.removeItem(key)
       for (const [key, text] of entries) storage.setItem(key, text)
     },
     async clearAll() {
-      const keep = storage.getItem(HEARTBEAT_KEY)
+      const beat = storage.getItem(HEARTBEAT_KEY)
+      const episode = readEpisode(storage)
       storage.clear()
-      if (keep !== null) storage.setItem(HEARTBEAT_KEY, keep)
+      if (beat !== null) storage.setItem(HEARTBEAT_KEY, beat)
+      if (episode) storage.setItem(FALLBACK_KEY, JSON.stringify({ ...episode, wiped: true }))
     },
   }
 }
 
-/** IndexedDB where the web view has it, localStorage otherwise. */
-export async function openDurableBackend(): Promise<DurableBackend> {
-  if (typeof indexedDB !== 'undefined') {
-    try {
-      return await openIndexedDbBackend()
-    } catch (error) {
-      console.error('IndexedDB unavailable, keeping data in localStorage', error)
+const isSaleEntry = (name: string) => KeyValueStore.isRecordEntry(SALE_LIST_KEY, name)
+
+const saleNumber = (record: unknown): string | null => {
+  const id = typeof record === 'object' && record !== null ? (record as { id?: unknown }).id : undefined
+  return id === undefined || id === null ? null : String(id)
+}
+
+/**
+ * IndexedDB's sales with the fallback's merged in: a sale of the same transaction number is the
+ * fallback's record, in IndexedDB's place; the fallback's other sales follow in their order.
+ */
+export function mergeSaleLists(indexedDbSales: readonly unknown[], fallbackSales: readonly unknown[]): unknown[] {
+  const newer = new Map<string, unknown>()
+  for (const record of fallbackSales) {
+    const id = saleNumber(record)
+    if (id !== null) newer.set(id, record)
+  }
+  const placed = new Set<string>()
+  const merged = indexedDbSales.map((record) => {
+    const id = saleNumber(record)
+    if (id === null || !newer.has(id)) return record
+    placed.add(id)
+    return newer.get(id)
+  })
+  for (const record of fallbackSales) {
+    const id = saleNumber(record)
+    if (id === null) merged.push(record)
+    else if (!placed.has(id)) {
+      merged.push(newer.get(id))
+      placed.add(id)
     }
   }
-  return localStorageBackend()
+  return merged
+}
+
+/** The sale list to store in IndexedDB in place of both, or why the two cannot be merged. */
+function movedSaleList(indexedDb: Map<string, string>, fallback: Map<string, string>): readonly unknown[] | Error {
+  const older = KeyValueStore.recordsOfEntries(SALE_LIST_KEY, indexedDb)
+  const newer = KeyValueStore.recordsOfEntries(SALE_LIST_KEY, fallback)
+  if (older.kind === 'unreadable' || newer.kind === 'unreadable') {
+    // Neither list may be written over: this start goes on with the fallback, and the app
+    // handles its own unreadable list there.
+    return new Error(`the sale list ${older.kind === 'unreadable' ? 'in IndexedDB' : 'in localStorage'} cannot be read`)
+  }
+  return mergeSaleLists(older.kind === 'list' ? older.list : [], newer.kind === 'list' ? newer.list : [])
+}
+
+/** Moves the keys of a fallback episode into IndexedDB, then empties localStorage of them. */
+async function moveFallbackIn(db: IDBDatabase, storage: Storage): Promise<void> {
+  const episode = readEpisode(storage)
+  if (!episode) return
+  const entries = fallbackEntries(storage)
+  const sales = new Map([...entries].filter(([key]) => isSaleEntry(key)))
+  const tx = db.transaction(STORE, 'readwrite')
+  const store = tx.objectStore(STORE)
+  let refused: Error | null = null
+  const putOthers = () => {
+    for (const [key, text] of entries) if (!isSaleEntry(key)) store.put(text, key)
+    store.put(episode.episode, MOVED_KEY)
+  }
+  const moved = store.get(MOVED_KEY)
+  moved.onsuccess = () => {
+    if (moved.result === episode.episode) return
+    if (episode.wiped) {
+      // IndexedDB's sales were wiped: the fallback's list, as it stands, is the one.
+      store.clear()
+      for (const [key, text] of sales) store.put(text, key)
+      putOthers()
+      return
+    }
+    if (sales.size === 0) {
+      putOthers()
+      return
+    }
+    // Every entry of IndexedDB's sale list: its own text, its pages and its order entry.
+    const range = IDBKeyRange.bound(SALE_LIST_KEY, `${SALE_LIST_KEY}\uffff`)
+    const keysAsked = store.getAllKeys(range)
+    const valuesAsked = store.getAll(range)
+    valuesAsked.onsuccess = () => {
+      const older = new Map<string, string>()
+      keysAsked.result.forEach((key, i) => {
+        if (isSaleEntry(String(key))) older.set(String(key), String(valuesAsked.result[i]))
+      })
+      const list = movedSaleList(older, sales)
+      if (list instanceof Error) {
+        refused = list
+        tx.abort()
+        return
+      }
+      for (const key of older.keys()) store.delete(key)
+      for (const [key, text] of KeyValueStore.entriesOfRecords(SALE_LIST_KEY, list)) store.put(text, key)
+      putOthers()
+    }
+  }
+  try {
+    await done(tx)
+  } catch (cause) {
+    throw refused ?? cause
+  }
+  for (const key of entries.keys()) storage.removeItem(key)
+  storage.removeItem(FALLBACK_KEY)
+}
+
+function startEpisode(storage: Storage): void {
+  try {
+    if (!readEpisode(storage)) storage.setItem(FALLBACK_KEY, JSON.stringify({ episode: uniqueId(), wiped: false }))
+  } catch (error) {
+    console.error('localStorage refused the fallback mark', error)
+  }
+}
+
+async function openWithRetries(factory: IDBFactory, { pauses, timeoutMs }: OpenTries): Promise<IDBDatabase | null> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await openDatabase(factory, DB_NAME, timeoutMs)
+    } catch (error) {
+      if (attempt >= pauses.length) {
+        console.error('IndexedDB unavailable, keeping data in localStorage', error)
+        return null
+      }
+      await new Promise((resolve) => setTimeout(resolve, pauses[attempt]))
+    }
+  }
+}
+
+export interface DurableOptions {
+  /** Only the tab that owns the store starts a fallback episode or moves one into IndexedDB. */
+  owner: boolean
+  factory?: IDBFactory | null
+  storage?: Storage
+  tries?: OpenTries
+}
+
+/** IndexedDB where the web view has it and it opens within a few tries, localStorage otherwise. */
+export async function openDurableBackend(options: DurableOptions): Promise<DurableBackend> {
+  const factory = options.factory !== undefined ? options.factory : typeof indexedDB === 'undefined' ? null : indexedDB
+  const db = factory ? await openWithRetries(factory, options.tries ?? OPEN_TRIES) : null
+  if (db) {
+    try {
+      const fallback = options.owner ? reachableStorage(options.storage) : null
+      if (fallback) await moveFallbackIn(db, fallback)
+      return indexedDbBackend(db)
+    } catch (error) {
+      // The episode goes on: this start works on the fallback's newer values, the next one tries again.
+      console.error('The data kept in localStorage could not be moved into IndexedDB; keeping on with localStorage', error)
+      db.close()
+    }
+  }
+  const storage = options.storage ?? localStorage
+  if (options.owner) startEpisode(storage)
+  return localStorageBackend(storage)
+}
+
+/** localStorage, or null where the web view refuses it (IndexedDB then works without it). */
+function reachableStorage(storage: Storage | undefined): Storage | null {
+  try {
+    return storage ?? localStorage
+  } catch {
+    return null
+  }
 }

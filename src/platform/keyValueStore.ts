@@ -4,14 +4,20 @@
 // list before checkout clears the sale keys); each write goes through to durable storage
 // (IndexedDB, or localStorage where IndexedDB is missing), coalesced per key and committed
 // within milliseconds. `flush()` waits until what was written so far is durable.
+//
+// Big values are held once. A master list handed over with `setShared` stays the parsed list
+// the store's state holds, and its text is made only when storage needs it. A record list
+// (the sale list) is kept durably in pages of records, so a save writes the page it changed and
+// not the whole list; readers of the key still see the one JSON list.
 
-import { type TabLock, detectTabLock } from './tabLock'
+import { type TabLock, StoreTakenOverError, alwaysOwner, detectTabLock } from './tabLock'
 
 /** Where the texts are kept across restarts. */
 export interface DurableBackend {
   readonly name: string
   loadAll(): Promise<Map<string, string>>
-  writeMany(entries: ReadonlyArray<readonly [string, string]>): Promise<void>
+  /** Puts the texts and removes the keys, as one write: all of it or nothing. */
+  writeMany(entries: ReadonlyArray<readonly [string, string]>, removals?: readonly string[]): Promise<void>
   clearAll(): Promise<void>
 }
 
@@ -34,18 +40,101 @@ export function isEmptyText(text: string | null | undefined): text is null | und
 
 export type WriteErrorHook = (error: StorageWriteError) => void
 
+/** What a record-list key holds: its records, nothing, or a text that is no readable list. */
+export type RecordsRead<T> =
+  | { kind: 'list'; list: readonly T[] }
+  | { kind: 'empty' }
+  | { kind: 'unreadable'; text: string }
+
+export interface KeyValueStoreOptions {
+  /** Keys kept durably in pages of records; written first when storage refuses a batch. */
+  recordKeys?: readonly string[]
+  /** The first wait before refused keys are written again; doubled per refusal up to the most. */
+  retryMs?: number
+  retryMaxMs?: number
+}
+
+const ORDER = '#order'
+/** The order entry of a list whose pages stand in ascending ids: an append then rewrites the last page only. */
+const ASCENDING = 'ascending'
+const pageKey = (key: string, page: number) => `${key}#${page}`
+/** Records per durable entry: a save writes one entry of at most this many sales. */
+const PAGE_SIZE = 50
+const textOf = (value: unknown) => (value === undefined ? 'undefined' : JSON.stringify(value))
+
+/** A run of records kept as one durable entry. */
+interface DurablePage {
+  id: number
+  /** The records the entry holds, by identity: an unchanged page is not written again. */
+  items: readonly unknown[]
+}
+
+/** Where a record list stands in durable storage. */
+interface DurableRecords {
+  /** 'records': the order entry and the pages; 'text': the key's own text. */
+  form: 'none' | 'text' | 'records'
+  pages: DurablePage[]
+  /** The text of the order entry as stored. */
+  orderText: string
+  next: number
+}
+
+/** A record list in memory: its parsed records, a text, or the loaded entries not parsed yet. */
+type HeldRecords =
+  | { kind: 'list'; list: readonly unknown[] }
+  | { kind: 'text'; text: string }
+  | { kind: 'unparsed'; order: number[]; texts: Map<number, string> }
+  | { kind: 'absent' }
+
+interface RecordKey {
+  held: HeldRecords
+  durable: DurableRecords
+}
+
+/** One key's part of a commit: what it puts and removes, and what to remember once durable. */
+interface KeyWrite {
+  key: string
+  puts: Array<readonly [string, string]>
+  removals: string[]
+  done(): void
+}
+
+function freshDurable(): DurableRecords {
+  return { form: 'none', pages: [], orderText: '', next: 0 }
+}
+
 export class KeyValueStore {
   private values = new Map<string, string>()
+  /** Big values held parsed, without their text. */
+  private parsed = new Map<string, unknown>()
+  private records = new Map<string, RecordKey>()
+  private readonly recordKeys: readonly string[]
+  private readonly retryMs: number
+  private readonly retryMaxMs: number
   private backend: DurableBackend | null = null
   private owner = false
-  private pending = new Map<string, string>()
+  private lock: TabLock = alwaysOwner
+  /** Keys whose memory is newer than durable storage. */
+  private dirty = new Set<string>()
+  /** Keys of the commit under way. */
+  private inFlight = new Set<string>()
   private scheduled: Promise<void> | null = null
   private writing: Promise<void> = Promise.resolve()
   private hook: WriteErrorHook = (error) => console.error(error.message)
-  /** Set while storage keeps refusing: one report per episode, not one per write. */
-  private refusing = false
-  /** Counts the wipes: a batch taken before a wipe is never queued again after it. */
+  /** Keys storage refused and that are not written since: one report per key, not one per write. */
+  private refused = new Map<string, unknown>()
+  private retryTimer: ReturnType<typeof setTimeout> | null = null
+  private retries = 0
+  /** Counts the wipes: a write taken before a wipe is never queued again after it. */
   private wipes = 0
+  /** Set once another tab took the store over from this one: nothing written since is durable. */
+  private takenOver = false
+
+  constructor(options: KeyValueStoreOptions = {}) {
+    this.recordKeys = options.recordKeys ?? []
+    this.retryMs = options.retryMs ?? 1000
+    this.retryMaxMs = options.retryMaxMs ?? 60_000
+  }
 
   /**
    * Takes the single-tab lock and loads every key. A tab that does not get the lock still
@@ -53,16 +142,99 @@ export class KeyValueStore {
    */
   async open(backend: DurableBackend, lock: TabLock = detectTabLock()): Promise<{ owner: boolean }> {
     this.owner = await lock.acquire()
+    this.lock = lock
+    this.takenOver = false
     this.backend = backend
-    this.values = await backend.loadAll()
-    this.pending.clear()
+    const loaded = await backend.loadAll()
+    this.parsed = new Map()
+    this.records = new Map()
+    for (const key of this.recordKeys) this.records.set(key, this.loadRecords(key, loaded))
+    this.values = loaded
+    this.dirty.clear()
     this.scheduled = null
     this.writing = Promise.resolve()
-    this.refusing = false
+    this.refused.clear()
+    this.stopRetry()
     return { owner: this.owner }
   }
 
+  /** Whether a stored entry belongs to the record list `key`: its own text, a page or its order entry. */
+  static isRecordEntry(key: string, name: string): boolean {
+    return name === key || name.startsWith(`${key}#`)
+  }
+
+  /** The record list `key` that these stored entries hold, read as the store reads it. */
+  static recordsOfEntries<T>(key: string, entries: ReadonlyMap<string, string>): RecordsRead<T> {
+    const store = new KeyValueStore({ recordKeys: [key] })
+    store.records.set(key, store.loadRecords(key, new Map(entries)))
+    return store.readRecords<T>(key)
+  }
+
+  /** The stored entries (pages and order entry) of the record list `key` holding `list`. */
+  static entriesOfRecords(key: string, list: readonly unknown[]): Array<readonly [string, string]> {
+    const store = new KeyValueStore({ recordKeys: [key] })
+    store.records.set(key, { held: { kind: 'list', list }, durable: freshDurable() })
+    return store.writeOf(key).puts
+  }
+
+  /** Takes a record list's entries out of the loaded texts; nothing is parsed yet. */
+  private loadRecords(key: string, loaded: Map<string, string>): RecordKey {
+    const durable = freshDurable()
+    const prefix = `${key}#`
+    const pages = new Map<number, string>()
+    let orderText: string | undefined
+    for (const [name, text] of loaded) {
+      if (!name.startsWith(prefix)) continue
+      loaded.delete(name)
+      if (name === key + ORDER) orderText = text
+      else if (/^\d+$/.test(name.slice(prefix.length))) pages.set(Number(name.slice(prefix.length)), text)
+    }
+    if (orderText === undefined) {
+      const text = loaded.get(key)
+      loaded.delete(key)
+      if (text === undefined) return { held: { kind: 'absent' }, durable }
+      durable.form = 'text'
+      return { held: { kind: 'text', text }, durable }
+    }
+    // The list in pages; the key's own text, if any, is the older single-text form, kept as it was.
+    loaded.delete(key)
+    let order: number[] | null = null
+    if (orderText !== ASCENDING) {
+      try {
+        const parsedOrder: unknown = JSON.parse(orderText)
+        if (Array.isArray(parsedOrder)) order = parsedOrder.filter((page): page is number => Number.isInteger(page) && pages.has(page as number))
+      } catch {
+        // A damaged order entry: the records in the order they were first written.
+      }
+    }
+    order ??= [...pages.keys()].sort((a, b) => a - b)
+    durable.form = 'records'
+    durable.orderText = orderText
+    durable.next = Math.max(-1, ...pages.keys()) + 1
+    return { held: { kind: 'unparsed', order, texts: pages }, durable }
+  }
+
+  /** Whether the key's value as it stands is in durable storage. */
+  isDurable(key: string): boolean {
+    return this.owner && this.raw(key) !== undefined && !this.dirty.has(key) && !this.inFlight.has(key) && !this.refused.has(key)
+  }
+
   get isOwner(): boolean {
+    return this.owns()
+  }
+
+  /**
+   * Where the browser cannot hold the tab lock for us, another tab can take the store over
+   * while this one lives: from then on this tab writes nothing and drops what it had queued.
+   */
+  private owns(): boolean {
+    if (this.owner && !this.lock.stillOwner()) {
+      this.owner = false
+      this.takenOver = true
+      this.dirty.clear()
+      this.refused.clear()
+      this.stopRetry()
+    }
     return this.owner
   }
 
@@ -72,21 +244,45 @@ export class KeyValueStore {
 
   /** The stored text exactly as written, or undefined when the key was never written. */
   raw(key: string): string | undefined {
+    const record = this.records.get(key)
+    if (record) return this.recordsText(record.held)
+    if (this.parsed.has(key)) return textOf(this.parsed.get(key))
     return this.values.get(key)
+  }
+
+  private recordsText(held: HeldRecords): string | undefined {
+    switch (held.kind) {
+      case 'absent':
+        return undefined
+      case 'text':
+        return held.text
+      case 'list':
+        return JSON.stringify(held.list)
+      case 'unparsed': {
+        // Each page is a JSON list: the list is their items, one after the other.
+        const parts = held.order.map((page) => (held.texts.get(page) ?? '').slice(1, -1)).filter((part) => part !== '')
+        return `[${parts.join(',')}]`
+      }
+    }
   }
 
   /** The stored text, or null when the key is empty by the conventions above. */
   getText(key: string): string | null {
-    const text = this.values.get(key)
+    const text = this.raw(key)
     return isEmptyText(text) ? null : text
   }
 
   setText(key: string, text: string): void {
-    this.values.set(key, text)
-    this.queue(key, text)
+    const record = this.records.get(key)
+    if (record) record.held = { kind: 'text', text }
+    else {
+      this.parsed.delete(key)
+      this.values.set(key, text)
+    }
+    this.queue(key)
   }
 
-  /** The parsed value, or null when the key is empty or holds text that is not JSON. */
+  /** The parsed value (a fresh copy), or null when the key is empty or holds text that is not JSON. */
   getJson<T>(key: string): T | null {
     const text = this.getText(key)
     if (text === null) return null
@@ -97,9 +293,16 @@ export class KeyValueStore {
     }
   }
 
-  /** Stores the JSON text of the value; an absent value is stored as the text "undefined". */
+  /**
+   * Stores the JSON text of the value; an absent value is stored as the text "undefined". A
+   * list given for a record-list key is kept as it is, its records shared with the caller.
+   */
   setJson(key: string, value: unknown): void {
-    this.setText(key, value === undefined ? 'undefined' : JSON.stringify(value))
+    if (this.records.has(key) && Array.isArray(value)) {
+      this.setRecords(key, value)
+      return
+    }
+    this.setText(key, textOf(value))
   }
 
   /** Clearing a key writes the text "null"; keys are never removed one by one. */
@@ -108,42 +311,145 @@ export class KeyValueStore {
   }
 
   keys(): string[] {
-    return [...this.values.keys()]
+    const keys = [...this.values.keys(), ...this.parsed.keys()]
+    for (const [key, record] of this.records) if (record.held.kind !== 'absent') keys.push(key)
+    return keys
+  }
+
+  /**
+   * A big value held parsed, shared with the caller, which must not change it; its text is
+   * dropped, and made again only for a reader of the text. Null when the key is empty or is
+   * not JSON.
+   */
+  shared(key: string): unknown {
+    if (this.parsed.has(key)) return this.parsed.get(key)
+    const text = this.values.get(key)
+    if (isEmptyText(text)) return null
+    let value: unknown
+    try {
+      value = JSON.parse(text)
+    } catch {
+      return null
+    }
+    this.values.delete(key)
+    this.parsed.set(key, value)
+    return value
+  }
+
+  /** Stores a big value that the caller keeps and never changes again; its text is made when written. */
+  setShared(key: string, value: unknown): void {
+    if (this.records.has(key)) {
+      this.setJson(key, value)
+      return
+    }
+    this.values.delete(key)
+    this.parsed.set(key, value)
+    this.queue(key)
+  }
+
+  /** A record list's records, shared and read-only (parsed on first need). */
+  readRecords<T>(key: string): RecordsRead<T> {
+    const record = this.records.get(key)
+    if (!record) {
+      const text = this.getText(key)
+      return text === null ? { kind: 'empty' } : { kind: 'unreadable', text }
+    }
+    const held = this.parseHeld(record)
+    if (held.kind === 'list') return { kind: 'list', list: held.list as readonly T[] }
+    if (held.kind === 'text' && !isEmptyText(held.text)) return { kind: 'unreadable', text: held.text }
+    return { kind: 'empty' }
+  }
+
+  private parseHeld(record: RecordKey): HeldRecords {
+    const held = record.held
+    if (held.kind === 'unparsed') {
+      const list: unknown[] = []
+      const pages: DurablePage[] = []
+      try {
+        for (const id of held.order) {
+          const items: unknown = JSON.parse(held.texts.get(id) ?? '')
+          if (!Array.isArray(items)) throw new Error('not a page')
+          // What was loaded from a page is what the page holds: it is not written again.
+          pages.push({ id, items })
+          for (const item of items) list.push(item)
+        }
+      } catch {
+        record.held = { kind: 'text', text: this.recordsText(held) ?? '' }
+        return record.held
+      }
+      record.durable.pages = pages
+      record.held = { kind: 'list', list: Object.freeze(list) }
+    } else if (held.kind === 'text' && !isEmptyText(held.text)) {
+      try {
+        const value: unknown = JSON.parse(held.text)
+        if (Array.isArray(value)) record.held = { kind: 'list', list: Object.freeze(value) }
+      } catch {
+        // Stays a text: its reader decides what an unreadable list means.
+      }
+    }
+    return record.held
+  }
+
+  /**
+   * Replaces a record list. The list and its records are kept as they are and must not be
+   * changed afterwards: a changed sale is a new record. Only records not already durable are
+   * written. Returns the list as kept (frozen).
+   */
+  setRecords<T>(key: string, list: readonly T[]): readonly T[] {
+    const record = this.records.get(key)
+    const kept = Object.isFrozen(list) ? list : Object.freeze([...list])
+    if (!record) {
+      this.setText(key, JSON.stringify(kept))
+      return kept
+    }
+    record.held = { kind: 'list', list: kept }
+    this.queue(key)
+    return kept
   }
 
   /** Empties the whole store (the remote wipe). */
   wipe(): Promise<void> {
     this.wipes += 1
     this.values.clear()
-    this.pending.clear()
+    this.parsed.clear()
+    for (const key of this.recordKeys) this.records.set(key, { held: { kind: 'absent' }, durable: freshDurable() })
+    this.dirty.clear()
+    this.refused.clear()
+    this.stopRetry()
     const backend = this.backend
-    if (!backend || !this.owner) return Promise.resolve()
+    if (!backend || !this.owns()) return Promise.resolve()
     const run = this.writing.catch(() => undefined).then(() => backend.clearAll())
-    this.writing = run
+    this.writing = run.catch(() => undefined)
     this.scheduled = null
     run.catch((cause) => this.hook(new StorageWriteError([], cause)))
     return run
   }
 
-  /** Resolves once every write made so far is durable; rejects when storage refused it. */
-  flush(): Promise<void> {
-    return this.pending.size > 0 ? this.schedule() : this.writing
+  /**
+   * Resolves once every write made so far is durable; rejects when storage refused one of the
+   * given keys (any key when none are given).
+   */
+  async flush(keys?: readonly string[]): Promise<void> {
+    await (this.dirty.size > 0 ? this.schedule() : this.writing)
+    if (this.takenOver) throw new StoreTakenOverError()
+    const refused = [...this.refused.keys()].filter((key) => !keys || keys.includes(key))
+    if (refused.length > 0) throw new StorageWriteError(refused, this.refused.get(refused[0]))
   }
 
-  private queue(key: string, text: string): void {
+  private queue(key: string): void {
+    // Cheap on every keystroke; whether another tab took over is asked before each commit.
     if (!this.backend || !this.owner) return
-    this.pending.set(key, text)
+    this.dirty.add(key)
     void this.schedule()
   }
 
   private schedule(): Promise<void> {
     if (!this.scheduled) {
       const run = this.writing
-        .catch(() => undefined)
         .then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)))
         .then(() => this.commit())
-      // Marked as handled here: the hook reports the failure; flush() callers still see it.
-      run.catch(() => undefined)
+        // A commit never rejects: refusals are kept per key, reported and retried.
+        .catch((error: unknown) => console.error(error))
       this.scheduled = run
       this.writing = run
     }
@@ -153,27 +459,193 @@ export class KeyValueStore {
   private async commit(): Promise<void> {
     this.scheduled = null
     const backend = this.backend
-    if (!backend || this.pending.size === 0) return
-    const batch = [...this.pending]
-    this.pending.clear()
-    const wipes = this.wipes
+    if (!backend || this.dirty.size === 0) return
+    // Taken over by another tab: nothing more is written, and flush() says so.
+    if (!this.owns()) return
+    this.stopRetry()
+    // The sale lists first, so that when storage refuses, they are tried before anything else.
+    const keys = [...this.dirty].sort((a, b) => Number(this.records.has(b)) - Number(this.records.has(a)))
+    this.dirty.clear()
+    this.inFlight = new Set(keys)
     try {
-      await backend.writeMany(batch)
-      this.refusing = false
-    } catch (cause) {
-      // Keep the refused texts queued (unless written again meanwhile, or wiped) so the next
-      // write retries them.
-      if (wipes === this.wipes) for (const [key, text] of batch) if (!this.pending.has(key)) this.pending.set(key, text)
-      const error = new StorageWriteError(batch.map(([key]) => key), cause)
-      if (!this.refusing) this.hook(error)
-      this.refusing = true
-      throw error
+      await this.commitKeys(backend, keys, this.wipes)
+    } finally {
+      this.inFlight = new Set()
+    }
+  }
+
+  private async commitKeys(backend: DurableBackend, keys: readonly string[], wipes: number): Promise<void> {
+    // While a key is refused, or once a batch was refused, keys go one at a time: a key the
+    // device refuses (a list over quota) never keeps another from being stored.
+    if (!keys.some((key) => this.refused.has(key))) {
+      const writes = keys.map((key) => this.writeOf(key))
+      try {
+        await backend.writeMany(writes.flatMap((w) => w.puts), writes.flatMap((w) => w.removals))
+        for (const write of writes) this.written(write)
+        return
+      } catch (cause) {
+        if (writes.length === 1 || wipes !== this.wipes) {
+          this.refuse(writes, cause, wipes)
+          return
+        }
+      }
+    }
+    const refusedNow: KeyWrite[] = []
+    let lastCause: unknown
+    for (const key of keys) {
+      // Wiped meanwhile: what is left of this batch is gone from memory and stays unwritten.
+      if (wipes !== this.wipes) break
+      // Made only now, so the sale list is stored before a big text is even made.
+      const write = this.writeOf(key)
+      try {
+        if (write.puts.length > 0 || write.removals.length > 0) await backend.writeMany(write.puts, write.removals)
+        this.written(write)
+      } catch (cause) {
+        lastCause = cause
+        refusedNow.push(write)
+      }
+    }
+    if (refusedNow.length > 0) this.refuse(refusedNow, lastCause, wipes)
+  }
+
+  private written(write: KeyWrite): void {
+    write.done()
+    this.refused.delete(write.key)
+    this.retries = 0
+  }
+
+  private refuse(writes: readonly KeyWrite[], cause: unknown, wipes: number): void {
+    // A write refused from before a wipe is reported, never tried again over the emptied store.
+    if (wipes !== this.wipes) {
+      this.hook(new StorageWriteError(writes.map((w) => w.key), cause))
+      return
+    }
+    const fresh: string[] = []
+    for (const { key } of writes) {
+      // Written again meanwhile or not, memory holds the newest value: the key is written again.
+      this.dirty.add(key)
+      if (!this.refused.has(key)) fresh.push(key)
+      this.refused.set(key, cause)
+    }
+    if (fresh.length > 0) this.hook(new StorageWriteError(fresh, cause))
+    this.startRetry()
+  }
+
+  private startRetry(): void {
+    if (this.retryTimer !== null) return
+    const wait = Math.min(this.retryMaxMs, this.retryMs * 2 ** this.retries)
+    this.retries += 1
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null
+      if (this.dirty.size > 0) void this.schedule()
+    }, wait)
+  }
+
+  private stopRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer)
+    this.retryTimer = null
+  }
+
+  /** What committing one key puts and removes now, from what memory holds. */
+  private writeOf(key: string): KeyWrite {
+    const record = this.records.get(key)
+    if (!record) {
+      const text = this.raw(key) ?? 'null'
+      return { key, puts: [[key, text]], removals: [], done: () => undefined }
+    }
+    const durable = record.durable
+    const held = record.held
+    if (held.kind !== 'list') {
+      // A text (empty, or no readable list) goes under the key itself, in place of the records.
+      const text = this.recordsText(held) ?? 'null'
+      const removals = durable.form === 'records' ? [key + ORDER, ...durable.pages.map((page) => pageKey(key, page.id))] : []
+      return {
+        key,
+        puts: [[key, text]],
+        removals,
+        done: () => {
+          Object.assign(durable, freshDurable(), { form: 'text' })
+        },
+      }
+    }
+    const layout = pagesOf(held.list, durable.pages, durable.next)
+    const puts: Array<readonly [string, string]> = layout.written.map((page) => [pageKey(key, page.id), JSON.stringify(page.items)])
+    const kept = new Set(layout.pages.map((page) => page.id))
+    const removals = durable.pages.filter((page) => !kept.has(page.id)).map((page) => pageKey(key, page.id))
+    const ids = layout.pages.map((page) => page.id)
+    const orderText = ids.every((id, i) => i === 0 || id > ids[i - 1]) ? ASCENDING : JSON.stringify(ids)
+    if (durable.form !== 'records' || orderText !== durable.orderText) puts.push([key + ORDER, orderText])
+    return {
+      key,
+      puts,
+      removals,
+      done: () => {
+        durable.form = 'records'
+        durable.pages = layout.pages
+        durable.orderText = orderText
+        durable.next = Math.max(durable.next, layout.next)
+      },
     }
   }
 }
 
+/**
+ * The pages of a list, given the pages durable now: a run of records that still stands as a
+ * durable page keeps that page; the records between such runs go into pages written anew,
+ * taking over the ids of the pages they replace. An append rewrites the last page only.
+ */
+function pagesOf(list: readonly unknown[], durable: readonly DurablePage[], next: number) {
+  const pages: DurablePage[] = []
+  const written: DurablePage[] = []
+  let position: Map<unknown, number> | null = null
+  const holdsAt = (page: DurablePage, at: number) =>
+    page.items.length > 0 && at + page.items.length <= list.length && page.items.every((item, k) => list[at + k] === item)
+  const findFrom = (from: number, at: number): [number, number] => {
+    position ??= new Map(list.map((item, index) => [item, index]))
+    for (let d = from; d < durable.length; d++) {
+      const first = durable[d].items[0]
+      const j = position.get(first)
+      if (j !== undefined && j >= at && holdsAt(durable[d], j)) return [d, j]
+    }
+    return [durable.length, list.length]
+  }
+  let i = 0
+  let d = 0
+  while (i < list.length) {
+    const last = d === durable.length - 1 && durable[d].items.length < PAGE_SIZE
+    if (last && holdsAt(durable[d], i) && i + durable[d].items.length < list.length) {
+      // Records after the last page, which has room: that page is written again with them.
+      for (let from = i, id: number | undefined = durable[d].id; from < list.length; from += PAGE_SIZE, id = undefined) {
+        const page = { id: id ?? next++, items: list.slice(from, from + PAGE_SIZE) }
+        pages.push(page)
+        written.push(page)
+      }
+      break
+    }
+    if (d < durable.length && holdsAt(durable[d], i)) {
+      pages.push(durable[d])
+      i += durable[d].items.length
+      d += 1
+      continue
+    }
+    const [resumeAt, j] = findFrom(d, i)
+    const freeIds = durable.slice(d, resumeAt).map((page) => page.id)
+    for (let from = i; from < j; from += PAGE_SIZE) {
+      const page = { id: freeIds.shift() ?? next++, items: list.slice(from, Math.min(j, from + PAGE_SIZE)) }
+      pages.push(page)
+      written.push(page)
+    }
+    i = j
+    d = resumeAt
+  }
+  return { pages, written, next }
+}
+
+/** The key of the device's sale list, kept in pages of sales. */
+export const SALE_LIST_KEY = 'transaction'
+
 /** The app's one store. */
-export const keyValueStore = new KeyValueStore()
+export const keyValueStore = new KeyValueStore({ recordKeys: [SALE_LIST_KEY] })
 
 export const getText = (key: string): string | null => keyValueStore.getText(key)
 export const setText = (key: string, text: string): void => keyValueStore.setText(key, text)
@@ -181,4 +653,4 @@ export const getJson = <T>(key: string): T | null => keyValueStore.getJson<T>(ke
 export const setJson = (key: string, value: unknown): void => keyValueStore.setJson(key, value)
 export const clear = (key: string): void => keyValueStore.clear(key)
 export const rawText = (key: string): string | undefined => keyValueStore.raw(key)
-export const flush = (): Promise<void> => keyValueStore.flush()
+export const flush = (keys?: readonly string[]): Promise<void> => keyValueStore.flush(keys)

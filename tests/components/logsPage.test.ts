@@ -10,6 +10,7 @@ import type { LogEntry, TransactionRecord } from '@/store/types'
 import { posClient } from '@/api/clients'
 import LogsPage from '@/screens/transactions/LogsPage.vue'
 import DataJson from '@/screens/transactions/DataJson.vue'
+import ListTransaction from '@/screens/reports/ListTransaction.vue'
 import { useMemoryStore } from '../fakes/memoryBackend'
 import { mountRouted, unmountRouted } from './routedScreen'
 import { aSale } from '../fakes/sales'
@@ -166,9 +167,13 @@ describe('the logs screen', () => {
     expect(rowCodes(wrapper)).toEqual(['N299', ...Array.from({ length: 10 }, (_, i) => `N299${i}`)])
   })
 
-  it('shows no sales table slot when none is registered', async () => {
+  it('places the app\'s own sales list under the log table, bound to the filter', async () => {
     const { wrapper } = await open()
-    expect(wrapper.find('[data-test=list-transaction]').exists()).toBe(false)
+    await wrapper.get('[data-test=logs-filter]').setValue('B01')
+    await flushPromises()
+    const list = wrapper.findComponent(ListTransaction)
+    expect(list.exists()).toBe(true)
+    expect(list.props('filter')).toBe('B01')
   })
 
   it('Upload All sends the report once while busy, with no password, token, refresh token or product list', async () => {

@@ -173,3 +173,12 @@ export async function openOrderScreen(page: Page, baseUrl: string): Promise<void
   await page.locator('[data-test=sync-data-modal]').waitFor()
   await page.locator('[data-test=sync-data-modal]').waitFor({ state: 'detached', timeout: 30_000 })
 }
+
+/** Writes the texts through the app's store and waits until the device holds them. */
+export function storeTexts(page: Page, values: Record<string, string>): Promise<void> {
+  return page.evaluate(async (entries) => {
+    const store = window.__mirelund!.keyValueStore
+    for (const [key, text] of Object.entries(entries)) store.setText(key, text)
+    await store.flush()
+  }, values)
+}

@@ -1,6 +1,6 @@
 // The product side of the order screen as a cashier fills a cart: a favourite tapped, a product
-// found by search, one scanned by its barcode, a custom item, then a global discount, and the
-// footer's total after each.
+// found by search, one scanned by its barcode, a custom item, then a global discount from the
+// order header, and the footer's total after each.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { type Harness, openOrderScreen, startHarness } from './harness'
@@ -74,16 +74,15 @@ describe('filling the cart from the product tabs', () => {
     await expect.poll(footerTotal).toBe('47,500.00')
   })
 
-  it('a global discount comes off the footer total', async () => {
-    // The order header, which opens the discount dialog, is not on the screen yet: the steps
-    // the dialog takes on Save are taken here through the store.
-    await page.evaluate(async () => {
-      const { store } = window.__mirelund!
-      await store.dispatch('transactions/set_discountType', { data: 'amount' })
-      await store.dispatch('transactions/set_discountAmount', { data: '7500' })
-      await store.dispatch('transactions/set_discountPrecentage', { data: 0 })
-      await store.dispatch('transactions/set_discountTotal', { data: '7500.00' })
-    })
+  it('the header\'s discount button opens the sale discount, and the saved amount comes off the footer total', async () => {
+    // The demo company allows the sale discount, so the header shows its button.
+    await page.locator('[data-test=header-discount]').click()
+    const dialog = page.locator('[data-test=discount-dialog]')
+    await dialog.waitFor()
+    await dialog.locator('[data-test=discount-type-amount]').click()
+    await dialog.locator('[data-test=discount-value]').fill('7500')
+    await dialog.locator('[data-test=discount-save]').click()
+    await dialog.waitFor({ state: 'detached' })
     await expect.poll(footerTotal).toBe('40,000.00')
   })
 })

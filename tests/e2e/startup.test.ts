@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { type Harness, openApp, readIndexedDb, startHarness } from './harness'
+import { type Harness, openApp, readIndexedDb, startHarness, storeTexts } from './harness'
 
 let harness: Harness
 
@@ -15,8 +15,9 @@ afterAll(async () => {
 /** Waits until the network flag holds `online`. */
 async function networkIs(page: Page, online: boolean): Promise<void> {
   await page.waitForFunction((expected) => {
-    const state = window.__mirelund!.store.state as { app: { network: boolean } }
-    return state.app.network === expected
+    // Right after a reload the app may not have started yet.
+    const state = window.__mirelund?.store?.state as { app: { network: boolean } } | undefined
+    return state?.app.network === expected
   }, online)
 }
 
@@ -73,11 +74,7 @@ describe('the store of texts', () => {
     expect(big.length).toBeGreaterThan(2_000_000)
     const page = await newPage()
     await openApp(page, harness.baseUrl)
-    await page.evaluate(async (values) => {
-      const store = window.__mirelund!.keyValueStore
-      for (const [key, text] of Object.entries(values)) store.setText(key, text)
-      await store.flush()
-    }, entries)
+    await storeTexts(page, entries)
 
     await page.reload()
     await openApp(page, harness.baseUrl)
@@ -101,12 +98,7 @@ describe('a second tab', () => {
   it('shows that the app is open elsewhere and never writes to storage', async () => {
     const first = await newPage()
     await openApp(first, harness.baseUrl)
-    await first.evaluate(async () => {
-      const store = window.__mirelund!.keyValueStore
-      store.setText('sale', '{"id":"A-1"}')
-      store.setText('token', 'first-tab')
-      await store.flush()
-    })
+    await storeTexts(first, { sale: '{"id":"A-1"}', token: 'first-tab' })
     const before = await readIndexedDb(first)
 
     const second = await first.context().newPage()
@@ -136,5 +128,118 @@ describe('a second tab', () => {
     expect(after).toEqual(before)
     expect(before).toMatchObject({ sale: '{"id":"A-1"}', token: 'first-tab' })
     await first.context().close()
+  })
+
+  it('offers to continue once the first tab has closed, and then holds what the first tab saved', async () => {
+    const first = await newPage()
+    await openApp(first, harness.baseUrl)
+    await storeTexts(first, { token: 'first-tab' })
+    const second = await first.context().newPage()
+    await openApp(second, harness.baseUrl)
+    await second.locator('[data-test=open-elsewhere]').waitFor({ state: 'visible' })
+    await expect(second.locator('[data-test=take-over]').count()).resolves.toBe(0)
+
+    await first.close()
+    await second.locator('[data-test=take-over]').click()
+    await second.locator('[data-test=root]').waitFor({ state: 'attached' })
+    const taken = await second.evaluate(() => {
+      const store = window.__mirelund!.keyValueStore
+      return { owner: store.isOwner, token: store.getText('token') }
+    })
+    expect(taken).toEqual({ owner: true, token: 'first-tab' })
+    await second.context().close()
+  })
+})
+
+/** The sales a device's entries hold: the sale list's pages, one after the other. */
+function storedSales(entries: Record<string, string>): unknown[] {
+  return Object.keys(entries)
+    .filter((key) => /^transaction#\d+$/.test(key))
+    .sort((a, b) => Number(a.split('#')[1]) - Number(b.split('#')[1]))
+    .flatMap((key) => JSON.parse(entries[key]) as unknown[])
+}
+
+describe('a start where IndexedDB would not open', () => {
+  it('a fallback sale moved into IndexedDB at the next start', async () => {
+    const context = await harness.newContext()
+    // IndexedDB refuses every open until the test says it works again; the flag outlives reloads.
+    await context.addInitScript(() => {
+      if (sessionStorage.getItem('indexeddb-works') !== null) return
+      IDBFactory.prototype.open = () => {
+        throw new DOMException('Internal error opening backing store', 'UnknownError')
+      }
+    })
+    const page = await context.newPage()
+    await openApp(page, harness.baseUrl)
+    const saved = await page.evaluate(async () => {
+      const { keyValueStore, store } = window.__mirelund!
+      keyValueStore.setJson('idTransaction', 'A0101001')
+      const { record, durable } = (await store.dispatch('loaddata/saveTransactionDurably', { status: 'paid' })) as {
+        record: { id: string }
+        durable: boolean
+      }
+      return { id: record.id, durable, inLocalStorage: { ...localStorage } as Record<string, string> }
+    })
+    expect(saved).toMatchObject({ id: 'A0101001', durable: true })
+    expect(storedSales(saved.inLocalStorage)).toMatchObject([{ id: 'A0101001' }])
+
+    await page.evaluate(() => sessionStorage.setItem('indexeddb-works', 'yes'))
+    await page.reload()
+    await openApp(page, harness.baseUrl)
+    const found = await page.evaluate(() => ({
+      sales: window.__mirelund!.keyValueStore.getJson<Array<{ id: string }>>('transaction'),
+      inLocalStorage: { ...localStorage } as Record<string, string>,
+    }))
+    expect(found.sales?.map((sale) => sale.id)).toEqual(['A0101001'])
+    expect(Object.keys(found.inLocalStorage).filter((key) => key.startsWith('transaction'))).toEqual([])
+    expect(storedSales(await readIndexedDb(page))).toMatchObject([{ id: 'A0101001', status: 'paid' }])
+    await context.close()
+  })
+})
+
+describe('two tabs where the browser has no Web Locks', () => {
+  it('a tab that lost the store stops writing and shows the notice; each notice offers to continue once the owner has gone', async () => {
+    const context = await harness.newContext()
+    await context.addInitScript(() => Reflect.deleteProperty(Navigator.prototype, 'locks'))
+    const first = await context.newPage()
+    await openApp(first, harness.baseUrl)
+    await expect(first.locator('[data-test=root]').count()).resolves.toBe(1)
+    await storeTexts(first, { token: 'first-tab' })
+
+    const second = await context.newPage()
+    await openApp(second, harness.baseUrl)
+    await expect(second.locator('[data-test=open-elsewhere]').isVisible()).resolves.toBe(true)
+    await expect(second.locator('[data-test=take-over]').count()).resolves.toBe(0)
+
+    // The first tab stalls (as a throttled background tab does): its beats stop although it lives.
+    const cdp = await context.newCDPSession(first)
+    await cdp.send('Debugger.enable')
+    await cdp.send('Debugger.pause')
+    await second.locator('[data-test=take-over]').click({ timeout: 15_000 })
+    await second.locator('[data-test=root]').waitFor({ state: 'attached' })
+    await storeTexts(second, { token: 'second-tab' })
+
+    await cdp.send('Debugger.resume')
+    await first.locator('[data-test=open-elsewhere]').waitFor({ state: 'visible' })
+    await expect(first.locator('[data-test=root]').count()).resolves.toBe(0)
+    const refused = await first.evaluate(async () => {
+      const store = window.__mirelund!.keyValueStore
+      store.setText('token', 'first-tab-again')
+      store.setText('intruder', 'written by the tab that lost')
+      return store.flush().then(
+        () => 'written',
+        (error: Error) => error.name,
+      )
+    })
+    expect(refused).toBe('StoreTakenOverError')
+    expect(await readIndexedDb(first)).toMatchObject({ token: 'second-tab' })
+    expect(await readIndexedDb(first)).not.toHaveProperty('intruder')
+    await expect(first.locator('[data-test=take-over]').count()).resolves.toBe(0)
+
+    await second.close()
+    await first.locator('[data-test=take-over]').click({ timeout: 15_000 })
+    await first.locator('[data-test=root]').waitFor({ state: 'attached' })
+    await expect(first.evaluate(() => window.__mirelund!.keyValueStore.getText('token'))).resolves.toBe('second-tab')
+    await context.close()
   })
 })

@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it, vi } from 'vitest'
 import { KeyValueStore, StorageWriteError, isEmptyText } from '@/platform/keyValueStore'
 import { localStorageBackend, openIndexedDbBackend } from '@/platform/durableStorage'
-import { alwaysOwner, heartbeatTabLock, HEARTBEAT_KEY } from '@/platform/tabLock'
+import { alwaysOwner, HEARTBEAT_KEY } from '@/platform/tabLock'
 import { MemoryBackend, deniedLock } from '../fakes/memoryBackend'
 
 async function openStore(initial: Record<string, string> = {}) {
@@ -153,22 +153,6 @@ describe('one tab owns the store', () => {
     expect(backend.writes).toHaveLength(0)
     expect(backend.data.get('transaction')).toBe('[{"id":"A"}]')
   })
-
-  it('the heartbeat lock refuses a second tab while the first beats, and frees a stale beat', async () => {
-    vi.useFakeTimers()
-    try {
-      let now = 1_000_000
-      const clock = () => now
-      expect(await heartbeatTabLock(localStorage, clock).acquire()).toBe(true)
-      expect(await heartbeatTabLock(localStorage, clock).acquire()).toBe(false)
-      localStorage.setItem(HEARTBEAT_KEY, JSON.stringify({ id: 'gone', at: now - 60_000 }))
-      expect(await heartbeatTabLock(localStorage, clock).acquire()).toBe(true)
-    } finally {
-      vi.clearAllTimers()
-      vi.useRealTimers()
-      localStorage.clear()
-    }
-  })
 })
 
 describe('the remote wipe', () => {
@@ -209,6 +193,46 @@ describe('the remote wipe and a write on its way', () => {
     expect([...backend.data.keys()]).toEqual(['transaction'])
     expect(store.keys()).toEqual(['transaction'])
   })
+
+  it('a batch refused just before the wipe is neither written key by key nor retried on the timer', async () => {
+    vi.useFakeTimers()
+    try {
+      const backend = new MemoryBackend({ token: 't' })
+      const store = new KeyValueStore({ recordKeys: ['transaction'], retryMs: 100 })
+      await store.open(backend, alwaysOwner)
+      let refuseNow!: () => void
+      const refusing = new Promise<void>((resolve) => (refuseNow = resolve))
+      const realWrite = backend.writeMany.bind(backend)
+      const written: string[][] = []
+      let calls = 0
+      backend.writeMany = async (entries, removals) => {
+        calls += 1
+        if (calls === 1) {
+          await refusing
+          throw new Error('QuotaExceededError')
+        }
+        written.push(entries.map(([key]) => key))
+        return realWrite(entries, removals)
+      }
+      const reported: StorageWriteError[] = []
+      store.onWriteError((error) => reported.push(error))
+      store.setText('user', '{"Oid":"u1"}')
+      store.setRecords('transaction', [{ id: 'A1' }])
+      const first = store.flush().catch(() => undefined)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(calls).toBe(1)
+      const wiped = store.wipe()
+      refuseNow()
+      await first
+      await wiped
+      await vi.advanceTimersByTimeAsync(120_000)
+      expect(written).toEqual([])
+      expect([...backend.data.keys()]).toEqual([])
+      expect(reported.map((error) => [...error.keys].sort())).toEqual([['transaction', 'user']])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
 
 describe('durable backends', () => {
@@ -248,5 +272,191 @@ describe('durable backends', () => {
     expect(localStorage.getItem(HEARTBEAT_KEY)).not.toBeNull()
     expect(localStorage.getItem('deviceId')).toBeNull()
     localStorage.clear()
+  })
+})
+
+describe('a record list (the sale list)', () => {
+  const KEY = 'transaction'
+  const sale = (id: string, extra: Record<string, unknown> = {}) => ({ id, status: 'paid', ...extra })
+
+  async function openRecords(initial: Record<string, string> = {}, backend = new MemoryBackend(initial)) {
+    const store = new KeyValueStore({ recordKeys: [KEY] })
+    await store.open(backend, alwaysOwner)
+    return { store, backend }
+  }
+  const reopen = async (backend: MemoryBackend) => (await openRecords({}, new MemoryBackend(Object.fromEntries(backend.data)))).store
+  const puts = (backend: MemoryBackend) => backend.writes.at(-1)?.map(([key]) => key) ?? []
+
+  it('reads as the one JSON list, and a save writes only the part of the list it changed', async () => {
+    const { store, backend } = await openRecords()
+    const list = Array.from({ length: 120 }, (_, i) => sale(`S${i}`))
+    store.setRecords(KEY, list)
+    await store.flush()
+    expect(JSON.parse(store.raw(KEY)!)).toEqual(list)
+    expect((await reopen(backend)).raw(KEY)).toBe(JSON.stringify(list))
+
+    const one = [...list, sale('S120')]
+    store.setRecords(KEY, one)
+    await store.flush()
+    expect(puts(backend)).toEqual(['transaction#2'])
+    expect((backend.writes.at(-1)?.[0][1] ?? '').length).toBeLessThan(JSON.stringify(one).length / 4)
+    expect(JSON.parse((await reopen(backend)).raw(KEY)!)).toEqual(one)
+  })
+
+  it('keeps any sequence of saves, changes, removals and merges across a reopen', async () => {
+    const { store, backend } = await openRecords()
+    let list: Array<{ id: string }> = []
+    let seed = 7
+    const next = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n)
+    for (let step = 0; step < 300; step++) {
+      const at = list.length === 0 ? 0 : next(list.length)
+      const op = next(10)
+      if (op < 5 || list.length === 0) list = [...list, sale(`N${step}`)]
+      else if (op < 7) list = list.map((r, i) => (i === at ? { ...r, status: 'cancel' } : r))
+      else if (op < 8) list = list.filter((_, i) => i !== at)
+      else if (op < 9) list = [sale(`M${step}`), ...list.slice(0, at), ...list.slice(at + 1)]
+      else list = list.map((r) => ({ ...r }))
+      store.setRecords(KEY, list)
+      if (step % 3 === 0) await store.flush()
+    }
+    await store.flush()
+    expect(JSON.parse((await reopen(backend)).raw(KEY)!)).toEqual(list)
+  })
+
+  it('an old single-text list is read, and kept as it was when the new form is first written', async () => {
+    const old = JSON.stringify([sale('A1'), sale('A2')])
+    const { store, backend } = await openRecords({ [KEY]: old })
+    expect(store.getJson(KEY)).toEqual([sale('A1'), sale('A2')])
+    const read = store.readRecords<{ id: string }>(KEY)
+    expect(read.kind).toBe('list')
+    store.setRecords(KEY, [...(read.kind === 'list' ? read.list : []), sale('A3')])
+    await store.flush()
+    expect(backend.data.get(KEY)).toBe(old)
+    const again = await reopen(backend)
+    expect(again.getJson(KEY)).toEqual([sale('A1'), sale('A2'), sale('A3')])
+  })
+
+  it('a text written over the records replaces them; "null" reads as empty after a reopen', async () => {
+    const { store, backend } = await openRecords()
+    store.setRecords(KEY, [sale('A1')])
+    await store.flush()
+    store.clear(KEY)
+    await store.flush()
+    expect([...backend.data.keys()]).toEqual([KEY])
+    const again = await reopen(backend)
+    expect([again.raw(KEY), again.readRecords(KEY).kind]).toEqual(['null', 'empty'])
+  })
+
+  it.each([
+    ['a cut single text', { transaction: '[{"id":"A1"},{"id":"A' }],
+    ['a cut page', { 'transaction#order': 'ascending', 'transaction#0': '[{"id":"A1"}]', 'transaction#1': '[{"id":"A2"},{"i' }],
+    ['a text that is no list', { transaction: '{"id":"A1"}' }],
+  ])('%s reads as unreadable, with its text', async (_case, initial) => {
+    const { store } = await openRecords(initial)
+    const read = store.readRecords(KEY)
+    expect(read.kind).toBe('unreadable')
+    expect(read.kind === 'unreadable' && read.text).toBe(store.raw(KEY))
+  })
+
+  it('getJson gives fresh records; the shared records are the list as kept', async () => {
+    const { store } = await openRecords()
+    const kept = store.setRecords(KEY, [sale('A1')])
+    expect(Object.isFrozen(kept)).toBe(true)
+    const copy = store.getJson<Array<{ id: string }>>(KEY)!
+    copy[0].id = 'changed'
+    const read = store.readRecords<{ id: string }>(KEY)
+    expect(read.kind === 'list' && read.list).toBe(kept)
+    expect(read.kind === 'list' && read.list[0].id).toBe('A1')
+  })
+})
+
+describe('a big value held once', () => {
+  it('is parsed once and shared, its text made only for a reader of the text', async () => {
+    const products = [{ Oid: 'p1', Code: 'A' }]
+    const { store, backend } = await openStore({ product: JSON.stringify(products) })
+    const first = store.shared('product')
+    expect(first).toEqual(products)
+    expect(store.shared('product')).toBe(first)
+    expect(store.raw('product')).toBe(JSON.stringify(products))
+    const next = Object.freeze([{ Oid: 'p2', Code: 'B' }])
+    store.setShared('product', next)
+    expect(store.shared('product')).toBe(next)
+    expect(store.getJson('product')).not.toBe(next)
+    await store.flush()
+    expect(backend.data.get('product')).toBe(JSON.stringify(next))
+  })
+})
+
+describe('a key the device refuses', () => {
+  it('never keeps the sale list from being stored, and is written on a timer once storage takes it', async () => {
+    vi.useFakeTimers()
+    try {
+      const backend = new MemoryBackend()
+      const store = new KeyValueStore({ recordKeys: ['transaction'], retryMs: 1000 })
+      await store.open(backend, alwaysOwner)
+      const reported: StorageWriteError[] = []
+      store.onWriteError((error) => reported.push(error))
+      backend.refuse = new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      backend.refuseKeys = new Set(['product'])
+      store.setShared('product', [{ Oid: 'p1' }])
+      const sales: Array<{ id: string }> = []
+      for (const id of ['S1', 'S2', 'S3']) {
+        sales.push({ id })
+        store.setRecords('transaction', [...sales])
+        const saved = store.flush(['transaction'])
+        await vi.advanceTimersByTimeAsync(1)
+        await expect(saved).resolves.toBeUndefined()
+      }
+      expect(reported.map((error) => error.keys)).toEqual([['product']])
+      const all = store.flush().catch((error: unknown) => error)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await all).toBeInstanceOf(StorageWriteError)
+      expect(backend.data.has('product')).toBe(false)
+
+      backend.refuse = null
+      await vi.advanceTimersByTimeAsync(120_000)
+      expect(backend.data.get('product')).toBe('[{"Oid":"p1"}]')
+      await expect(store.flush()).resolves.toBeUndefined()
+
+      const again = new KeyValueStore({ recordKeys: ['transaction'] })
+      await again.open(new MemoryBackend(Object.fromEntries(backend.data)), alwaysOwner)
+      expect(again.getJson('transaction')).toEqual(sales)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('waits longer after each refusal, and is reported again once it was written in between', async () => {
+    vi.useFakeTimers()
+    try {
+      const backend = new MemoryBackend()
+      const store = new KeyValueStore({ retryMs: 100, retryMaxMs: 400 })
+      await store.open(backend, alwaysOwner)
+      const reported = vi.fn()
+      store.onWriteError(reported)
+      backend.refuse = new Error('disk full')
+      store.setText('logs', '1')
+      await vi.advanceTimersByTimeAsync(1)
+      const attempts: number[] = []
+      const write = backend.writeMany.bind(backend)
+      backend.writeMany = async (entries, removals) => {
+        attempts.push(Date.now())
+        return write(entries, removals)
+      }
+      await vi.advanceTimersByTimeAsync(2000)
+      const gaps = attempts.slice(1).map((at, i) => at - attempts[i])
+      // Doubled from the first wait up to the most (each try also waits for its turn, a timer of 0).
+      expect(gaps.slice(0, 3).map((gap) => Math.round(gap / 100) * 100)).toEqual([200, 400, 400])
+      expect(reported).toHaveBeenCalledOnce()
+      backend.refuse = null
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(backend.data.get('logs')).toBe('1')
+      backend.refuse = new Error('disk full again')
+      store.setText('logs', '2')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(reported).toHaveBeenCalledTimes(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

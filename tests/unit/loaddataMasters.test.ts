@@ -7,6 +7,8 @@ import app from '@/store/core/app'
 import printFormat from '@/store/core/printFormat'
 import {
   MASTER_KEYS,
+  listsRestored,
+  storedProducts,
   mastersActions,
   mastersGetters,
   mastersMutations,
@@ -14,7 +16,9 @@ import {
   type MastersState,
 } from '@/store/data/loaddataMasters'
 import loaddataModule from '@/store/data/loaddata'
-import { rawText, setJson } from '@/platform/keyValueStore'
+import { keyValueStore, rawText, setJson } from '@/platform/keyValueStore'
+import { productIndex } from '@/store/data/masterIndex'
+import { isReactive } from 'vue'
 import type { RootState } from '@/store/rootState'
 import type { POSSession } from '@/store/types'
 import { useMemoryStore } from '../fakes/memoryBackend'
@@ -315,6 +319,23 @@ describe('product download', () => {
     expect(rawText('product')).toBe('[{"Oid":"old"}]')
   })
 
+  it('keeps the list once, frozen and out of deep reactivity, shared by the state and the store of texts', async () => {
+    answers.set('/posstocklist', { status: 200, data: [{ Oid: 'cola', StockQuantity: 25 }] })
+    answers.set('/item', { status: 200, data: products })
+    const store = makeStore()
+    await store.dispatch('loaddata/syncPosstocklist')
+    await store.dispatch('loaddata/syncProduct')
+    const list = loaddata(store).masterProduct
+    expect(Object.isFrozen(list)).toBe(true)
+    expect(isReactive(list) || isReactive(list[0])).toBe(false)
+    expect(keyValueStore.shared('product')).toBe(list)
+    // The upload's code lookup reads that list: no text of the products is parsed for it.
+    const parse = vi.spyOn(JSON, 'parse')
+    expect(productIndex(storedProducts()).oidByCode.get('TEA')).toBe('p-tea')
+    expect(parse).not.toHaveBeenCalled()
+    parse.mockRestore()
+  })
+
   it('with an empty stock list keeps the products as they came', async () => {
     setJson('stock', [])
     answers.set('/item', { status: 200, data: products })
@@ -371,6 +392,8 @@ describe('restorers', () => {
     await useMemoryStore({ [key]: JSON.stringify([customer]), ...(selectKey ? { [selectKey]: JSON.stringify(customer) } : {}) })
     const store = makeStore()
     await store.dispatch(`loaddata/${restorer}`)
+    // The big lists come back when a screen first needs them.
+    await listsRestored()
     expect(loaddata(store)[field]).toEqual([customer])
     expect(calls).toEqual(setter ? [[setter, { data: customer }]] : [])
   })
@@ -380,6 +403,7 @@ describe('restorers', () => {
     await useMemoryStore(Object.fromEntries(keys.map((key) => [key, text])))
     const store = makeStore()
     for (const [restorer] of RESTORERS) await store.dispatch(`loaddata/${restorer}`)
+    await listsRestored()
     expect(store.state.loaddata).toEqual(mastersState())
     expect(calls).toEqual([])
   })

@@ -5,14 +5,24 @@ import multipayment from '@/store/core/multipayment'
 import session from '@/store/core/session'
 import loaddata, { joinMembers, type LoaddataState } from '@/store/data/loaddata'
 import transactions from '@/store/data/transactions'
-import { SALE_NOT_STORED_MESSAGE, type DurableSave } from '@/store/data/loaddataTransactions'
-import { getJson, rawText, setJson, setText } from '@/platform/keyValueStore'
+import {
+  SALE_LIST_UNREADABLE_MESSAGE,
+  SALE_NOT_STORED_MESSAGE,
+  TRANSACTION_BACKUP_KEY,
+  type DurableSave,
+} from '@/store/data/loaddataTransactions'
+import reportsend from '@/store/core/reportsend'
+import { unsentSalesGuard } from '@/store/data/endSession'
+import { posClient } from '@/api/clients'
+import type { AxiosAdapter } from 'axios'
+import { flush, getJson, keyValueStore, rawText, setJson, setText } from '@/platform/keyValueStore'
+import { alwaysOwner } from '@/platform/tabLock'
 import type { CartLine, PaymentLine, POSSession, TransactionRecord } from '@/store/types'
-import { useMemoryStore, type MemoryBackend } from '../fakes/memoryBackend'
+import { MemoryBackend, reopenedSales, useMemoryStore } from '../fakes/memoryBackend'
 import { aLine as line } from '../fakes/sales'
 
 function makeStore() {
-  return createStore({ modules: { app, multipayment, session, loaddata, transactions } })
+  return createStore({ modules: { app, multipayment, session, loaddata, transactions, reportsend } })
 }
 type Store = ReturnType<typeof makeStore>
 
@@ -32,12 +42,16 @@ const save = (store: Store, status?: string) => store.dispatch('loaddata/add_tra
 
 let backend: MemoryBackend
 let store: Store
+const realAdapter = posClient.defaults.adapter
 beforeEach(async () => {
   backend = await useMemoryStore()
   store = makeStore()
+  // The error report of an unreadable list goes nowhere here.
+  posClient.defaults.adapter = (async (config) => ({ data: 'OK', status: 200, statusText: 'OK', headers: {}, config })) satisfies AxiosAdapter
 })
 afterEach(() => {
   vi.useRealTimers()
+  posClient.defaults.adapter = realAdapter
 })
 
 describe('saving the sale in progress', () => {
@@ -198,7 +212,7 @@ describe('saving durably', () => {
     enterSale('B1', [line('A', 1)])
     const result = (await store.dispatch('loaddata/saveTransactionDurably', { status: 'paid' })) as DurableSave
     expect(result).toMatchObject({ durable: true, record: { id: 'B1' } })
-    expect(JSON.parse(backend.data.get('transaction') ?? '[]')).toHaveLength(1)
+    expect(await reopenedSales(backend)).toHaveLength(1)
     expect(alert().alert).toBe(false)
   })
 
@@ -208,13 +222,13 @@ describe('saving durably', () => {
     const result = (await store.dispatch('loaddata/saveTransactionDurably', { status: 'paid' })) as DurableSave
     expect(result.durable).toBe(false)
     expect(alert()).toMatchObject({ alert: true, alertType: false, alertMessage: SALE_NOT_STORED_MESSAGE })
-    expect(backend.data.has('transaction')).toBe(false)
+    expect(await reopenedSales(backend)).toEqual([])
     expect((store.getters['transactions/getTransactionUnsend'] as () => TransactionRecord[])().map((r) => r.id)).toEqual(['B1'])
     // Once the device takes writes again, the next save stores it.
     backend.refuse = null
     enterSale('B2', [line('B', 1)])
     expect(((await store.dispatch('loaddata/saveTransactionDurably', { status: 'paid' })) as DurableSave).durable).toBe(true)
-    expect(JSON.parse(backend.data.get('transaction') ?? '[]').map((r: TransactionRecord) => r.id)).toEqual(['B1', 'B2'])
+    expect((await reopenedSales(backend)).map((r) => r.id)).toEqual(['B1', 'B2'])
   })
 })
 
@@ -222,4 +236,88 @@ it('joining the halves refuses a member defined twice', () => {
   const one = { SET_A: () => undefined }
   expect(() => joinMembers('mutation', one, { SET_B: () => undefined })).not.toThrow()
   expect(() => joinMembers('mutation', one, { SET_A: () => undefined })).toThrow('the mutation SET_A is defined twice')
+})
+
+describe('a big key the device refuses', () => {
+  it('never keeps a sale from being stored: three saves are durable and there after a restart', async () => {
+    backend.refuse = new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    backend.refuseKeys = new Set(['product'])
+    keyValueStore.setShared('product', Object.freeze([{ Oid: 'p-A', Code: 'A', Name: 'A' }]))
+    for (const id of ['B1', 'B2', 'B3']) {
+      enterSale(id, [line('A', 1)])
+      const result = (await store.dispatch('loaddata/saveTransactionDurably', { status: 'paid' })) as DurableSave
+      expect(result.durable).toBe(true)
+    }
+    expect((store.state as unknown as { app: AppState }).app.alertMessage).not.toBe(SALE_NOT_STORED_MESSAGE)
+    expect((await reopenedSales(backend)).map((r) => r.id)).toEqual(['B1', 'B2', 'B3'])
+    expect(backend.data.has('product')).toBe(false)
+  })
+})
+
+describe('a stored sale list that cannot be read', () => {
+  // A write cut off half way.
+  const cut = '[{"id":"B1","status":"paid","cart":[]},{"id":"B2","sta'
+  let reports: unknown[]
+  const unreadable = () => stateOf(store).transactionUnreadable
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    backend = await useMemoryStore({ transaction: cut })
+    store = makeStore()
+    reports = []
+    posClient.defaults.adapter = (async (config) => {
+      if (config.url === '/log') reports.push(JSON.parse(String(config.data)))
+      // The session's sales on the back end: none, which a merge over an empty list would write.
+      return { data: config.url === '/pos' ? [] : 'OK', status: 200, statusText: 'OK', headers: {}, config }
+    }) satisfies AxiosAdapter
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  it('is kept aside, shown and reported once, and neither merged nor written over', async () => {
+    await store.dispatch('loaddata/set_transaction')
+    expect([list(store), unreadable()]).toEqual([[], true])
+    expect((store.state as unknown as { app: AppState }).app).toMatchObject({ alert: true, alertMessage: SALE_LIST_UNREADABLE_MESSAGE })
+    expect(rawText(TRANSACTION_BACKUP_KEY)).toBe(cut)
+
+    await store.dispatch('loaddata/syncTransaction')
+    await store.dispatch('loaddata/set_transactionManualOnlyStorage', { data: [] })
+    // Sign-out writes an empty list; the company change is refused outright.
+    await store.dispatch('loaddata/set_transactionManual', { data: [] })
+    expect(unsentSalesGuard(store)).toBe('err_must_upload_transaction')
+    await flush()
+    expect([rawText('transaction'), backend.data.get('transaction'), backend.data.get(TRANSACTION_BACKUP_KEY)]).toEqual([cut, cut, cut])
+    await vi.waitFor(() => expect(reports).toHaveLength(1))
+    expect(reports[0]).toMatchObject({ message: 'The stored sale list cannot be read' })
+
+    // After a restart it is still refused, and not reported a second time.
+    await keyValueStore.open(new MemoryBackend(Object.fromEntries(backend.data)), alwaysOwner)
+    store = makeStore()
+    await store.dispatch('loaddata/set_transaction')
+    expect(unreadable()).toBe(true)
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(reports).toHaveLength(1)
+  })
+
+  it('a sale saved over it starts a new list, once its text is kept aside on the device', async () => {
+    await store.dispatch('loaddata/set_transaction')
+    await flush()
+    enterSale('B3', [line('A', 1)])
+    const result = (await store.dispatch('loaddata/saveTransactionDurably', { status: 'paid' })) as DurableSave
+    expect(result.durable).toBe(true)
+    expect(unreadable()).toBe(false)
+    expect((await reopenedSales(backend)).map((r) => r.id)).toEqual(['B3'])
+    expect(backend.data.get(TRANSACTION_BACKUP_KEY)).toBe(cut)
+  })
+
+  it('a sale saved before the text is kept aside stays in the list and is stored by the next save', async () => {
+    enterSale('B3', [line('A', 1)])
+    const first = (await store.dispatch('loaddata/saveTransactionDurably', { status: 'paid' })) as DurableSave
+    expect(first.durable).toBe(false)
+    expect(backend.data.get('transaction')).toBe(cut)
+    enterSale('B4', [line('A', 1)])
+    expect(((await store.dispatch('loaddata/saveTransactionDurably', { status: 'paid' })) as DurableSave).durable).toBe(true)
+    expect((await reopenedSales(backend)).map((r) => r.id)).toEqual(['B3', 'B4'])
+  })
 })

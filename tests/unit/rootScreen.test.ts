@@ -370,7 +370,7 @@ describe('remote wipe', () => {
     keyValueStore.setJson('session', { Oid: 'ses-1', Number: 0 })
     const { root, router, calls } = setup()
     await root.onCheckSession('dev-1')
-    expect(keyValueStore.keys()).toEqual(['transaction', 'wipeKept'])
+    expect([...keyValueStore.keys()].sort()).toEqual(['transaction', 'wipeKept'])
     expect(JSON.parse(rawText('transaction')!)).toEqual([sales[1], sales[2]])
     // Whose sales they are, so that company's cashier can sign in again and upload them.
     expect(JSON.parse(rawText('wipeKept')!)).toEqual({ company: { Oid: 'company-mirelund', Code: 'DEMO' }, sessionOid: 'ses-1' })

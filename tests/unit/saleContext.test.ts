@@ -5,14 +5,13 @@ import {
   hasTableName,
   lastWithStatus,
   noDiscount,
-  oidsByCode,
   pendingSales,
   taxOfCustomer,
   unsentSales,
   withDiscountField,
   withStatus,
 } from '@/store/data/saleContext'
-import type { DiscountCart, ProductRecord, TransactionRecord } from '@/store/types'
+import type { DiscountCart, TransactionRecord } from '@/store/types'
 
 describe('the global discount', () => {
   it.each<[string, Partial<DiscountCart>, Partial<DiscountCart>]>([
@@ -116,14 +115,4 @@ it.each([
   [null, false],
 ])('a table is chosen with %j: %s', (table, expected) => {
   expect(hasTableName(table)).toBe(expected)
-})
-
-it('the Oid of a product code is the last product with that code', () => {
-  const products = [
-    { Oid: 'p1', Code: 'A', Name: 'A' },
-    { Oid: 'p2', Code: 'B', Name: 'B' },
-    { Oid: 'p3', Code: 'A', Name: 'A big' },
-  ] as ProductRecord[]
-  const map = oidsByCode(products)
-  expect([map.get('A'), map.get('B'), map.get('C')]).toEqual(['p3', 'p2', undefined])
 })

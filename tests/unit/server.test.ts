@@ -749,6 +749,35 @@ describe('sales of the session', () => {
     expect(state.sales.idsOfSession(sessionOid)).not.toContain('W10305009')
   })
 
+  it('summarises the open session per bill, payment and item as HTML, and no other session', async () => {
+    expect((await call('POST', '/api/pos/v1/pos', body('W10305010'))).status).toBe(200)
+    for (const summary of ['summaryperbill', 'summaryperpayment', 'summaryperitem']) {
+      const answer = parsed(await call('GET', `/admin/api/v1/report/${summary}/${sessionOid}`))
+      expect(answer.status, summary).toBe(200)
+      expect(answer.body, summary).toMatch(/^<h4>/)
+      expect(parsed(await call('GET', `/admin/api/v1/report/${summary}/ses-other`))).toEqual({ status: 400, body: 'Invalid Session' })
+      expect(parsed(await call('GET', `/admin/api/v1/report/${summary}/${sessionOid}`, undefined, null)).status).toBe(401)
+    }
+    const perBill = parsed(await call('GET', `/admin/api/v1/report/summaryperbill/${sessionOid}`)).body as string
+    expect(perBill).toContain('<td>W10305001</td>')
+    // The bait the app must never run.
+    expect(perBill).toContain('onerror=')
+    expect(perBill).toContain('<script>')
+    expect(parsed(await call('GET', `/admin/api/v1/report/summaryperpayment/${sessionOid}`)).body).toContain('<td>Tunai</td>')
+    expect(parsed(await call('GET', `/admin/api/v1/report/summaryperitem/${sessionOid}`)).body).toContain('<td>Kopi</td>')
+  })
+
+  it('lists the session\'s stored cash entries, as the cash screen leaves them', async () => {
+    const cashier = (await state.auth.verify(state.auth.settings.userName, state.auth.settings.password))!
+    const session = state.sessions.openFor(cashier.Oid)!
+    const before = parsed(await call('GET', '/api/pos/v1/possession/amount')).body as Array<{ Oid: string }>
+    const added = state.cash.add(session, { Type: 2, Amount: 1000, AmountBase: 1000, Note: 'Parkir' })
+    expect(state.cash.remove(session, before[0].Oid)).toBe(true)
+    const after = parsed(await call('GET', '/api/pos/v1/possession/amount')).body as Array<{ Oid: string; Note: string; POSSession: string }>
+    expect(after.map((e) => e.Oid)).toEqual([...before.slice(1).map((e) => e.Oid), added.Oid])
+    expect(after.at(-1)).toMatchObject({ Note: 'Parkir', POSSession: sessionOid })
+  })
+
   it('a dropped answer: the sale is stored, the connection ends without a reply, the next request answers', async () => {
     expect((await send(salesPort, 'POST', '/__test/drop-next-answer')).status).toBe(200)
     await expect(call('POST', '/api/pos/v1/pos', body('W10305002'))).rejects.toThrow()

@@ -44,11 +44,17 @@ const PASSED_ON = ['Session', 'Posstocklist', 'Product', 'Category', 'Table', 'S
 function makeFake() {
   const calls: Array<{ type: string; payload?: unknown; step: number; show: boolean }> = []
   const state = { show: false, step: 0 }
-  const master: Sale[] = []
+  // The state's list, replaced by each mark as the store replaces it.
+  const listState: { masterTransaction: Sale[] } = { masterTransaction: [] }
   const fake = {
     state,
     calls,
-    master,
+    get master(): Sale[] {
+      return listState.masterTransaction
+    },
+    set master(list: Sale[]) {
+      listState.masterTransaction = list
+    },
     pause: deferred(),
     toLogin: vi.fn(),
     upload: (record: Sale): Promise<unknown> => Promise.resolve({ Oid: `oid-${record.id}` }),
@@ -70,7 +76,7 @@ function makeFake() {
       calls.push({ type, payload, step: state.step, show: state.show })
       if (type !== 'loaddata/editMasterTransactionUploadByIndex') return
       const mark = transactionListMutations.editMasterTransactionUploadByIndex as (state: { masterTransaction: Sale[] }, payload: unknown) => void
-      mark({ masterTransaction: master }, payload)
+      mark(listState, payload)
     },
     sleep: () => fake.pause.promise,
     text: (key) => (en as Record<string, string>)[key] ?? '',
@@ -85,7 +91,7 @@ let runner: SyncRunner
 async function store(list: Sale[]) {
   await useMemoryStore({ transaction: JSON.stringify(list), session: JSON.stringify(SESSION), token: 'tok-1', user: '{"Oid":"u1","Name":"Ana"}' })
   ;({ fake, runner } = makeFake())
-  fake.master.push(...list.map((r) => ({ ...r })))
+  fake.master = list.map((r) => ({ ...r }))
 }
 
 /** Runs a whole sync without holding anything back. */

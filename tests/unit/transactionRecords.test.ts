@@ -6,6 +6,7 @@ import {
   saveTarget,
   savedOver,
   storedCopy,
+  isStoredCopy,
   type SaveInput,
 } from '@/store/data/transactionRecords'
 import type { CartLine, CompanyRecord, TransactionRecord } from '@/store/types'
@@ -177,6 +178,16 @@ describe('the stored copy', () => {
   it('keeps a mark still waiting for its confirmation, and only on an uploaded sale', () => {
     expect(storedCopy(record('B1', 'paid', { uploaded: true, duplicateUnconfirmed: true }))).toMatchObject({ uploaded: true, duplicateUnconfirmed: true })
     expect(storedCopy(record('B1', 'paid', { uploaded: false, duplicateUnconfirmed: true }))).not.toHaveProperty('duplicateUnconfirmed')
+  })
+
+  it.each([
+    ['an uploaded sale whose duplicate answer waits for its confirmation', { uploaded: true, duplicateUnconfirmed: true }, true],
+    ['a waiting mark on a sale not uploaded', { uploaded: false, duplicateUnconfirmed: true }, false],
+    ['a sale with its back-end Oid', { uploaded: true, Oid: 'srv-1' }, false],
+  ])('takes its stored copy for itself only when nothing would be dropped: %s', (_name, fields, same) => {
+    const copy = storedCopy(record('B1', 'paid', fields))
+    expect(isStoredCopy(copy)).toBe(true)
+    expect(isStoredCopy({ ...copy, ...fields })).toBe(same)
   })
 
   it('keeps uploaded only when it is true', () => {

@@ -40,7 +40,7 @@ export const mastersRoutes = (state: DemoState): Route[] => {
     // The cash entries of the user's open session; none without one.
     route('GET', '/possession/amount', signedIn((user) => {
       const open = state.sessions.openFor(user.Oid)
-      return reply(200, open ? masters.cashEntries(open) : [])
+      return reply(200, open ? state.cash.of(open) : [])
     })),
     // The list and the detail carry the same lines: the till's popup shows the list's, the
     // pull adds the detail's.

@@ -8,7 +8,7 @@ import { recordSyncComplete } from '@/app/syncProgress'
 import type { POSSession, TransactionRecord } from '@/store/types'
 import type { UploadFailure } from '@/store/core/reportsend'
 import { applyUploadMarks, isConfirmedUpload, markOf, type UploadOutcome } from '@/store/data/uploadRules'
-import { readTransactionList } from '@/store/data/loaddataTransactions'
+import { readTransactionList, sharedTransactionList } from '@/store/data/loaddataTransactions'
 import { settleUpload } from '@/store/data/transactionsUpload'
 import { LOG_UPLOAD_DUPLICATE_LIST_SUCCESS, LOG_UPLOAD_LIST_ERROR, LOG_UPLOAD_LIST_SUCCESS } from '@/store/core/logs'
 
@@ -34,6 +34,8 @@ export interface SyncRunDeps {
   text(key: string): string
   /** Goes to the login screen. */
   toLogin(): unknown
+  /** The sales the upload alone reads, as the device holds them in memory; the stored list when not given. */
+  transactions?(): TransactionRecord[]
 }
 
 /** What the dialog draws. */
@@ -53,6 +55,11 @@ export interface SyncRunner {
    * but the paid sales no upload run has taken yet go up.
    */
   start(callback?: SyncCallback): Promise<void>
+  /**
+   * The upload alone, as checkout starts it after a sale: the paid sales no run has taken yet
+   * go up, marked as the sync marks them, with no dialog and no notice either way.
+   */
+  upload(): Promise<void>
   /** Resolves once no download chain and no upload run is going. */
   settled(): Promise<void>
 }
@@ -84,7 +91,8 @@ export function createSyncRunner(deps: SyncRunDeps, state: SyncRunState = { show
   function applyMarks(handled: readonly Handled[]): void {
     if (handled.length === 0) return
     const againText = deps.text('please_upload_again')
-    const before = storedTransactions()
+    // The stored records themselves: the marks make new records of the sales they mark only.
+    const before = sharedTransactionList() ?? []
     const confirmedBefore = new Set(before.filter(isConfirmedUpload).map((r) => r.id))
     const stored = applyUploadMarks(
       before,
@@ -101,10 +109,12 @@ export function createSyncRunner(deps: SyncRunDeps, state: SyncRunState = { show
     })
   }
 
-  async function finishUpload(handled: readonly Handled[]): Promise<void> {
-    void deps.dispatch('app/stopLoading')
+  async function finishUpload(handled: readonly Handled[], quiet: boolean): Promise<void> {
+    if (!quiet) void deps.dispatch('app/stopLoading')
     applyMarks(handled)
     const failures: UploadFailure[] = handled.flatMap(({ id, outcome }) => (outcome.kind === 'failed' ? [{ id, error: outcome.error }] : []))
+    // A sale not sent now goes with the next sync or upload; checkout tells the cashier nothing.
+    if (quiet) return
     if (failures.length === 0) {
       void deps.dispatch('app/successmsg', { msg: deps.text('success_upload_transaction') })
       return
@@ -118,7 +128,7 @@ export function createSyncRunner(deps: SyncRunDeps, state: SyncRunState = { show
   }
 
   /** One sale at a time, in list order; `firstHandled` fires after the first sale sent (or at once when none is due). */
-  async function uploadRun(due: readonly TransactionRecord[], firstHandled: () => void): Promise<void> {
+  async function uploadRun(due: readonly TransactionRecord[], firstHandled: () => void, quiet: boolean): Promise<void> {
     const session = getJson<POSSession>('session')
     const handled: Handled[] = []
     try {
@@ -127,7 +137,7 @@ export function createSyncRunner(deps: SyncRunDeps, state: SyncRunState = { show
         firstHandled()
       }
       firstHandled()
-      await finishUpload(handled)
+      await finishUpload(handled, quiet)
     } finally {
       // Only now: until its marks are on the list, a sale sent by this run still looks unsent.
       for (const record of due) claimed.delete(String(record.id))
@@ -139,15 +149,16 @@ export function createSyncRunner(deps: SyncRunDeps, state: SyncRunState = { show
    * this one sends the paid sales no run has taken yet (saved since), and starts nothing when
    * there are none.
    */
-  function beginUpload(): Promise<void> {
-    const due = storedTransactions().filter(
+  function beginUpload(quiet = false): Promise<void> {
+    const listed = quiet && deps.transactions ? deps.transactions() : storedTransactions()
+    const due = listed.filter(
       (record) => record.status === 'paid' && record.uploaded !== true && !claimed.has(String(record.id)),
     )
     if ((uploads.size > 0 || chain) && due.length === 0) return Promise.resolve()
     for (const record of due) claimed.add(String(record.id))
     let firstHandled!: () => void
     const first = new Promise<void>((resolve) => (firstHandled = resolve))
-    const run: Promise<void> = uploadRun(due, firstHandled)
+    const run: Promise<void> = uploadRun(due, firstHandled, quiet)
       .catch((error: unknown) => console.error(error))
       .finally(() => {
         firstHandled()
@@ -214,6 +225,9 @@ export function createSyncRunner(deps: SyncRunDeps, state: SyncRunState = { show
         .finally(endChain)
       chain = { begun, done }
       return begun
+    },
+    upload() {
+      return beginUpload(true)
     },
     async settled() {
       while (chain || uploads.size > 0) await Promise.all([chain?.done, ...uploads])

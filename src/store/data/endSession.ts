@@ -10,7 +10,7 @@ import type { LookupText } from '../core/language'
 import { LOG_UPLOAD_DUPLICATE_LIST_SUCCESS, LOG_UPLOAD_LIST_SUCCESS } from '../core/logs'
 import { isSession } from '../core/session'
 import { getJson } from '@/platform/keyValueStore'
-import { readTransactionList as storedList } from './loaddataTransactions'
+import { readTransactionList as storedList, sharedTransactionList } from './loaddataTransactions'
 import { settleUpload } from './transactionsUpload'
 import { MissingSessionError, applyUploadMarks, failureText, markOf } from './uploadRules'
 
@@ -71,6 +71,9 @@ function getterList(store: EndSessionStore, name: string): unknown[] {
  * sales are not uploaded or held orders are pending.
  */
 export function unsentSalesGuard(store: EndSessionStore): 'err_must_upload_transaction' | null {
+  // A stored list that cannot be read may hold sales the back end lacks: it is never discarded.
+  const unreadable: unknown = store.getters['loaddata/isTransactionUnreadable']
+  if (typeof unreadable === 'function' && (unreadable as () => unknown)() === true) return 'err_must_upload_transaction'
   const waiting =
     getterList(store, 'transactions/getTransactionUnsend').length > 0 ||
     getterList(store, 'transactions/getTransactionPending').length > 0
@@ -93,7 +96,7 @@ export async function resendSale(store: EndSessionStore, id: TransactionRecord['
   const session = getJson<POSSession>('session')
   const outcome = await settleUpload(store.dispatch('transactions/uploadTransaction', { data: record, session }))
   if (outcome.kind === 'failed') return
-  const list = applyUploadMarks(storedList() ?? [], [markOf(id, outcome)])
+  const list = applyUploadMarks(sharedTransactionList() ?? [], [markOf(id, outcome)])
   await store.dispatch('loaddata/set_transactionManual', { data: list })
   const action = outcome.kind === 'duplicate' ? LOG_UPLOAD_DUPLICATE_LIST_SUCCESS : LOG_UPLOAD_LIST_SUCCESS
   await store.dispatch('logs/addLogs', { data: { Code: id, Actions: action } })

@@ -23,7 +23,7 @@ import type {
   WarehouseRecord,
 } from '../types'
 import { adminClient, posClient } from '@/api/clients'
-import { getJson, rawText, setJson } from '@/platform/keyValueStore'
+import { getJson, keyValueStore, setJson } from '@/platform/keyValueStore'
 import { mobileTheme } from './companyRules'
 import { storedCompany } from './storedCompany'
 import {
@@ -102,10 +102,18 @@ export function mastersState(): MastersState {
   }
 }
 
+/**
+ * A list as the store keeps it: frozen, so Vue never makes its records reactive (a lookup over
+ * 100,000 products runs at plain-array speed) and nobody changes it in place; a change is a new list.
+ */
+export function frozenList<T>(list: readonly T[]): T[] {
+  return (Object.isFrozen(list) ? list : Object.freeze([...list])) as T[]
+}
+
 const setter =
   <K extends keyof MastersState>(field: K) =>
   (state: MastersState, value: MastersState[K]): void => {
-    state[field] = value
+    state[field] = (Array.isArray(value) ? frozenList(value) : value) as MastersState[K]
   }
 
 export const mastersMutations: MutationTree<MastersState> = {
@@ -159,14 +167,27 @@ function storedList<T>(key: string): T[] | null {
   return Array.isArray(value) ? (value as T[]) : null
 }
 
-// The stock list is large and was usually written by the download just before the products:
-// kept with the exact text it was read or written as, it is parsed again only when that changed.
-let stockCache: { raw: string | undefined; list: StockListEntry[] | null } | null = null
+/**
+ * A stored list as the store holds it: parsed once and shared with the key-value store, which
+ * then keeps no text of it. Null when nothing (or something other than a list) is stored.
+ */
+function sharedList<T>(key: string): T[] | null {
+  const value = keyValueStore.shared(key)
+  return Array.isArray(value) ? frozenList(value as T[]) : null
+}
 
-function storedStock(): StockListEntry[] | null {
-  const raw = rawText(MASTER_KEYS.masterStockList)
-  if (stockCache === null || stockCache.raw !== raw) stockCache = { raw, list: storedList<StockListEntry>(MASTER_KEYS.masterStockList) }
-  return stockCache.list
+/** Commits a downloaded list and stores that same frozen list. */
+function keepList(ctx: Context, field: keyof MastersState, mutation: string, list: readonly unknown[]): void {
+  const kept = frozenList(list)
+  // A download replaces the list: a restore still left for later has nothing to bring back.
+  pendingRestores.delete(field)
+  ctx.commit(mutation, kept)
+  keyValueStore.setShared(MASTER_KEYS[field], kept)
+}
+
+/** The stored products (the upload's lookups read these, whether or not the state is restored yet). */
+export function storedProducts(): readonly ProductRecord[] {
+  return sharedList<ProductRecord>(MASTER_KEYS.masterProduct) ?? []
 }
 
 /** The `Oid` chosen on the session form; the back end reads a missing one as the text null. */
@@ -191,10 +212,7 @@ async function downloadList(ctx: Context, d: ListDownload): Promise<unknown> {
   const client = d.admin ? adminClient : posClient
   const reply: unknown = await client.get(d.path, d.params ? { params: d.params() } : undefined)
   if (!Array.isArray(reply)) throw new UnexpectedReply(d.path)
-  const list = d.rows ? d.rows(reply as never[]) : reply
-  ctx.commit(d.mutation, list)
-  setJson(MASTER_KEYS[d.field], list)
-  if (d.field === 'masterStockList') stockCache = { raw: rawText(MASTER_KEYS.masterStockList), list: list as StockListEntry[] }
+  keepList(ctx, d.field, d.mutation, d.rows ? d.rows(reply as never[]) : reply)
   return d.answers ? reply : undefined
 }
 
@@ -231,8 +249,25 @@ const caughtDownload = (d: ListDownload) => (ctx: Context) => caught(d.path, () 
 
 /** A list restorer: a stored list replaces the state's; nothing stored leaves it. */
 function restoreList(ctx: Context, field: keyof MastersState, mutation: string): void {
-  const stored = storedList(MASTER_KEYS[field])
+  const stored = sharedList(MASTER_KEYS[field])
   if (stored !== null) ctx.commit(mutation, stored)
+}
+
+// The big lists are parsed on first need, not at start-up, so the lock screen never waits on
+// 100,000 products: a screen that works on them waits for `listsRestored()` (the router does).
+const pendingRestores = new Map<keyof MastersState, () => void>()
+
+/** Restores now the big lists whose restore was left for later; resolves once they are in the state. */
+export function listsRestored(): Promise<void> {
+  const runs = [...pendingRestores.values()]
+  pendingRestores.clear()
+  for (const run of runs) run()
+  return Promise.resolve()
+}
+
+/** Leaves the list's restore for its first need; it then restores what is stored at that time. */
+function restoreListOnNeed(ctx: Context, field: keyof MastersState, mutation: string): void {
+  pendingRestores.set(field, () => restoreList(ctx, field, mutation))
 }
 
 /** A selection restorer: the sale-context setter writes the key again (the customer also `taxCart`). */
@@ -267,15 +302,13 @@ export const mastersActions: ActionTree<MastersState, RootState> = {
   },
   syncWarehouse: caughtDownload(DOWNLOADS.warehouse),
   syncPosstocklist: passedOn(DOWNLOADS.stock),
-  async syncProduct({ commit }) {
+  async syncProduct(ctx) {
     const reply: unknown = await posClient.get('/item')
     if (!Array.isArray(reply)) throw new UnexpectedReply('/item')
     // The stock step runs just before; without its list the cached products stay as they are.
-    const stock = storedStock()
+    const stock = sharedList<StockListEntry>(MASTER_KEYS.masterStockList)
     if (stock === null) throw new Error('No stock list is stored on this device; the products were not replaced.')
-    const products = productsWithStock(reply as ProductRecord[], stock)
-    commit('SET_MASTERPRODUCT', products)
-    setJson(MASTER_KEYS.masterProduct, products)
+    keepList(ctx, 'masterProduct', 'SET_MASTERPRODUCT', productsWithStock(reply as ProductRecord[], stock))
   },
   syncFavorite: caughtDownload(DOWNLOADS.favorite),
   syncCategory: passedOn(DOWNLOADS.category),
@@ -298,7 +331,7 @@ export const mastersActions: ActionTree<MastersState, RootState> = {
     if (company !== null) commit('app/SET_THEMEMOBILE', mobileTheme(company), { root: true })
   },
   async set_selectcustomer_default(ctx) {
-    restoreList(ctx, 'masterCustomer', 'SET_MASTERCUSTOMER')
+    restoreListOnNeed(ctx, 'masterCustomer', 'SET_MASTERCUSTOMER')
     await restoreSelection(ctx, 'selectCustomer', 'transactions/set_customer')
   },
   async set_selectsales_default(ctx) {
@@ -316,7 +349,7 @@ export const mastersActions: ActionTree<MastersState, RootState> = {
     restoreList(ctx, 'masterCategory', 'SET_MASTERCATEGORY')
   },
   set_masterProduct_default(ctx) {
-    restoreList(ctx, 'masterProduct', 'SET_MASTERPRODUCT')
+    restoreListOnNeed(ctx, 'masterProduct', 'SET_MASTERPRODUCT')
   },
   async set_masterProject_default(ctx) {
     await restoreSelection(ctx, 'selectProject', 'transactions/set_project')

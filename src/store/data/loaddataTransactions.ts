@@ -1,14 +1,15 @@
 // The transaction half of `loaddata`: the sales kept on the device, in `masterTransaction` and
 // as JSON under `transaction`, and the save of the sale in progress.
-import type { ActionTree, GetterTree, MutationTree } from 'vuex'
+import type { ActionContext, ActionTree, GetterTree, MutationTree } from 'vuex'
 import type { RootState } from '../rootState'
 import type { DataPayload } from '../rootState'
 import type { MultipaymentState } from '../core/multipayment'
 import type { TransactionRecord } from '../types'
 import type { LoaddataState } from './loaddata'
-import { flush, getJson, setJson } from '@/platform/keyValueStore'
+import { SALE_LIST_KEY, flush, getJson, getText, keyValueStore, setText } from '@/platform/keyValueStore'
 import {
   buildTransactionRecord,
+  isStoredCopy,
   SALE_CONTEXT_KEYS,
   saveTarget,
   savedOver,
@@ -16,15 +17,24 @@ import {
   type StoredSaleContext,
 } from './transactionRecords'
 
-export const TRANSACTION_KEY = 'transaction'
+export const TRANSACTION_KEY = SALE_LIST_KEY
+/** Where a sale list that cannot be read is kept, as the text it was. */
+export const TRANSACTION_BACKUP_KEY = 'transactionBackup'
 
 /** Shown when the device refuses to store a saved sale. */
 export const SALE_NOT_STORED_MESSAGE =
   'The sale could not be stored on this device. Keep the app open: the sale stays in the list and is stored again with the next save.'
 const SALE_NOT_STORED_MS = 8000
+/** Shown when the stored sale list cannot be read. */
+export const SALE_LIST_UNREADABLE_MESSAGE =
+  'The sales stored on this device could not be read. They are kept aside as they were and have been reported; nothing is merged or uploaded over them. Sales saved from now on start a new list.'
+const SALE_LIST_UNREADABLE_MS = 15000
 
 export interface TransactionListState {
+  /** Frozen: a change replaces the list (and the records it changes), never an element in place. */
   masterTransaction: TransactionRecord[]
+  /** The stored list could not be read: the merge and the list writes are refused. */
+  transactionUnreadable: boolean
 }
 
 export interface SavePayload {
@@ -44,13 +54,30 @@ export interface UploadMarkPayload {
 }
 
 export function transactionListState(): TransactionListState {
-  return { masterTransaction: [] }
+  return { masterTransaction: [], transactionUnreadable: false }
 }
 
-/** The list under `transaction`; null when nothing (or no list) is stored. Every reader of the key uses this. */
+/**
+ * The list under `transaction` as fresh records the caller may change; null when nothing (or no
+ * readable list) is stored. Every reader of the key that changes what it reads uses this.
+ */
 export function readTransactionList(): TransactionRecord[] | null {
   const list = getJson<unknown>(TRANSACTION_KEY)
   return Array.isArray(list) ? (list as TransactionRecord[]) : null
+}
+
+/** The stored records themselves, read-only: for rules that build a new list from them. */
+export function sharedTransactionList(): readonly TransactionRecord[] | null {
+  const read = keyValueStore.readRecords<TransactionRecord>(TRANSACTION_KEY)
+  return read.kind === 'list' ? read.list : null
+}
+
+const frozen = (list: readonly TransactionRecord[]): TransactionRecord[] =>
+  (Object.isFrozen(list) ? list : Object.freeze([...list])) as TransactionRecord[]
+
+/** Writes the list; the list and its records must not be changed afterwards. */
+function storeList(list: readonly TransactionRecord[]): TransactionRecord[] {
+  return keyValueStore.setRecords(TRANSACTION_KEY, list) as TransactionRecord[]
 }
 
 function storedSaleContext(): StoredSaleContext {
@@ -59,19 +86,67 @@ function storedSaleContext(): StoredSaleContext {
   return stored
 }
 
+// Records known to be their own stored copy: a save keeps them as they are, so its cost is the
+// record it saves, not a copy of every sale on the device.
+const reduced = new WeakSet<TransactionRecord>()
+
+function asStoredCopy(record: TransactionRecord): TransactionRecord {
+  if (reduced.has(record)) return record
+  const copy = isStoredCopy(record) ? record : storedCopy(record)
+  reduced.add(copy)
+  return copy
+}
+
+type ListContext = Pick<ActionContext<LoaddataState, RootState>, 'state' | 'commit' | 'dispatch'>
+
+/**
+ * Whether the stored list can be read. One that cannot is kept under the backup key as it was,
+ * shown and reported once (a text already kept is not reported again), and the state says so.
+ */
+export function checkTransactionList({ state, commit, dispatch }: ListContext): boolean {
+  const read = keyValueStore.readRecords<TransactionRecord>(TRANSACTION_KEY)
+  if (read.kind !== 'unreadable') {
+    if (state.transactionUnreadable) commit('SET_TRANSACTIONUNREADABLE', false)
+    return true
+  }
+  if (!state.transactionUnreadable) {
+    commit('SET_TRANSACTIONUNREADABLE', true)
+    console.error(`The stored sale list cannot be read (${read.text.length} characters); kept under ${TRANSACTION_BACKUP_KEY}.`)
+    void dispatch('app/errormsg', { msg: SALE_LIST_UNREADABLE_MESSAGE, time: SALE_LIST_UNREADABLE_MS }, { root: true })
+    if (getText(TRANSACTION_BACKUP_KEY) !== read.text) {
+      setText(TRANSACTION_BACKUP_KEY, read.text)
+      const report = { message: 'The stored sale list cannot be read', url: TRANSACTION_KEY, $module: 'POS', parameter: JSON.stringify({ length: read.text.length, keptUnder: TRANSACTION_BACKUP_KEY }) }
+      Promise.resolve(dispatch('reportsend/reportMsg', report, { root: true })).catch((failure: unknown) => console.error(failure))
+    }
+  }
+  return false
+}
+
+/** A list write while the stored list cannot be read: refused, so nothing is written over it. */
+function refusedOverUnreadable(ctx: ListContext, what: string): boolean {
+  if (checkTransactionList(ctx)) return false
+  console.error(`${what} refused: the stored sale list cannot be read.`)
+  return true
+}
+
 export const transactionListMutations: MutationTree<TransactionListState> = {
   SET_MASTERTRANSACTION(state, list: TransactionRecord[]) {
-    state.masterTransaction = list
+    state.masterTransaction = frozen(list)
+  },
+  SET_TRANSACTIONUNREADABLE(state, unreadable: boolean) {
+    state.transactionUnreadable = unreadable
   },
   editMasterTransactionUploadByIndex(state, { data }: UploadMarkPayload) {
-    for (const record of state.masterTransaction) {
-      if (record.id !== data.id) continue
-      if (data.Oid) record.Oid = data.Oid
-      record.uploaded = data.uploaded
-      record.uploadedErrorMsg = data.uploadedErrorMsg
-      if (data.duplicateUnconfirmed === true) record.duplicateUnconfirmed = true
-      else delete record.duplicateUnconfirmed
-    }
+    state.masterTransaction = frozen(
+      state.masterTransaction.map((record) => {
+        if (record.id !== data.id) return record
+        const marked = { ...record, uploaded: data.uploaded, uploadedErrorMsg: data.uploadedErrorMsg }
+        if (data.Oid) marked.Oid = data.Oid
+        if (data.duplicateUnconfirmed === true) marked.duplicateUnconfirmed = true
+        else delete marked.duplicateUnconfirmed
+        return marked
+      }),
+    )
   },
 }
 
@@ -80,8 +155,12 @@ export const transactionListActions: ActionTree<LoaddataState, RootState> = {
    * Saves the sale in progress from its stored keys, at once: checkout and the hold clear those
    * keys right after the call. Returns the record as saved.
    */
-  add_transaction({ state, commit, dispatch, getters, rootState, rootGetters }, payload?: SavePayload): TransactionRecord {
-    const list = (getters.getMasterTransactions as () => TransactionRecord[])()
+  add_transaction(ctx, payload?: SavePayload): TransactionRecord {
+    const { state, commit, dispatch, getters, rootState, rootGetters } = ctx
+    // Over a stored list that cannot be read, a save starts a new list once that text is kept
+    // aside durably; until then the sale stays in the state and is stored by the next save.
+    const overUnreadable = !checkTransactionList(ctx)
+    const list = state.masterTransaction.map(asStoredCopy)
     const payments = rootState.multipayment as MultipaymentState | undefined
     const paidTotal = rootGetters['multipayment/totalAmounBase'] as (() => number) | undefined
     const record = buildTransactionRecord({
@@ -108,8 +187,9 @@ export const transactionListActions: ActionTree<LoaddataState, RootState> = {
       }
       list.push(saved)
     }
-    setJson(TRANSACTION_KEY, list)
-    commit('SET_MASTERTRANSACTION', list)
+    const backedUp = !overUnreadable || keyValueStore.isDurable(TRANSACTION_BACKUP_KEY)
+    commit('SET_MASTERTRANSACTION', backedUp ? storeList(list) : list)
+    if (backedUp && overUnreadable) commit('SET_TRANSACTIONUNREADABLE', false)
     return saved
   },
 
@@ -117,7 +197,9 @@ export const transactionListActions: ActionTree<LoaddataState, RootState> = {
   async saveTransactionDurably({ dispatch }, payload?: SavePayload): Promise<DurableSave> {
     const record = (await dispatch('add_transaction', payload)) as TransactionRecord
     try {
-      await flush()
+      // Only the sale list: another key the device refuses (a big list) says nothing about the sale.
+      await flush([TRANSACTION_KEY])
+      if (keyValueStore.readRecords<TransactionRecord>(TRANSACTION_KEY).kind !== 'list') throw new Error('the sale list is not stored')
       return { record, durable: true }
     } catch {
       await dispatch('app/errormsg', { msg: SALE_NOT_STORED_MESSAGE, time: SALE_NOT_STORED_MS }, { root: true })
@@ -125,22 +207,25 @@ export const transactionListActions: ActionTree<LoaddataState, RootState> = {
     }
   },
 
-  set_transaction({ commit }) {
-    commit('SET_MASTERTRANSACTION', readTransactionList() ?? [])
+  set_transaction(ctx) {
+    checkTransactionList(ctx)
+    ctx.commit('SET_MASTERTRANSACTION', sharedTransactionList() ?? [])
   },
-  set_transactionManual({ commit }, payload: DataPayload<TransactionRecord[]>) {
-    setJson(TRANSACTION_KEY, payload.data)
-    commit('SET_MASTERTRANSACTION', payload.data)
+  set_transactionManual(ctx, payload: DataPayload<TransactionRecord[]>) {
+    if (refusedOverUnreadable(ctx, 'Replacing the sale list')) return
+    ctx.commit('SET_MASTERTRANSACTION', storeList(payload.data))
   },
   set_transactionManualOnlyState({ commit }, payload: DataPayload<TransactionRecord[]>) {
     commit('SET_MASTERTRANSACTION', payload.data)
   },
-  set_transactionManualOnlyStorage(_ctx, payload: DataPayload<TransactionRecord[]>) {
-    setJson(TRANSACTION_KEY, payload.data)
+  set_transactionManualOnlyStorage(ctx, payload: DataPayload<TransactionRecord[]>) {
+    if (refusedOverUnreadable(ctx, 'Storing the sale list')) return
+    storeList(payload.data)
   },
 }
 
 export const transactionListGetters: GetterTree<TransactionListState, RootState> = {
   // Every reader gets fresh copies, so nothing it changes reaches the list.
   getMasterTransactions: (state) => (): TransactionRecord[] => state.masterTransaction.map(storedCopy),
+  isTransactionUnreadable: (state) => (): boolean => state.transactionUnreadable,
 }

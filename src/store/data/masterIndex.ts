@@ -1,8 +1,9 @@
-// Lookups over the product list, built once per list and shared by every screen that searches,
-// scans, groups or looks up products. A list is replaced whole when a sync, a checkout or a
-// restore commits a new one, so the array's identity is the key: a new list gets a new index,
-// and the same list never pays twice. No storage; the search index wants the raw array (`toRaw`
-// of the store's list), never its reactive proxy.
+// Lookups over the master lists, each built once per list and shared by every screen that
+// searches, scans, groups or looks up records. A list is replaced, never changed in place, when a
+// sync, a checkout or a restore commits a new one, so the list itself is the key: a new list gets
+// its maps on first use, the old list's maps go with it, and the same list never pays twice.
+// Nothing scans 100,000 products per add, per keystroke or per render. No storage; the indexes
+// want the raw array (`toRaw` of the store's list), never its reactive proxy.
 import { toRaw } from 'vue'
 import type { ProductRecord } from '../types'
 
@@ -148,44 +149,74 @@ export function productsOfCategory(index: ProductSearchIndex, categoryOid: unkno
 }
 
 export interface ProductIndex {
-  /** `Oid` to product; when several records share an `Oid` the last one wins. */
+  /** The product of an `Oid`; when several share one, the last in list order. */
   byOid: ReadonlyMap<string, ProductRecord>
-  /** `Code` to `Oid`; when several products share a code the last one wins. */
+  /** Code to `Oid`; when several products share a code the last one wins. */
   oidByCode: ReadonlyMap<string, string>
   /** Every record sharing an `Oid`, in list order. */
-  recordsByOid: ReadonlyMap<string, ProductRecord[]>
+  recordsByOid: ReadonlyMap<string, readonly ProductRecord[]>
 }
 
-const builtLookups = new WeakMap<readonly ProductRecord[], ProductIndex>()
-
-function build(list: readonly ProductRecord[]): ProductIndex {
-  const byOid = new Map<string, ProductRecord>()
-  const oidByCode = new Map<string, string>()
-  const recordsByOid = new Map<string, ProductRecord[]>()
-  for (const product of list) {
-    if (!product) continue
-    if (product.Oid !== undefined && product.Oid !== null) {
-      const oid = String(product.Oid)
-      byOid.set(oid, product)
-      const shared = recordsByOid.get(oid)
-      if (shared) shared.push(product)
-      else recordsByOid.set(oid, [product])
+/** One build per list and per lookup, kept as long as the list lives; a lookup nobody asks for is never built. */
+function perList<L extends object, I>(build: (list: L) => I): (list: L) => I {
+  const built = new WeakMap<L, I>()
+  return (list) => {
+    let index = built.get(list)
+    if (index === undefined) {
+      index = build(list)
+      built.set(list, index)
     }
-    if (product.Code !== undefined && product.Code !== null) oidByCode.set(product.Code, product.Oid)
+    return index
   }
-  return { byOid, oidByCode, recordsByOid }
 }
 
-/** The lookups of this product list; the same list (reactive proxy or raw) gives the same maps. */
+const hasOid = (product: ProductRecord | null | undefined): product is ProductRecord =>
+  !!product && product.Oid !== undefined && product.Oid !== null
+
+const productsByOid = perList((products: readonly ProductRecord[]) => {
+  const map = new Map<string, ProductRecord>()
+  for (const product of products) if (hasOid(product)) map.set(String(product.Oid), product)
+  return map
+})
+
+const sharedOids = perList((products: readonly ProductRecord[]) => {
+  const map = new Map<string, ProductRecord[]>()
+  for (const product of products) {
+    if (!hasOid(product)) continue
+    const oid = String(product.Oid)
+    const shared = map.get(oid)
+    if (shared) shared.push(product)
+    else map.set(oid, [product])
+  }
+  return map
+})
+
+const oidsByCode = perList((products: readonly ProductRecord[]) => {
+  const map = new Map<string, string>()
+  for (const product of products) {
+    if (product && product.Code !== undefined && product.Code !== null) map.set(product.Code, product.Oid)
+  }
+  return map
+})
+
+const indexOf = perList(
+  (products: readonly ProductRecord[]): ProductIndex => ({
+    get byOid() {
+      return productsByOid(products)
+    },
+    get oidByCode() {
+      return oidsByCode(products)
+    },
+    get recordsByOid() {
+      return sharedOids(products)
+    },
+  }),
+)
+
+/** The lookups over one product list; the same list (reactive proxy or raw) gives the same maps. */
 export function productIndex(list: readonly ProductRecord[]): ProductIndex {
   // Reading through a reactive proxy would track every record: work on the raw array.
-  const raw = toRaw(list)
-  let index = builtLookups.get(raw)
-  if (!index) {
-    index = build(raw)
-    builtLookups.set(raw, index)
-  }
-  return index
+  return indexOf(toRaw(list))
 }
 
 // --- Text search over a master list (the pickers: 20,000 customers) ---------------------------

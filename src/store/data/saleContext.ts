@@ -1,6 +1,6 @@
 // Rules of the sale in progress apart from its cart: the global discount record, the customer's
 // tax, and the selections of the local sale list. Pure.
-import type { CustomerRecord, DiscountCart, ProductRecord, TaxRecord, TransactionRecord } from '../types'
+import type { CustomerRecord, DiscountCart, TaxRecord, TransactionRecord } from '../types'
 import { isPendingStatus } from './transactionRecords'
 
 export function noDiscount(): DiscountCart {
@@ -78,11 +78,4 @@ export function hasCartLines(itemCart: unknown): boolean {
 export function hasTableName(table: unknown): boolean {
   const name = (table as { Name?: unknown } | null | undefined)?.Name
   return typeof name === 'string' ? name !== '' : Boolean(name)
-}
-
-/** Code to `Oid`; when several products share a code the last one wins. */
-export function oidsByCode(products: readonly ProductRecord[]): Map<string, string> {
-  const map = new Map<string, string>()
-  for (const product of products) if (product && product.Code !== undefined) map.set(product.Code, product.Oid)
-  return map
 }

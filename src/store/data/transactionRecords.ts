@@ -214,6 +214,25 @@ export function storedLine(line: CartLine): CartLine {
   return pick(line, STORED_LINE_FIELDS) as unknown as CartLine
 }
 
+const STORED_FIELD_SET: ReadonlySet<string> = new Set(STORED_FIELDS)
+const STORED_LINE_FIELD_SET: ReadonlySet<string> = new Set(STORED_LINE_FIELDS)
+
+/** Whether the record already is its stored copy: then a save keeps it as it is instead of copying it. */
+export function isStoredCopy(record: TransactionRecord): boolean {
+  for (const key of Object.keys(record)) {
+    if (STORED_FIELD_SET.has(key)) continue
+    if (key === 'uploaded' && record.uploaded === true) continue
+    if (key === 'duplicateUnconfirmed' && record.uploaded === true && record.duplicateUnconfirmed === true) continue
+    return false
+  }
+  if (!Array.isArray(record.cart)) return true
+  for (const line of record.cart as unknown[]) {
+    if (!isObject(line)) return false
+    for (const key of Object.keys(line)) if (!STORED_LINE_FIELD_SET.has(key)) return false
+  }
+  return true
+}
+
 /**
  * What the list keeps of a sale: never `Oid`, `uploadedErrorMsg` or a false `uploaded`. An
  * upload mark still waiting for its confirmation keeps saying so.

@@ -22,7 +22,9 @@ import type {
   TaxRecord,
   TransactionRecord,
 } from '../types'
-import { clear, getJson, rawText, setJson } from '@/platform/keyValueStore'
+import { clear, getJson, setJson } from '@/platform/keyValueStore'
+import { productIndex } from './masterIndex'
+import { storedProducts } from './loaddataMasters'
 import {
   discountForState,
   hasCartLines,
@@ -30,7 +32,6 @@ import {
   lastWithStatus,
   noDiscount,
   paidWithNumber,
-  oidsByCode,
   pendingSales,
   taxOfCustomer,
   unsentSales,
@@ -271,7 +272,8 @@ const ownActions: ActionTree<TransactionsState, RootState> = {
   // Runs synchronously: resetData and the save that renumbers a sale rely on the keys at once.
   generate_idTransaction({ commit, rootState }) {
     const session = getJson<POSSession>(SALE_KEYS.session)
-    const local = (rootState.loaddata as { masterTransaction?: TransactionRecord[] } | undefined)?.masterTransaction ?? []
+    // The raw list: reading thousands of sales through the reactive proxy would wrap each one.
+    const local = toRaw((rootState.loaddata as { masterTransaction?: TransactionRecord[] } | undefined)?.masterTransaction) ?? []
     const drawn = drawTransactionNumber({
       numberTransaction: getJson<unknown>(SALE_KEYS.numberTransaction),
       numberSession: getJson<unknown>(SALE_KEYS.numberSession),
@@ -284,19 +286,6 @@ const ownActions: ActionTree<TransactionsState, RootState> = {
     setJson(SALE_KEYS.numberTransaction, drawn.counter)
     commit('SET_IDTRANSACTION', drawn.number)
   },
-}
-
-// The product list is large and the upload asks for one code per cart line: the lookup is
-// rebuilt only when the stored text changed.
-let productCache: { raw: string | undefined; oids: Map<string, string> } | null = null
-
-function productOids(): Map<string, string> {
-  const raw = rawText(SALE_KEYS.product)
-  if (productCache === null || productCache.raw !== raw) {
-    const list = getJson<unknown>(SALE_KEYS.product)
-    productCache = { raw, oids: oidsByCode(Array.isArray(list) ? (list as ProductRecord[]) : []) }
-  }
-  return productCache.oids
 }
 
 function copies(rootGetters: Record<string, unknown>): TransactionRecord[] {
@@ -341,7 +330,8 @@ const getters: GetterTree<TransactionsState, RootState> = {
   /** The discount record as stored, or null when the key holds none: the discount dialog restores from it. */
   storedDiscount: () => (): DiscountCart | null => storedDiscount(),
   getOidItemByCode: () => (code: CartLine['Code']): string | false =>
-    (typeof code === 'string' && productOids().get(code)) || false,
+    // The upload asks for one code per cart line: the lookup is built once per product list.
+    (typeof code === 'string' && productIndex(storedProducts()).oidByCode.get(code)) || false,
 }
 
 const transactions: Module<TransactionsState, RootState> = {

@@ -7,8 +7,8 @@ import type { POSSession, TransactionRecord } from '../types'
 import type { LoaddataState } from './loaddata'
 import { posClient } from '@/api/clients'
 import { isReplyRecord, isUsableBody } from '@/api/replyRule'
-import { setJson } from '@/platform/keyValueStore'
-import { TRANSACTION_KEY, readTransactionList } from './loaddataTransactions'
+import { SALE_LIST_KEY, keyValueStore } from '@/platform/keyValueStore'
+import { checkTransactionList, sharedTransactionList } from './loaddataTransactions'
 import { DUPLICATE_NOT_CONFIRMED, mergeServerSales } from './mergeRules'
 import { failureText } from './uploadRules'
 
@@ -36,7 +36,8 @@ function reportUnconfirmed(dispatch: Dispatch, ids: ReadonlyArray<TransactionRec
 
 export function createMergeActions(client: AxiosInstance = posClient) {
   const actions: ActionTree<LoaddataState, RootState> = {
-    async syncTransaction({ commit, dispatch, rootState }) {
+    async syncTransaction(ctx) {
+      const { commit, dispatch, rootState } = ctx
       let reply: unknown
       try {
         reply = await client.get('/pos')
@@ -46,12 +47,14 @@ export function createMergeActions(client: AxiosInstance = posClient) {
       }
       try {
         const sales = salesOf(reply)
-        // Read only now: a sale saved while the reply was on its way is part of the merge.
-        const local = readTransactionList() ?? []
+        // Never merged over a stored list that cannot be read: that would write over its sales.
+        if (!checkTransactionList(ctx)) throw new Error('the stored sale list cannot be read')
+        // Read only now: a sale saved while the reply was on its way is part of the merge. The
+        // records are the stored ones: the merge builds a new list and leaves them as they are.
+        const local = sharedTransactionList() ?? []
         const { list, skipped, unconfirmed } = mergeServerSales(local, sales, openSessionOid(rootState))
         for (const sale of skipped) console.error(`Sale ${String(sale.Code)} from the back end was left out: ${sale.reason}`)
-        setJson(TRANSACTION_KEY, list)
-        commit('SET_MASTERTRANSACTION', list)
+        commit('SET_MASTERTRANSACTION', keyValueStore.setRecords(SALE_LIST_KEY, list))
         if (unconfirmed.length > 0) reportUnconfirmed(dispatch, unconfirmed)
       } catch (failure) {
         console.error('The session\'s sales could not be merged:', failureText(failure))

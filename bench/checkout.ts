@@ -1,0 +1,257 @@
+// How long a checkout takes with a large shop on the device (100,000 products, 20,000
+// customers, 5,000 sales of the session). Starts the demo back end with DEMO_CATALOGUE=large,
+// signs in and syncs through the screens, puts 5,000 uploaded sales on the device, restarts the
+// app and passes the lock, then for each of a run of sales (two products, F12, paid in cash):
+//   - from the press of Checkout to the order screen drawn (the page's main thread is busy
+//     nearly all of it: nothing on that road waits for the network or the disk),
+//   - from the press until the sale is durable in IndexedDB,
+// and, in the same run, the literal stock steps: every product's Stock recomputed from the
+// lowered stock list and both whole lists written to their keys.
+//
+//   npx tsx bench/checkout.ts [--rebuild] [--sales 10] [--profile]
+//
+// --profile adds the functions that took the most main-thread time over the timed presses.
+// Prints figures only; it checks none.
+import type { Page } from 'playwright-core'
+import { median, missingActions, ms, option, p95, signInAndSync, SIGN_IN_ACTIONS, startBench, SYNC_ACTIONS, table, type PageHooks } from './benchPage'
+
+interface PageElement {
+  click(): void
+}
+interface PageGlobals {
+  __mirelund: PageHooks & { keyValueStore: { setJson(key: string, value: unknown): void } }
+  performance: { now(): number }
+  document: { querySelector(selector: string): PageElement | null; body: { offsetHeight: number } }
+  MutationObserver: new (callback: () => void) => { observe(target: unknown, options: { childList: boolean; subtree: boolean }): void; disconnect(): void }
+}
+
+interface Priced {
+  Oid: string
+  Code: string
+  SalesAmount?: number
+  ItemOid?: string
+  QuantityMultiUnit?: number
+  IsUsingOid?: unknown
+}
+
+const SALES_ON_DEVICE = 5000
+
+/** 5,000 paid and uploaded sales of the session, as the device would hold them after a long day. */
+async function fillSales(page: Page): Promise<void> {
+  await page.evaluate(async (count) => {
+    const { store, keyValueStore } = (globalThis as unknown as PageGlobals).__mirelund
+    const products = (store.state.loaddata?.masterProduct ?? []) as Priced[]
+    const sales = []
+    for (let i = 0; i < count; i += 1) {
+      const a = products[(i * 37) % products.length]
+      const b = products[(i * 91 + 7) % products.length]
+      const line = (p: Priced, qty: number) => ({ Code: p.Code, Oid: p.Oid, Name: String(p.Code), SalesAmount: Number(p.SalesAmount ?? 0), DiscountPercentage: 0, Discount: 0, qty, ItemOid: p.ItemOid, QuantityMultiUnit: p.QuantityMultiUnit })
+      const total = Number(a.SalesAmount ?? 0) * 2 + Number(b.SalesAmount ?? 0)
+      sales.push({
+        id: `OLD${String(i).padStart(6, '0')}`, date: new Date().toISOString(), displayDate: '', customer: '', sales: '', sales2: null, table: '',
+        cart: [line(a, 2), line(b, 1)], discountCart: { type: '', amount: 0, precentage: 0, total: 0 }, payment: '', configPayment: true,
+        paymentMulti: [{ payment: { Oid: 'pm-cash', Code: 'CASH', Name: 'Tunai', Rate: 1 }, amount: total, rate: 1, amount_base: total }],
+        jml: 3, shipto: '', additionalremark: '', additionalcontactname: '', additionalcontactemail: '', additionalcontactno: '',
+        totalPrice: total, status: 'paid', project: null, changes: '0.00', taxCart: null, uploaded: true, Oid: `srv-${i}`,
+      })
+    }
+    await store.dispatch('loaddata/set_transactionManual', { data: sales })
+    await keyValueStore.flush()
+  }, SALES_ON_DEVICE)
+}
+
+async function restartAndUnlock(page: Page, password: string): Promise<void> {
+  await page.reload()
+  await page.waitForURL((url) => url.hash === '#/login')
+  await page.locator('[data-test=password]').fill(password)
+  await page.locator('[data-test=submit]').click()
+  await page.locator('[data-test=order-table]').waitFor()
+  // A cashier looks at the screen before the first sale; the screen builds its lookups meanwhile.
+  await page.waitForTimeout(2000)
+}
+
+/** Two products in the cart, F12, the whole total in cash: the checkout screen ready to press. */
+async function readyToPay(page: Page, round: number): Promise<void> {
+  await page.evaluate(async (at) => {
+    const { store } = (globalThis as unknown as PageGlobals).__mirelund
+    const products = ((store.state.loaddata?.masterProduct ?? []) as Priced[]).filter((p) => Number(p.SalesAmount) > 0 && !p.IsUsingOid && p.ItemOid)
+    for (const record of [products[(at * 7919) % products.length], products[(at * 104729 + 11) % products.length]]) {
+      await store.dispatch('actionscart/add_itemcart', { data: record })
+    }
+    await store.dispatch('actionscart/countTotalPrice')
+    const customers = (store.state.loaddata?.masterCustomer ?? []) as Array<{ Oid: string }>
+    await store.dispatch('transactions/set_customer', { data: customers.find((c) => c.Oid === 'cust-cash') ?? customers[0] })
+  }, round)
+  await page.keyboard.press('F12')
+  await page.waitForURL((url) => url.hash === '#/checkout1')
+  await page.locator('[data-test=option-CASH] [data-test=option-tile]').click()
+}
+
+/** Press Checkout: ms until the order screen is drawn, and until the sale is durable. */
+function pressCheckout(page: Page): Promise<{ drawn: number; durable: number }> {
+  return page.evaluate(async () => {
+    const globals = globalThis as unknown as PageGlobals
+    const { document } = globals
+    let drawnAt = 0
+    const drawn = new Promise<void>((resolve) => {
+      const observer = new globals.MutationObserver(() => {
+        if (drawnAt !== 0 || !document.querySelector('[data-test=order-table]')) return
+        void document.body.offsetHeight
+        drawnAt = globals.performance.now()
+        observer.disconnect()
+        resolve()
+      })
+      observer.observe(document.body, { childList: true, subtree: true })
+    })
+    const t0 = globals.performance.now()
+    document.querySelector('[data-test=checkout-submit]')!.click()
+    await drawn
+    // The sale's write is queued by the time the order screen is back; the flush resolves once
+    // IndexedDB holds it.
+    await globals.__mirelund.keyValueStore.flush()
+    return { drawn: drawnAt - t0, durable: globals.performance.now() - t0 }
+  })
+}
+
+/** The stock steps as written: every product recomputed and both whole lists written, timed. */
+function literalStockSteps(page: Page): Promise<{ recompute: number; write: number; products: number; stock: number }> {
+  return page.evaluate(() => {
+    const globals = globalThis as unknown as PageGlobals
+    const { store, keyValueStore } = globals.__mirelund
+    const products = (store.state.loaddata?.masterProduct ?? []) as Array<Priced & { Stock?: number }>
+    let stock = (store.state.loaddata?.masterStockList ?? []) as Array<{ Oid: string; StockQuantity: number }>
+    if (stock.length === 0) stock = JSON.parse(keyValueStore.raw('stock') ?? '[]') as typeof stock
+    const t0 = globals.performance.now()
+    const onHand = new Map<string, number>()
+    for (const entry of stock) onHand.set(entry.Oid, entry.StockQuantity)
+    const recomputed = products.map((product) => {
+      const quantity = product.ItemOid === undefined ? undefined : onHand.get(product.ItemOid)
+      const unit = Math.trunc(Number(product.QuantityMultiUnit))
+      if (quantity === undefined || !unit) return product
+      return { ...product, Stock: Math.trunc(Math.trunc(quantity) / unit) + 0 }
+    })
+    const t1 = globals.performance.now()
+    // The same lists go back: the timing is the writes', the data stays as it is.
+    keyValueStore.setJson('stock', stock)
+    keyValueStore.setJson('product', recomputed.length === products.length ? products : recomputed)
+    const t2 = globals.performance.now()
+    return { recompute: t1 - t0, write: t2 - t1, products: products.length, stock: stock.length }
+  })
+}
+
+/** What the save does with the whole sale list at each sale: the copies of every record, and their text. */
+function saleListWork(page: Page): Promise<{ copy: number; text: number }> {
+  return page.evaluate(() => {
+    const globals = globalThis as unknown as PageGlobals
+    const { store } = globals.__mirelund
+    const t0 = globals.performance.now()
+    const copies = (store.getters['loaddata/getMasterTransactions'] as () => unknown[])()
+    const t1 = globals.performance.now()
+    JSON.stringify(copies)
+    return { copy: t1 - t0, text: globals.performance.now() - t1 }
+  })
+}
+
+function listSizes(page: Page): Promise<{ products: number; customers: number; sales: number }> {
+  return page.evaluate(() => {
+    const { state } = (globalThis as unknown as PageGlobals).__mirelund.store
+    const length = (list: unknown) => (Array.isArray(list) ? list.length : 0)
+    return { products: length(state.loaddata?.masterProduct), customers: length(state.loaddata?.masterCustomer), sales: length(state.loaddata?.masterTransaction) }
+  })
+}
+
+interface ProfileNode {
+  id: number
+  callFrame: { functionName: string; url: string; lineNumber: number }
+}
+
+// Chrome's sampling profiler over the presses only: self time summed per function.
+async function startProfiler(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+  const self = new Map<string, number>()
+  let running = false
+  return {
+    async resume() {
+      await cdp.send('Profiler.start')
+      running = true
+    },
+    async pause() {
+      if (!running) return
+      running = false
+      const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+        profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }
+      }
+      const byId = new Map(profile.nodes.map((node) => [node.id, node]))
+      profile.samples.forEach((id, index) => {
+        const frame = byId.get(id)!.callFrame
+        const name = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`
+        self.set(name, (self.get(name) ?? 0) + profile.timeDeltas[index] / 1000)
+      })
+    },
+    async report() {
+      return [...self.entries()]
+        .filter(([name]) => !name.startsWith('(idle)') && !name.startsWith('(program)'))
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([name, total]) => `  ${ms(total).padStart(6)}  ${name}`)
+        .join('\n')
+    },
+  }
+}
+
+const row = (name: string, samples: number[]): string[] => [name, String(samples.length), ms(samples[0]), ms(median(samples)), ms(p95(samples)), ms(Math.max(...samples))]
+
+async function main(): Promise<void> {
+  const rounds = Number(option('--sales') ?? 10)
+  const { page, state, pageErrors, close } = await startBench()
+  try {
+    const missing = await missingActions(page, [...SIGN_IN_ACTIONS, ...SYNC_ACTIONS, 'loaddata/saveTransactionDurably', 'loaddata/set_transactionManual'])
+    if (missing.length > 0) throw new Error(`The app's store lacks these actions (try --rebuild):\n  ${missing.join('\n  ')}`)
+    const settings = state.auth.settings
+    console.log('Signing in and syncing the large catalogue ...')
+    await signInAndSync(page, { code: settings.companyCode, username: settings.userName, password: settings.password })
+    console.log(`Putting ${SALES_ON_DEVICE} sales on the device and restarting ...`)
+    await fillSales(page)
+    await restartAndUnlock(page, settings.password)
+
+    const drawn: number[] = []
+    const durable: number[] = []
+    const profiler = process.argv.includes('--profile') ? await startProfiler(page) : null
+    for (let round = 0; round < rounds; round += 1) {
+      await readyToPay(page, round)
+      await profiler?.resume()
+      const sample = await pressCheckout(page)
+      await profiler?.pause()
+      drawn.push(sample.drawn)
+      durable.push(sample.durable)
+      // Past the whole-list writes that follow a sale, as a cashier's next sale would be.
+      await page.waitForTimeout(2500)
+    }
+    const literal = await literalStockSteps(page)
+    const saleList = await saleListWork(page)
+    const sizes = await listSizes(page)
+
+    console.log(`\nOn the device: ${sizes.products} products, ${sizes.customers} customers, ${sizes.sales} sales after the run.`)
+    console.log('Checkout, from the press of Checkout, in ms (the first sale after the restart is the first column):\n')
+    console.log(
+      table(
+        ['What', 'n', 'first', 'median', 'p95', 'max'],
+        [row('until the order screen is drawn', drawn), row('until the sale is durable', durable)],
+      ),
+    )
+    console.log(`\nThe literal stock steps in the same run (${literal.products} products, ${literal.stock} stock entries), main thread:`)
+    console.log(`  every product recomputed: ${ms(literal.recompute)} ms; both whole lists written: ${ms(literal.write)} ms; together ${ms(literal.recompute + literal.write)} ms`)
+    console.log(`\nThe save's work on the whole sale list at each sale, main thread: the copies of every record ${ms(saleList.copy)} ms, their text ${ms(saleList.text)} ms.`)
+    if (profiler) console.log(`\nMost main-thread time over the presses (self ms):\n${await profiler.report()}`)
+    if (pageErrors() > 0) console.log(`\n${pageErrors()} uncaught error(s) on the page during the run.`)
+  } finally {
+    await close()
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error)
+  process.exitCode = 1
+})

@@ -1,0 +1,305 @@
+// What the device's storage costs with a large catalogue and a long session: the sale save, the
+// lookups over the products, the cold start and the heap. Each figure is measured on two builds
+// in one run: this tree ("now") and an earlier commit ("before", by default the last one before
+// the sale list was kept in pages), each served by its own demo back end with
+// DEMO_CATALOGUE=large and driven in headless Chromium through the app's own store.
+//
+//   npx tsx bench/storage.ts [--before <git revision>] [--no-before] [--reloads N] [--rebuild]
+//
+// Per build: sign in, open a session and run the sync's downloads once; then the lookups; then
+// the sale save with 0, 1,000 and 5,000 sales on the device (the session is grown through
+// `loaddata/set_transactionManual` with sales copied from one the store saved itself); then
+// reloads of the page to the lock screen, the lock pass and the order route. Prints figures only.
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { createDemoServer } from '../server/app'
+import { createDemoState } from '../server/state'
+import { buildBundle, DIST as NOW_DIST, median, option, signIn, SYNC_ACTIONS, table, type PageHooks } from './benchPage'
+
+const BEFORE_REVISION = 'b83b09e'
+const HARNESS = '../tests/e2e/harness.ts'
+const SALE_COUNTS = [0, 1000, 5000]
+const SAVES_PER_COUNT = 7
+const LOOKUPS = 21
+
+interface PagePerformance {
+  now(): number
+}
+type PageGlobals = { __mirelund?: PageHooks; performance: PagePerformance }
+
+interface Build {
+  label: string
+  dist: string
+}
+
+interface SaveFigures {
+  count: number
+  mainMs: number
+  durableMs: number
+  /** The first save over a list none of whose records is yet in its stored form (as after a sync). */
+  firstMs: number
+}
+
+interface BuildFigures {
+  label: string
+  lookups: Record<string, number>
+  saves: SaveFigures[]
+  lockMs: number[]
+  orderMs: number[]
+  heapLockMb: number[]
+  heapOrderMb: number[]
+}
+
+/** This tree's build, and the earlier commit's, built once into node_modules/.cache. */
+function prepareBuilds(): Build[] {
+  if (!existsSync(`${NOW_DIST}/index.html`) || process.argv.includes('--rebuild')) {
+    console.log(`Building this tree into ${NOW_DIST}/ ...`)
+    buildBundle(NOW_DIST)
+  }
+  const builds: Build[] = []
+  if (!process.argv.includes('--no-before')) {
+    const revision = option('--before') ?? BEFORE_REVISION
+    const root = resolve(`node_modules/.cache/bench-storage/${revision}`)
+    const dist = `${root}/dist`
+    if (!existsSync(`${dist}/index.html`)) {
+      console.log(`Building ${revision} into ${dist}/ ...`)
+      rmSync(root, { recursive: true, force: true })
+      mkdirSync(root, { recursive: true })
+      execFileSync('sh', ['-c', `git archive ${revision} | tar -x -C "${root}"`], { stdio: 'inherit' })
+      symlinkSync(resolve('node_modules'), `${root}/node_modules`)
+      buildBundle(dist, root)
+    }
+    builds.push({ label: `before (${revision})`, dist })
+  }
+  builds.push({ label: 'now', dist: NOW_DIST })
+  return builds
+}
+
+async function signInAndSync(page: Page, who: { code: string; username: string; password: string }): Promise<void> {
+  await signIn(page, who)
+  await page.evaluate(async (steps) => {
+    const { store, keyValueStore } = (globalThis as unknown as PageGlobals).__mirelund!
+    for (const step of steps) {
+      try {
+        await store.dispatch(step)
+      } catch {
+        // A step that fails counts as done, as in the sync dialog.
+      }
+    }
+    await keyValueStore.flush()
+  }, SYNC_ACTIONS)
+}
+
+/** Barcode lookups and substring searches over the state's products, and the upload's code lookup. */
+function measureLookups(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async (rounds) => {
+    const { store } = (globalThis as unknown as PageGlobals).__mirelund!
+    const perf = (globalThis as unknown as PageGlobals).performance
+    type Product = { Barcode?: string | null; Name?: string; Code?: string }
+    const state = store.state.loaddata as { masterProduct: Product[] }
+    const plain = JSON.parse(JSON.stringify(state.masterProduct)) as Product[]
+    const med = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+    const timed = (run: () => unknown) => {
+      const samples: number[] = []
+      for (let i = 0; i < rounds; i++) {
+        const t0 = perf.now()
+        run()
+        samples.push(perf.now() - t0)
+      }
+      return med(samples)
+    }
+    const last = plain[plain.length - 1]
+    const barcode = last?.Barcode ?? ''
+    const word = (last?.Name ?? '').split(' ')[0].toLowerCase()
+    const find = (list: Product[]) => () => list.find((p) => p.Barcode === barcode)
+    const search = (list: Product[]) => () => list.filter((p) => (p.Name ?? '').toLowerCase().includes(word)).length
+    const getter = store.getters['transactions/getOidItemByCode'] as (code: string) => unknown
+    const t0 = perf.now()
+    getter(last?.Code ?? '')
+    const firstCode = perf.now() - t0
+    return {
+      products: plain.length,
+      'barcode, state list': timed(find(state.masterProduct)),
+      'barcode, plain array': timed(find(plain)),
+      'search, state list': timed(search(state.masterProduct)),
+      'search, plain array': timed(search(plain)),
+      'code to Oid, first after sync': firstCode,
+      'code to Oid, next': timed(() => getter(last?.Code ?? '')),
+    }
+  }, LOOKUPS)
+}
+
+/** Saves at each size of the list: the dispatch (main thread) and until the device holds the sale. */
+function measureSaves(page: Page): Promise<SaveFigures[]> {
+  return page.evaluate(
+    async ({ counts, saves }) => {
+      const { store, keyValueStore } = (globalThis as unknown as PageGlobals).__mirelund!
+      const perf = (globalThis as unknown as PageGlobals).performance
+      type Sale = Record<string, unknown> & { id: string }
+      const products = (store.state.loaddata as { masterProduct: Array<Record<string, unknown>> }).masterProduct
+      const cart = products.slice(0, 4).map((p, i) => ({ ...p, qty: i + 1, note: '', Discount: 0, DiscountPercentage: 0, Amount: Number(p.SalesAmount) * (i + 1) }))
+      let serial = 0
+      const enterSale = () => {
+        serial += 1
+        keyValueStore.setJson('idTransaction', `BENCH${String(serial).padStart(6, '0')}`)
+        keyValueStore.setJson('itemCart', cart)
+        keyValueStore.setJson('totalPrice', cart.reduce((sum, line) => sum + Number(line.Amount), 0))
+      }
+      // One sale as the store itself saves it, the template of the session's sales.
+      await store.dispatch('loaddata/set_transactionManual', { data: [] })
+      enterSale()
+      await store.dispatch('loaddata/add_transaction', { status: 'paid' })
+      const template = JSON.parse(JSON.stringify((store.state.loaddata as { masterTransaction: Sale[] }).masterTransaction[0])) as Sale
+      const figures: Array<{ count: number; mainMs: number; durableMs: number; firstMs: number }> = []
+      const med = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+      for (const count of counts) {
+        const sales = Array.from({ length: count }, (_, i) => ({ ...JSON.parse(JSON.stringify(template)), id: `GROW${String(i).padStart(6, '0')}` }) as Sale)
+        await store.dispatch('loaddata/set_transactionManual', { data: sales })
+        await keyValueStore.flush()
+        const main: number[] = []
+        const durable: number[] = []
+        for (let i = 0; i < saves; i++) {
+          enterSale()
+          await keyValueStore.flush()
+          await new Promise((resolve) => setTimeout(resolve, 20))
+          const t0 = perf.now()
+          const saving = store.dispatch('loaddata/add_transaction', { status: 'paid' })
+          const t1 = perf.now()
+          await saving
+          await keyValueStore.flush()
+          const t2 = perf.now()
+          main.push(t1 - t0)
+          durable.push(t2 - t0)
+        }
+        figures.push({ count, mainMs: med(main.slice(1)), durableMs: med(durable.slice(1)), firstMs: durable[0] })
+      }
+      return figures
+    },
+    { counts: SALE_COUNTS, saves: SAVES_PER_COUNT },
+  )
+}
+
+async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  await cdp.detach()
+  return usage.usedSize / (1024 * 1024)
+}
+
+/** A reload to the lock screen, then the lock pass to the order route. */
+async function coldStart(page: Page, baseUrl: string, run: number, password: string): Promise<{ lockMs: number; orderMs: number; heapLock: number; heapOrder: number }> {
+  // A new document at the start route, as a till that is switched on again.
+  await page.goto(`${baseUrl}/?start=${run}#/`)
+  const field = page.locator('[data-test=password] input, input[data-test=password]').first()
+  await field.waitFor({ state: 'visible', timeout: 60_000 }).catch(async (error: unknown) => {
+    const keys = await page.evaluate(() => {
+      const hooks = (globalThis as unknown as { __mirelund?: { keyValueStore: { getText(key: string): string | null } } }).__mirelund
+      return ['masterUsername', 'masterPassword', 'session', 'dataCompany'].map((key) => `${key}: ${(hooks?.keyValueStore.getText(key) ?? 'none').slice(0, 40)}`)
+    })
+    throw new Error(`No lock screen at ${page.url()} (${keys.join('; ')}): ${String(error)}`)
+  })
+  // Answered once the page's main thread is free again: the lock screen then takes keys.
+  const lockMs = await page.evaluate(() => (globalThis as unknown as PageGlobals).performance.now())
+  await page.waitForTimeout(1500)
+  const heapLock = await heapMb(page)
+  await field.fill(password)
+  const started = await page.evaluate(() => (globalThis as unknown as PageGlobals).performance.now())
+  await page.locator('[data-test=submit]').click()
+  // The order screen's cart table, or the stand-in an earlier build drew on that route.
+  await page.locator('[data-test=order-table], [data-screen=order-page]').first().waitFor({ state: 'attached', timeout: 60_000 })
+  const ended = await page.evaluate(() => (globalThis as unknown as PageGlobals).performance.now())
+  await page.waitForTimeout(500)
+  const heapOrder = await heapMb(page)
+  return { lockMs, orderMs: ended - started, heapLock, heapOrder }
+}
+
+async function measureBuild(browser: Browser, target: Build, reloads: number): Promise<BuildFigures> {
+  const state = createDemoState({ ...process.env, DEMO_CATALOGUE: 'large' })
+  const { server, events } = createDemoServer({ distDir: target.dist, state })
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail)
+    server.listen(0, '127.0.0.1', done)
+  })
+  const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  const context = await browser.newContext()
+  try {
+    const page = await context.newPage()
+    await page.addInitScript({ content: 'globalThis.__name = (target) => target' })
+    await page.goto(`${baseUrl}/`)
+    await page.locator('[data-test=root]').waitFor({ state: 'attached' })
+    if (!(await page.evaluate(() => (globalThis as unknown as PageGlobals).__mirelund !== undefined))) {
+      throw new Error(`${target.dist} was built without VITE_E2E_HOOKS=1: run again with --rebuild.`)
+    }
+    const settings = state.auth.settings
+    console.log(`${target.label}: signing in and syncing the large catalogue ...`)
+    await signInAndSync(page, { code: settings.companyCode, username: settings.userName, password: settings.password })
+    const lookups = await measureLookups(page)
+    console.log(`${target.label}: saving sales ...`)
+    const saves = await measureSaves(page)
+    const figures: BuildFigures = { label: target.label, lookups, saves, lockMs: [], orderMs: [], heapLockMb: [], heapOrderMb: [] }
+    for (let i = 0; i < reloads; i++) {
+      const run = await coldStart(page, baseUrl, i, settings.password)
+      figures.lockMs.push(run.lockMs)
+      figures.orderMs.push(run.orderMs)
+      figures.heapLockMb.push(run.heapLock)
+      figures.heapOrderMb.push(run.heapOrder)
+    }
+    return figures
+  } finally {
+    await context.close()
+    await new Promise<void>((done) => events.io.close(() => done()))
+    server.closeAllConnections()
+    await new Promise<void>((done) => server.close(() => done()))
+  }
+}
+
+function report(all: BuildFigures[]): void {
+  const f1 = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : '-')
+  const header = ['', ...all.map((b) => b.label)]
+  const rows: string[][] = []
+  for (const [index, count] of SALE_COUNTS.entries()) {
+    rows.push([`sale save with ${count} sales, main thread (ms)`, ...all.map((b) => f1(b.saves[index]?.mainMs ?? NaN))])
+    rows.push([`sale save with ${count} sales, until durable (ms)`, ...all.map((b) => f1(b.saves[index]?.durableMs ?? NaN))])
+    rows.push([`  the first such save, every record copied, until durable (ms)`, ...all.map((b) => f1(b.saves[index]?.firstMs ?? NaN))])
+  }
+  for (const name of Object.keys(all[all.length - 1].lookups)) {
+    if (name === 'products') continue
+    rows.push([`${name} (ms)`, ...all.map((b) => f1(b.lookups[name] ?? NaN))])
+  }
+  rows.push(['reload to lock screen interactive (ms, median)', ...all.map((b) => f1(median(b.lockMs)))])
+  rows.push(['lock pass to order route (ms, median)', ...all.map((b) => f1(median(b.orderMs)))])
+  rows.push(['heap at the lock screen after a reload (MB, median)', ...all.map((b) => f1(median(b.heapLockMb)))])
+  rows.push(['heap on the order route after a reload (MB, median)', ...all.map((b) => f1(median(b.heapOrderMb)))])
+  console.log(`\n${all[all.length - 1].lookups.products} products; saves: median of ${SAVES_PER_COUNT - 1} after the first; lookups: median of ${LOOKUPS}; reloads: ${all[0].lockMs.length}\n`)
+  console.log(table(header, rows))
+  for (const b of all) {
+    console.log(`\n${b.label}: reloads to lock ${b.lockMs.map(f1).join(' / ')} ms; to order ${b.orderMs.map(f1).join(' / ')} ms; heap ${b.heapLockMb.map(f1).join(' / ')} / ${b.heapOrderMb.map(f1).join(' / ')} MB`)
+  }
+}
+
+async function main(): Promise<void> {
+  const reloads = Math.max(1, Number(option('--reloads') ?? 3) || 3)
+  const { findChromium } = (await import(HARNESS)) as { findChromium(): string }
+  const builds = prepareBuilds()
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  try {
+    const all: BuildFigures[] = []
+    for (const target of builds) all.push(await measureBuild(browser, target, reloads))
+    report(all)
+  } finally {
+    await browser.close()
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.stack ?? error.message : error)
+  process.exitCode = 1
+})

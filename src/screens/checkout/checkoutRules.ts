@@ -1,0 +1,110 @@
+// The money and stock rules of the checkout screen. Pure: the screen passes the grand total
+// (from the cart's one grand-total rule), the payment lines and the lists it holds.
+import { toCents } from '@/store/core/paymentRules'
+import { productsWithStock } from '@/store/data/masterRules'
+import type { CartLine, ProductRecord, StockListEntry } from '@/store/types'
+
+/** A number as a panel holds it (number or typed text); anything unreadable is 0. */
+export function amountOf(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Half-up to cents; the product is read to 15 digits first, so 1.005 gives 101 cents, not 100. */
+export function centsHalfUp(value: number): number {
+  return Math.round(Number((value * 100).toPrecision(15)))
+}
+
+/** Cents as a two-decimal text ("-0.50", "1.01"), built from whole numbers. */
+export function centsText(cents: number): string {
+  const whole = Math.trunc(Math.abs(cents) / 100)
+  const part = Math.abs(cents) % 100
+  return `${cents < 0 ? '-' : ''}${whole}.${String(part).padStart(2, '0')}`
+}
+
+/** The value rounded half up to two decimals, as text. */
+export function twoDecimals(value: number): string {
+  return centsText(centsHalfUp(value))
+}
+
+export type PaidCheck = { ok: true } | { ok: false; reason: 'err_total_is_not_same_as_checkout' }
+
+/**
+ * The paid total against the grand total, in cents: with change allowed it may be more, never
+ * less; without, it must be the same to the cent.
+ */
+export function checkPaid(paid: unknown, grandTotal: unknown, changesAllowed: boolean): PaidCheck {
+  const difference = toCents(paid) - toCents(grandTotal)
+  const accepted = changesAllowed ? difference >= 0 : difference === 0
+  return accepted ? { ok: true } : { ok: false, reason: 'err_total_is_not_same_as_checkout' }
+}
+
+/** A sale discount larger than the cart total would make a negative sale. */
+export function discountAboveTotal(totalPrice: unknown, discountTotal: unknown): boolean {
+  return toCents(discountTotal) > toCents(totalPrice)
+}
+
+/** The change shown while paying: paid in the base currency less the grand total. */
+export function changeOf(paid: unknown, grandTotal: unknown): number {
+  return (toCents(paid) - toCents(grandTotal)) / 100
+}
+
+/** Base units sold per base item, in cart order; lines without a base item sell nothing. */
+function soldUnits(cart: readonly CartLine[]): Array<[string, number]> {
+  const sold: Array<[string, number]> = []
+  for (const line of cart) {
+    if (!line || typeof line.ItemOid !== 'string' || line.ItemOid === '') continue
+    sold.push([line.ItemOid, amountOf(line.qty) * amountOf(line.QuantityMultiUnit)])
+  }
+  return sold
+}
+
+export interface StockAfterSale {
+  /** The whole list with the sold entries replaced (the others are the same objects). */
+  stock: StockListEntry[]
+  /** The new entries of the sold base items, last one per `Oid`. */
+  changed: StockListEntry[]
+}
+
+/**
+ * Lowers the stock of every sold base item: each cart line takes its own units off and the
+ * result is cut to its whole part, line by line. The list is indexed by `Oid` once; entries
+ * are replaced, never changed, since the list in memory may be frozen.
+ */
+export function lowerStock(stock: readonly StockListEntry[], cart: readonly CartLine[]): StockAfterSale {
+  const sold = soldUnits(cart)
+  const next = stock.slice()
+  if (sold.length === 0) return { stock: next, changed: [] }
+  const soldOids = new Set(sold.map(([oid]) => oid))
+  const positions = new Map<string, number[]>()
+  next.forEach((entry, index) => {
+    if (!entry || !soldOids.has(entry.Oid)) return
+    const at = positions.get(entry.Oid)
+    if (at) at.push(index)
+    else positions.set(entry.Oid, [index])
+  })
+  const changed = new Map<string, StockListEntry>()
+  for (const [oid, units] of sold) {
+    for (const index of positions.get(oid) ?? []) {
+      const entry = next[index]
+      const quantity = Math.trunc(amountOf(entry.StockQuantity) - units) + 0
+      next[index] = { ...entry, StockQuantity: quantity }
+      changed.set(oid, next[index])
+    }
+  }
+  return { stock: next, changed: [...changed.values()] }
+}
+
+/**
+ * The products with `Stock` recomputed by the download's own rule, only from the sold entries:
+ * every other product comes back as the same object.
+ */
+export function productsAfterSale(products: readonly ProductRecord[], changed: readonly StockListEntry[]): ProductRecord[] {
+  if (changed.length === 0) return products.slice()
+  return productsWithStock(products, changed)
+}
+
+/** Plain number text for the log: the shortest text that reads back as the same number. */
+export function plainNumber(value: number): string {
+  return String(value)
+}

@@ -1,0 +1,174 @@
+// What pressing Checkout does, in this order: the payment lines, the paid amount against the
+// grand total, the log entry, the durable save, the stock, the cleared sale context, the
+// upload of every unsent paid sale, back to the order screen, and the receipt copy. Written
+// against its dependencies so tests run it without a screen, a network or real time.
+import { toRaw } from 'vue'
+import { getJson, setJson, setText } from '@/platform/keyValueStore'
+import { grandTotal } from '@/store/cart/grandTotal'
+import { LOG_ADD_TRANSACTIONS, TOTAL_PRICE_PREFIX } from '@/store/core/logs'
+import type { DurableSave } from '@/store/data/loaddataTransactions'
+import type { TransactionsState } from '@/store/data/transactions'
+import type { CartLine, CompanyRecord, ProductRecord, StockListEntry, TransactionRecord } from '@/store/types'
+import { isSwitchOn } from '@/store/data/companyRules'
+import { storedCartLines } from './panelOpen'
+import { checkPaid, discountAboveTotal, lowerStock, plainNumber, productsAfterSale } from './checkoutRules'
+
+/** Written "null" after a paid sale: the next sale starts without them. */
+export const CLEARED_AFTER_SALE = ['shipto', 'additionalremark', 'additionalcontactname', 'additionalcontactemail', 'additionalcontactno', 'taxCart'] as const
+export const STOCK_KEY = 'stock'
+export const PRODUCT_KEY = 'product'
+/** The whole product and stock lists are written this long after the order screen is back. */
+export const MASTER_WRITE_DELAY_MS = 1500
+
+export interface CheckoutStore {
+  dispatch(type: string, payload?: unknown): Promise<unknown>
+  commit(type: string, payload?: unknown): void
+  state: Record<string, unknown>
+  getters: Record<string, unknown>
+}
+
+export interface CheckoutDeps {
+  store: CheckoutStore
+  errormsg(message: { msg: unknown; time?: number }): void
+  resetData(): void
+  text(key: string): string
+  /** Step 1: the panel's lines into the shared list; false when the panel refused. */
+  paymentLines(): boolean | Promise<boolean>
+  /** Starts the upload of every unsent paid sale, without waiting for answers. */
+  upload(): unknown
+  toOrder(): Promise<unknown>
+  reprint(saleId: TransactionRecord['id']): Promise<void>
+  /** Runs the big writes later; a timer on screen, at once in tests. */
+  later(job: () => void, ms: number): void
+}
+
+export type CheckoutOutcome = 'ignored' | 'refused' | 'saved'
+
+interface LoaddataLists {
+  masterCompany?: CompanyRecord | null
+  masterProduct?: ProductRecord[]
+  masterStockList?: StockListEntry[]
+}
+
+/** The grand total of the sale in progress, by the cart's one rule. */
+export function saleGrandTotal(state: CheckoutStore['state']): number {
+  const sale = state.transactions as TransactionsState
+  const cart = state.actionscart as { totalPrice?: unknown } | undefined
+  return grandTotal(cart?.totalPrice, sale?.discountCart, sale?.taxCart)
+}
+
+function loaddata(store: CheckoutStore): LoaddataLists {
+  return (store.state.loaddata ?? {}) as LoaddataLists
+}
+
+// The stock list lives in memory once read; after a restart it is read from its key once.
+function stockList(store: CheckoutStore): StockListEntry[] | null {
+  const inMemory = toRaw(loaddata(store).masterStockList)
+  if (Array.isArray(inMemory) && inMemory.length > 0) return inMemory
+  const stored = getJson<unknown>(STOCK_KEY)
+  return Array.isArray(stored) ? (stored as StockListEntry[]) : null
+}
+
+/**
+ * Lowers the stock of the sold base items and gives their products the new `Stock`, in memory
+ * at once; the whole lists reach their keys later, so they never hold up the sale.
+ */
+function applyStock(deps: CheckoutDeps, cart: readonly CartLine[]): void {
+  const { store } = deps
+  const stock = stockList(store)
+  if (stock === null) return
+  const after = lowerStock(stock, cart)
+  store.commit('loaddata/SET_MASTERSTOCKLIST', after.stock)
+  const products = toRaw(loaddata(store).masterProduct)
+  if (Array.isArray(products) && products.length > 0 && after.changed.length > 0) {
+    store.commit('loaddata/SET_MASTERPRODUCT', productsAfterSale(products, after.changed))
+  }
+  scheduleMasterWrites(deps)
+}
+
+// Stores with a write of the lists waiting.
+const writesPending = new WeakSet<object>()
+
+// One write of each list however many sales come in meanwhile: the job writes the lists as
+// they are when it runs.
+function scheduleMasterWrites(deps: CheckoutDeps): void {
+  if (writesPending.has(deps.store)) return
+  writesPending.add(deps.store)
+  deps.later(() => {
+    writesPending.delete(deps.store)
+    const lists = loaddata(deps.store)
+    const stock = toRaw(lists.masterStockList)
+    const products = toRaw(lists.masterProduct)
+    if (Array.isArray(stock) && stock.length > 0) setJson(STOCK_KEY, stock)
+    if (Array.isArray(products) && products.length > 0) setJson(PRODUCT_KEY, products)
+  }, MASTER_WRITE_DELAY_MS)
+}
+
+export interface Checkout {
+  /** The sequence; a press while one runs, or with an empty cart, does nothing. */
+  run(): Promise<CheckoutOutcome>
+  readonly busy: boolean
+}
+
+export function createCheckout(deps: CheckoutDeps): Checkout {
+  let busy = false
+  const { store } = deps
+
+  async function sequence(): Promise<CheckoutOutcome> {
+    const cart = storedCartLines()
+    // After a sale the cart is empty: a late second press finds nothing to pay.
+    if (cart.length === 0) return 'ignored'
+
+    if (!(await deps.paymentLines())) return 'refused'
+    const total = saleGrandTotal(store.state)
+    const sale = store.state.transactions as TransactionsState
+    const cartState = store.state.actionscart as { totalPrice?: unknown } | undefined
+    if (discountAboveTotal(cartState?.totalPrice, sale.discountCart?.total)) {
+      deps.errormsg({ msg: deps.text('err_discount_above_total'), time: 3000 })
+      return 'refused'
+    }
+    const paidTotal = store.getters['multipayment/totalAmounBase'] as () => number
+    const company = loaddata(store).masterCompany ?? null
+    const check = checkPaid(paidTotal(), total, isSwitchOn(company, 'POSUsingChanges'))
+    if (!check.ok) {
+      deps.errormsg({ msg: deps.text(check.reason), time: 3000 })
+      return 'refused'
+    }
+
+    // The number the save takes is the one under its key (the state may still hold the number
+    // drawn before the session opened).
+    const number = getJson<string | number>('idTransaction') ?? sale.idTransaction
+    await store.dispatch('logs/addLogs', {
+      data: { Actions: LOG_ADD_TRANSACTIONS, Code: number, Log: `${TOTAL_PRICE_PREFIX}${plainNumber(total)}` },
+    })
+    // The save puts the sale in the list at once, before anything is cleared; its wait for the
+    // device runs on while the order screen comes back, and a refused write is shown by the
+    // save itself while the sale stays in memory and in the upload queue.
+    const saving = store.dispatch('loaddata/saveTransactionDurably', { status: 'paid' }) as Promise<DurableSave>
+    applyStock(deps, cart)
+    for (const key of CLEARED_AFTER_SALE) setText(key, 'null')
+    await store.dispatch('transactions/set_lasttotaltransaction', { data: total })
+    await store.dispatch('transactions/set_successTransaction', { data: true })
+    deps.resetData()
+    deps.upload()
+    await deps.toOrder()
+    const saved = await saving
+    await deps.reprint(saved.record.id)
+    return 'saved'
+  }
+
+  return {
+    get busy() {
+      return busy
+    },
+    async run() {
+      if (busy) return 'ignored'
+      busy = true
+      try {
+        return await sequence()
+      } finally {
+        busy = false
+      }
+    },
+  }
+}

@@ -1,0 +1,121 @@
+// The main road as a cashier goes it: signed in with a session and synced, two products in the
+// cart, F12, paid in two methods, back on the order screen; the sale reaches the back end once,
+// the stock goes down, and after a restart the sale is still in the list, marked uploaded.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { DEMO_CASHIER, type Harness, openOrderScreen, startHarness } from './harness'
+
+let harness: Harness
+let context: BrowserContext
+let page: Page
+
+beforeAll(async () => {
+  harness = await startHarness()
+  context = await harness.newContext()
+  page = await context.newPage()
+})
+
+afterAll(async () => {
+  await harness?.close()
+})
+
+interface Stocked {
+  Oid: string
+  Code: string
+  Name: string
+  SalesAmount: number
+  ItemOid?: string
+  Stock?: number
+  IsUsingOid?: unknown
+}
+
+interface Sale {
+  id: string
+  status: string
+  uploaded?: boolean
+  paymentMulti: Array<{ amount_base: number | string }>
+}
+
+function products(): Promise<Stocked[]> {
+  return page.evaluate(() => (window.__mirelund!.store.state as { loaddata: { masterProduct: Stocked[] } }).loaddata.masterProduct.slice())
+}
+
+function sales(): Promise<Sale[]> {
+  return page.evaluate(() => (window.__mirelund!.store.getters['loaddata/getMasterTransactions'] as () => Sale[])())
+}
+
+/** The back end's sales of the session, as its own list says. */
+function backEndCodes(): Promise<string[]> {
+  return page.evaluate(async () => {
+    const token = window.__mirelund!.keyValueStore.raw('token') ?? ''
+    const res = await fetch('/api/pos/v1/pos', { headers: { Authorization: `Bearer ${token}` } })
+    const list = (await res.json()) as Array<{ Code?: string }>
+    return list.map((sale) => String(sale.Code))
+  })
+}
+
+let sold: Stocked[] = []
+let saleId = ''
+
+describe('checkout', () => {
+  it('pays a cart of two products in two methods and returns to the order screen', async () => {
+    await openOrderScreen(page, harness.baseUrl)
+    const all = await products()
+    sold = all.filter((p) => p.SalesAmount > 0 && typeof p.Stock === 'number' && p.Stock >= 2 && p.ItemOid && !p.IsUsingOid).slice(0, 2)
+    expect(sold).toHaveLength(2)
+    // The products as the product tabs hand them over, and the shop's cash customer chosen.
+    await page.evaluate(async (records) => {
+      const { store } = window.__mirelund!
+      for (const record of records) await store.dispatch('actionscart/add_itemcart', { data: record })
+      await store.dispatch('actionscart/countTotalPrice')
+      const customers = (store.state as { loaddata: { masterCustomer: Array<{ Oid: string }> } }).loaddata.masterCustomer
+      await store.dispatch('transactions/set_customer', { data: customers.find((c) => c.Oid === 'cust-cash') })
+    }, sold)
+    await expect.poll(() => page.locator('[data-test=cart-row]').count()).toBe(2)
+    // The number the save reads: the one under its key.
+    saleId = await page.evaluate(() => String(JSON.parse(window.__mirelund!.keyValueStore.raw('idTransaction') ?? 'null')))
+
+    await page.keyboard.press('F12')
+    await page.waitForURL((url) => url.hash === '#/checkout1')
+    await page.locator('[data-test=multi-payment]').waitFor()
+    // Cash first takes the whole total; 1,000 of it typed leaves the rest to the debit card.
+    await page.locator('[data-test=option-CASH] [data-test=option-tile]').click()
+    await page.locator('[data-test=option-DEBIT] [data-test=option-tile]').click()
+    const cashAmount = page.locator('[data-test=option-CASH] [data-test=option-amount]')
+    await cashAmount.fill('1000')
+    await cashAmount.press('Enter')
+    await cashAmount.blur()
+    const total = sold[0].SalesAmount + sold[1].SalesAmount
+    await expect.poll(() => page.locator('[data-test=option-DEBIT] [data-test=option-amount]').inputValue()).toBe((total - 1000).toFixed(2))
+
+    // A double tap: one sale.
+    await page.locator('[data-test=checkout-submit]').dblclick()
+    await page.waitForURL((url) => url.hash === '#/app/order')
+    const paid = (await sales()).filter((sale) => sale.status === 'paid')
+    expect(paid.map((sale) => sale.id)).toEqual([saleId])
+    expect(paid[0].paymentMulti.map((line) => Number(line.amount_base))).toEqual([1000, total - 1000])
+  })
+
+  it('uploads the sale once and lowers the stock of both products', async () => {
+    await expect.poll(async () => (await sales()).find((sale) => sale.id === saleId)?.uploaded, { timeout: 10_000 }).toBe(true)
+    expect((await backEndCodes()).filter((code) => code === saleId)).toHaveLength(1)
+    const after = await products()
+    for (const product of sold) expect(after.find((p) => p.Oid === product.Oid)?.Stock).toBe(product.Stock! - 1)
+  })
+
+  it('after a restart and the lock pass, the sale is in the list, marked uploaded, and the stock stays lowered', async () => {
+    // The whole product list is written a moment after the order screen is back.
+    await page.waitForTimeout(2000)
+    await page.evaluate(() => window.__mirelund!.keyValueStore.flush())
+    await page.reload()
+    await page.waitForURL((url) => url.hash === '#/login')
+    await page.locator('[data-test=password]').fill(DEMO_CASHIER.password)
+    await page.locator('[data-test=submit]').click()
+    await page.waitForURL((url) => url.hash === '#/app/order')
+    const sale = (await sales()).find((record) => record.id === saleId)
+    expect(sale).toMatchObject({ status: 'paid', uploaded: true })
+    const after = await products()
+    for (const product of sold) expect(after.find((p) => p.Oid === product.Oid)?.Stock).toBe(product.Stock! - 1)
+    expect((await backEndCodes()).filter((code) => code === saleId)).toHaveLength(1)
+  })
+})

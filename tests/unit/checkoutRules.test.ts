@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest'
+import { checkPaid, lowerStock, productsAfterSale, twoDecimals } from '@/screens/checkout/checkoutRules'
+import { grandTotal } from '@/store/cart/grandTotal'
+import type { ProductRecord, StockListEntry } from '@/store/types'
+import { aLine } from '../fakes/sales'
+
+describe('the paid amount against the grand total', () => {
+  const tax10 = { Rate: 10 }
+  it.each<[string, unknown, number, boolean, boolean]>([
+    ['exact, without change', 100, 100, false, true],
+    ['an overpayment without change', 100.01, 100, false, false],
+    ['an underpayment without change', 99.99, 100, false, false],
+    ['an overpayment with change', 150, 100, true, true],
+    ['an underpayment with change', 99.99, 100, true, false],
+    ['a grand total of 0 with no payment line', 0, 0, false, true],
+    ['19.99 at 10 % tax paid exactly', 21.99, grandTotal(19.99, null, tax10), false, true],
+    ['binary noise of a sum of lines', 0.1 + 0.2, 0.3, false, true],
+    ['amounts given as text', '21.99', grandTotal('19.99', { total: '0' }, tax10), false, true],
+  ])('%s', (_name, paid, total, changes, ok) => {
+    expect(checkPaid(paid, total, changes).ok).toBe(ok)
+  })
+})
+
+describe('two-decimal text', () => {
+  it.each([
+    [1.005, '1.01'],
+    [1.004, '1.00'],
+    [10, '10.00'],
+    [-0.5, '-0.50'],
+    [140000 / 12, '11666.67'],
+  ])('%s gives %s', (value, text) => {
+    expect(twoDecimals(value)).toBe(text)
+  })
+})
+
+describe('stock after a sale', () => {
+  const stock: StockListEntry[] = [
+    { Oid: 'base-rice', StockQuantity: 10 },
+    { Oid: 'base-tea', StockQuantity: 7 },
+  ]
+  const line = aLine('RICE', 1, { ItemOid: 'base-rice', QuantityMultiUnit: 1.5 })
+
+  it('goes 10, 8, 6 over two sales of 2', () => {
+    const two = aLine('RICE', 2, { ItemOid: 'base-rice', QuantityMultiUnit: 1 })
+    const first = lowerStock(stock, [two])
+    expect(first.stock[0].StockQuantity).toBe(8)
+    const second = lowerStock(first.stock, [two])
+    expect(second.stock[0].StockQuantity).toBe(6)
+    expect(second.changed).toEqual([{ Oid: 'base-rice', StockQuantity: 6 }])
+  })
+
+  it('cuts each line on its own: two lines of 1 x 1.5 on 10 leave 8.5 cut to 8, then 6.5 cut to 6', () => {
+    expect(lowerStock(stock, [line]).stock[0].StockQuantity).toBe(8)
+    expect(lowerStock(stock, [line, line]).stock[0].StockQuantity).toBe(6)
+  })
+
+  it('replaces the sold entries and leaves the rest and the input alone', () => {
+    const frozen = stock.map((entry) => Object.freeze({ ...entry }))
+    const after = lowerStock(frozen, [line])
+    expect(after.stock[1]).toBe(frozen[1])
+    expect(frozen[0].StockQuantity).toBe(10)
+    expect(lowerStock(frozen, [aLine('X', 1)]).changed).toEqual([])
+  })
+
+  it('gives only the products of the sold base items their new Stock: 7 base units in threes is 2', () => {
+    const products: ProductRecord[] = [
+      { Oid: 'p-tea3', Code: 'TEA3', Name: 'Tea x3', ItemOid: 'base-tea', QuantityMultiUnit: 3, Stock: 99 },
+      { Oid: 'p-rice', Code: 'RICE', Name: 'Rice', ItemOid: 'base-rice', QuantityMultiUnit: 1, Stock: 10 },
+    ]
+    const after = productsAfterSale(products, [{ Oid: 'base-tea', StockQuantity: 7 }])
+    expect(after[0].Stock).toBe(2)
+    expect(after[1]).toBe(products[1])
+    expect(after).not.toBe(products)
+  })
+})
