@@ -11,6 +11,7 @@ import CompanyPage from '@/screens/signin/CompanyPage.vue'
 import StartSessionPage from '@/screens/signin/StartSessionPage.vue'
 import OrderPage from '@/screens/order/OrderPage.vue'
 import CheckoutPage from '@/screens/checkout/CheckoutPage.vue'
+import KeyboardCheckoutPage from '@/screens/checkout/keyboard/KeyboardCheckoutPage.vue'
 
 /**
  * Stands in for a screen that is not part of this build yet. Like every main screen it sends a
@@ -44,9 +45,9 @@ export function routes(): RouteRecordRaw[] {
     { path: '/company', name: 'company-page', component: CompanyPage },
     { path: '/session', name: 'start-session-page', component: StartSessionPage },
     { path: '/transaction', name: 'transaction-page', component: notYet('transaction-page') },
-    // Both checkouts go by the name `checkout-page`, and by name it reaches the older one, so only
-    // that one holds the name here; the live checkout is reached by its path.
-    { path: '/checkout', name: 'checkout-page', component: notYet('checkout-page') },
+    // Both checkouts go by the name `checkout-page`, and by name it reaches the keyboard one, so
+    // only that one holds the name here; the live checkout is reached by its path.
+    { path: '/checkout', name: 'checkout-page', component: KeyboardCheckoutPage },
     { path: '/checkout1', component: CheckoutPage },
     { path: '/setting', name: 'setting-page', component: notYet('setting-page') },
     { path: '/report', name: 'report-page', component: notYet('reportall-page') },
