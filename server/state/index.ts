@@ -1,6 +1,6 @@
 // Everything the demo back end remembers while it runs; nothing is written to disk.
 import { DemoAuth, demoSettings } from './auth'
-import { Reports } from './reports'
+import { Reports, Traces } from './reports'
 import { Sessions } from './sessions'
 import { DemoSales } from './sales'
 import { type DemoMasters, createDemoMasters } from '../data/masters'
@@ -9,6 +9,7 @@ import { catalogueSize } from '../data/catalogue'
 export interface DemoState {
   auth: DemoAuth
   reports: Reports
+  traces: Traces
   sessions: Sessions
   sales: DemoSales
   masters: DemoMasters
@@ -18,6 +19,7 @@ export function createDemoState(env: NodeJS.ProcessEnv = process.env): DemoState
   return {
     auth: new DemoAuth(demoSettings(env)),
     reports: new Reports(),
+    traces: new Traces(),
     sessions: new Sessions(),
     sales: new DemoSales(),
     // DEMO_CATALOGUE=large (or DEMO_PRODUCTS, DEMO_CUSTOMERS) adds a generated catalogue.
