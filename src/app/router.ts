@@ -10,6 +10,7 @@ import LoginPage from '@/screens/signin/LoginPage.vue'
 import CompanyPage from '@/screens/signin/CompanyPage.vue'
 import StartSessionPage from '@/screens/signin/StartSessionPage.vue'
 import OrderPage from '@/screens/order/OrderPage.vue'
+import TransactionPage from '@/screens/transactions/TransactionPage.vue'
 
 /**
  * Stands in for a screen that is not part of this build yet. Like every main screen it sends a
@@ -42,7 +43,7 @@ export function routes(): RouteRecordRaw[] {
     { path: '/login', name: 'login-page', component: LoginPage },
     { path: '/company', name: 'company-page', component: CompanyPage },
     { path: '/session', name: 'start-session-page', component: StartSessionPage },
-    { path: '/transaction', name: 'transaction-page', component: notYet('transaction-page') },
+    { path: '/transaction', name: 'transaction-page', component: TransactionPage },
     // Both checkouts go by the name `checkout-page`, and by name it reaches the older one, so only
     // that one holds the name here; the live checkout is reached by its path.
     { path: '/checkout', name: 'checkout-page', component: notYet('checkout-page') },

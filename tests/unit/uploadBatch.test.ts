@@ -4,7 +4,6 @@ import { TransportError } from '@/api/replyRule'
 import { getJson, setJson } from '@/platform/keyValueStore'
 import { en } from '@/lang/en'
 import type { TransactionRecord } from '@/store/types'
-import { transactionListMutations } from '@/store/data/loaddataTransactions'
 import { NO_SESSION_MESSAGE, UPLOAD_DUPLICATE } from '@/store/data/uploadRules'
 import { UPLOAD_CONCURRENCY, createUploadBatch, type UploadBatchDeps } from '@/screens/transactions/uploadBatch'
 import { aSale } from '../fakes/sales'
@@ -41,15 +40,14 @@ function makeFake(shown: TransactionRecord[]) {
         return fake.answer(type.endsWith('Draw') ? 'draw' : 'pos', record).finally(() => (inFlight -= 1))
       }
       if (type === 'loaddata/set_transactionManualOnlyStorage') setJson('transaction', (payload as { data: unknown }).data)
+      if (type === 'loaddata/set_transactionManualOnlyState') fake.shown = (payload as { data: TransactionRecord[] }).data
       return Promise.resolve(undefined)
     },
     commit(type, payload) {
       calls.push({ type, payload })
-      if (type !== 'loaddata/editMasterTransactionUploadByIndex') return
-      const mark = transactionListMutations.editMasterTransactionUploadByIndex as (state: { masterTransaction: TransactionRecord[] }, payload: unknown) => void
-      mark({ masterTransaction: fake.shown }, payload)
     },
     text: (key) => (en as Record<string, string>)[key] ?? '',
+    shownList: () => fake.shown,
     postTrace: (list) => {
       calls.push({ type: 'trace', payload: list })
       return fake.trace(list)
@@ -157,5 +155,7 @@ describe('the history\'s upload', () => {
     expect(fake.of('app/startLoading')).toHaveLength(1)
     expect(stored().every((r) => r.uploaded === true && r.Oid === `srv-${r.id}`)).toBe(true)
     expect(fake.of('loaddata/set_transactionManualOnlyStorage')).toHaveLength(1)
+    expect(fake.of('loaddata/set_transactionManualOnlyState')).toHaveLength(1)
+    expect(fake.of('loaddata/editMasterTransactionUploadByIndex')).toEqual([])
   })
 })

@@ -13,6 +13,11 @@ export interface RunDeps {
   commit(type: string, payload?: unknown): void
   /** The language text of a key. */
   text(key: string): string
+  /**
+   * The list the screen shows, when the caller has it at hand: its marks are then set in one
+   * write rather than one mark at a time (a run over thousands of sales).
+   */
+  shownList?(): readonly TransactionRecord[]
 }
 
 /** One sale's answer in a run. */
@@ -36,6 +41,11 @@ export function applyRunMarks(deps: RunDeps, handled: readonly Handled[]): void 
     handled.map(({ id, outcome }) => markOf(id, outcome, againText)),
   )
   void deps.dispatch('loaddata/set_transactionManualOnlyStorage', { data: stored })
+  if (deps.shownList) {
+    const shown = applyUploadMarks(deps.shownList(), handled.map(({ id, outcome }) => markOf(id, outcome)))
+    void deps.dispatch('loaddata/set_transactionManualOnlyState', { data: shown })
+    return
+  }
   // As in the stored list, a failure leaves a sale that meanwhile counts as uploaded alone,
   // and a duplicate answer one the back end's list has meanwhile confirmed.
   const uploadedNow = new Set(stored.filter((r) => r.uploaded === true).map((r) => r.id))
