@@ -63,6 +63,7 @@ async function open(options: { sales?: TransactionRecord[]; cart?: unknown[]; co
 }
 
 const rowIds = (wrapper: VueWrapper) => wrapper.findAll('[data-test^="row-"]').map((row) => row.attributes('data-test')?.slice(4))
+const shownList = () => (store.state.loaddata as { masterTransaction: TransactionRecord[] }).masterTransaction
 const errors = () => (store.state.app as { alertMessage?: unknown }).alertMessage
 
 async function choose(wrapper: VueWrapper, id: string, action: string) {
@@ -108,7 +109,7 @@ describe('the transaction list', () => {
     await wrapper.find('[data-test="remark-change"]').trigger('click')
     await flushPromises()
     const stored = getJson<TransactionRecord[]>('transaction') ?? []
-    const shown = store.state.loaddata.masterTransaction as TransactionRecord[]
+    const shown = shownList()
     for (const list of [stored, shown]) {
       expect(list.map((r) => [r.id, r.additionalremark, r.Oid])).toEqual([
         ['B0101002', '', 'srv-2'],
@@ -135,7 +136,7 @@ describe('the transaction list', () => {
       { UserName: 'spv', Password: 'p&ss', POS: 'srv-1' },
       { UserName: 'spv', Password: 'p&ss', POS: 'srv-2' },
     ])
-    const shown = store.state.loaddata.masterTransaction as TransactionRecord[]
+    const shown = shownList()
     expect(shown.map((r) => [r.id, r.status, r.Oid])).toEqual([
       ['B0101002', 'cancel', 'srv-2'],
       ['B0101001', 'cancel', 'srv-1'],
@@ -157,7 +158,7 @@ describe('the transaction list', () => {
     await flushPromises()
     expect(errors()).toBe(text)
     expect(wrapper.find('[data-test="cancel-transaction"]').exists()).toBe(true)
-    expect((store.state.loaddata.masterTransaction as TransactionRecord[])[1].status).toBe('paid')
+    expect((shownList())[1].status).toBe('paid')
   })
 
   it('a cancel of a sale without its back-end number sends nothing', async () => {
