@@ -38,23 +38,42 @@ export function saleTime(record: Pick<TransactionRecord, 'date'>): number {
   return Number.isFinite(time) ? time : Number.NEGATIVE_INFINITY
 }
 
-/**
- * The rows in the chosen order: a new array of the same records; neither the list nor any
- * sale's own lines are reordered. Each key is computed once per record, not once per compare.
- */
-export function sortedRows<T extends TransactionRecord>(list: readonly T[], sorting: Sorting): T[] {
-  const sign = sorting.type === 'asc' ? 1 : -1
-  if (sorting.field === 'date') {
-    const keyed = list.map((record) => ({ record, key: saleTime(record) }))
-    keyed.sort((a, b) => (a.key === b.key ? 0 : a.key < b.key ? -sign : sign))
-    return keyed.map((entry) => entry.record)
+// The ascending order of each list per column, worked out once per list: flipping the order or
+// coming back to a column reuses it.
+const orders = new WeakMap<readonly TransactionRecord[], Partial<Record<SortField, number[]>>>()
+
+function ascendingOrder(list: readonly TransactionRecord[], field: SortField): number[] {
+  let cached = orders.get(list)
+  if (!cached) {
+    cached = {}
+    orders.set(list, cached)
   }
-  const keyed = list.map((record) => ({
-    record,
-    key: sorting.field === 'transactionNo' ? String(record.id).toLowerCase() : customerName(record),
-  }))
-  keyed.sort((a, b) => sign * collator.compare(a.key, b.key))
-  return keyed.map((entry) => entry.record)
+  const known = cached[field]
+  if (known) return known
+  const indexes = list.map((_, index) => index)
+  if (field === 'date') {
+    const keys = list.map(saleTime)
+    indexes.sort((a, b) => (keys[a] === keys[b] ? 0 : keys[a] < keys[b] ? -1 : 1))
+  } else {
+    const keys = list.map((record) => (field === 'transactionNo' ? String(record.id).toLowerCase() : customerName(record)))
+    indexes.sort((a, b) => collator.compare(keys[a], keys[b]))
+  }
+  cached[field] = indexes
+  return indexes
+}
+
+/**
+ * The positions of the list's records in the chosen order (records with equal keys have no
+ * defined order among themselves). Neither the list nor any sale's own lines are reordered.
+ */
+export function sortedOrder(list: readonly TransactionRecord[], sorting: Sorting): readonly number[] {
+  const ascending = ascendingOrder(list, sorting.field)
+  return sorting.type === 'asc' ? ascending : [...ascending].reverse()
+}
+
+/** The records in the chosen order: a new array of the same records. */
+export function sortedRows<T extends TransactionRecord>(list: readonly T[], sorting: Sorting): T[] {
+  return sortedOrder(list, sorting).map((index) => list[index])
 }
 
 export type RowAction = 'print' | 'edit_remark' | 'cancel' | 'delete'

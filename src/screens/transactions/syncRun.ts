@@ -6,7 +6,7 @@ import { clear, getJson } from '@/platform/keyValueStore'
 import type { SyncCallback } from '@/app/syncEvents'
 import { recordSyncComplete } from '@/app/syncProgress'
 import type { POSSession, TransactionRecord } from '@/store/types'
-import { finishUploadRun, type Handled } from './runMarks'
+import { finishUploadRun, type Handled, type RunDeps } from './runMarks'
 import { readTransactionList } from '@/store/data/loaddataTransactions'
 import { settleUpload } from '@/store/data/transactionsUpload'
 import { LOG_UPLOAD_DUPLICATE_LIST_SUCCESS, LOG_UPLOAD_LIST_ERROR, LOG_UPLOAD_LIST_SUCCESS } from '@/store/core/logs'
@@ -25,12 +25,8 @@ export function stepMessage(step: number): string {
   return `${step === 0 ? name : `Downloading ${name}`}...`
 }
 
-export interface SyncRunDeps {
-  dispatch(type: string, payload?: unknown): Promise<unknown>
-  commit(type: string, payload?: unknown): void
+export interface SyncRunDeps extends RunDeps {
   sleep(ms: number): Promise<void>
-  /** The language text of a key. */
-  text(key: string): string
   /** Goes to the login screen. */
   toLogin(): unknown
 }
