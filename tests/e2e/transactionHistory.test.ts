@@ -107,4 +107,29 @@ describe('the transaction history', () => {
     expect(await page.evaluate(() => window.__mirelund!.keyValueStore.raw('transaction'))).toBe('[]')
     await context.close()
   })
+
+  it('End Session refuses while the back end does not list a sale of the device, and ends once it does', async () => {
+    const context = await harness.newContext()
+    const page = await context.newPage()
+    await openOrderScreen(page, harness.baseUrl)
+    const sale = await paySale(page)
+    await uploadNow(page, sale)
+    const leaveOut = (ids: string[]) =>
+      fetch(`${harness.baseUrl}/__test/leave-out-uploaded`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ids }) })
+    await leaveOut([sale])
+    try {
+      await page.evaluate(() => window.__mirelund!.router.push({ name: 'transaction-page' }))
+      await page.locator('[data-test=end-session]').click()
+      await page.locator('[data-test=confirm-modal] .confirm').click()
+      const notMatching = await page.evaluate(() => (window.__mirelund!.store.getters as Record<string, (key: string) => string>)['language/language']('err_transaction_not_match'))
+      await page.waitForFunction((text) => (window.__mirelund!.store.state as { app: { alertMessage?: unknown } }).app.alertMessage === text, notMatching)
+      expect(page.url()).toContain('#/transaction')
+      await page.locator('[data-test=confirm-modal]').waitFor()
+    } finally {
+      await leaveOut([])
+    }
+    await page.locator('[data-test=confirm-modal] .confirm').click()
+    await page.waitForURL((url) => url.hash === '#/login')
+    await context.close()
+  })
 })
