@@ -199,6 +199,15 @@ describe('the reconciliation', () => {
     expect(getJson<TransactionRecord[]>('transaction')!.map((r) => r.id)).toEqual(['A', 'B'])
   })
 
+  it('4 on the back end against 4 paid and 1 cancelled on the device refuses and keeps the session', async () => {
+    const device = [...['A', 'B', 'C', 'D'].map((id) => sale(id, 'paid', true)), sale('E', 'cancel', true)]
+    await given(device, session(false), ['A', 'B', 'C', 'D'])
+    const { deps, calls } = makeDeps()
+    expect(await reconcileAndEndSession(deps, HISTORY)).toBe('mismatch')
+    expect([back.sent, back.ended]).toEqual([[], 0])
+    expect(calls).toContain(`error:${en.err_transaction_not_match}:5000`)
+  })
+
   it('when the back end cannot list its sales every paid sale is sent again and the count refuses', async () => {
     await given([sale('A', 'paid', true), sale('B', 'paid', true), sale('C', 'cancel', true)], session(false), undefined)
     const { deps } = makeDeps()
