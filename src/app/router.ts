@@ -19,6 +19,7 @@ import ReportAllPage from '@/screens/reports/ReportAllPage.vue'
 import { listsRestored } from '@/store/data/loaddataMasters'
 import CheckoutPage from '@/screens/checkout/CheckoutPage.vue'
 import KeyboardCheckoutPage from '@/screens/checkout/keyboard/KeyboardCheckoutPage.vue'
+import TransactionPage from '@/screens/transactions/TransactionPage.vue'
 
 /**
  * Stands in for a screen that is not part of this build yet. Like every main screen it sends a
@@ -51,7 +52,7 @@ export function routes(): RouteRecordRaw[] {
     { path: '/login', name: 'login-page', component: LoginPage },
     { path: '/company', name: 'company-page', component: CompanyPage },
     { path: '/session', name: 'start-session-page', component: StartSessionPage },
-    { path: '/transaction', name: 'transaction-page', component: notYet('transaction-page') },
+    { path: '/transaction', name: 'transaction-page', component: TransactionPage },
     // Both checkouts go by the name `checkout-page`, and by name it reaches the keyboard one, so
     // only that one holds the name here; the live checkout is reached by its path.
     { path: '/checkout', name: 'checkout-page', component: KeyboardCheckoutPage },
