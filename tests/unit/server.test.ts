@@ -776,6 +776,8 @@ describe('sales of the session', () => {
     const after = parsed(await call('GET', '/api/pos/v1/possession/amount')).body as Array<{ Oid: string; Note: string; POSSession: string }>
     expect(after.map((e) => e.Oid)).toEqual([...before.slice(1).map((e) => e.Oid), added.Oid])
     expect(after.at(-1)).toMatchObject({ Note: 'Parkir', POSSession: sessionOid })
+  })
+
   it('keeps the trace of a local list for tests and answers "OK"; a stranger is refused', async () => {
     const trace = [{ id: 'W10305001', status: 'paid' }]
     expect(parsed(await call('POST', '/admin/api/v1/pointofsale/traceerrorjson', trace, null))).toEqual({ status: 401, body: 'Invalid User' })
