@@ -2,6 +2,7 @@
 import { type RouteGroup, reply, route } from '../router'
 import type { DemoState } from '../state'
 import { adminMastersRoutes } from './adminMasters'
+import { backOfficeRoutes } from './backOffice'
 import { signedInRoute } from './pos/masters'
 import { amountInWords } from '../amountWords'
 
@@ -19,5 +20,6 @@ export const adminRoutes = (state: DemoState): RouteGroup => ({
       return words === null ? reply(400, 'Invalid Amount') : reply(200, words)
     })),
     ...adminMastersRoutes(state),
+    ...backOfficeRoutes(state),
   ],
 })

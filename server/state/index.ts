@@ -1,6 +1,7 @@
 // Everything the demo back end remembers while it runs; nothing is written to disk.
 import { DemoAuth, demoSettings } from './auth'
 import { Reports } from './reports'
+import { BackOffice } from './backOffice'
 import { Sessions } from './sessions'
 import { DemoSales } from './sales'
 import { type DemoMasters, createDemoMasters } from '../data/masters'
@@ -12,6 +13,7 @@ export interface DemoState {
   sessions: Sessions
   sales: DemoSales
   masters: DemoMasters
+  backOffice: BackOffice
 }
 
 export function createDemoState(env: NodeJS.ProcessEnv = process.env): DemoState {
@@ -22,5 +24,6 @@ export function createDemoState(env: NodeJS.ProcessEnv = process.env): DemoState
     sales: new DemoSales(),
     // DEMO_CATALOGUE=large (or DEMO_PRODUCTS, DEMO_CUSTOMERS) adds a generated catalogue.
     masters: createDemoMasters(catalogueSize(env)),
+    backOffice: new BackOffice(),
   }
 }

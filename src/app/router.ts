@@ -10,6 +10,12 @@ import LoginPage from '@/screens/signin/LoginPage.vue'
 import CompanyPage from '@/screens/signin/CompanyPage.vue'
 import StartSessionPage from '@/screens/signin/StartSessionPage.vue'
 import OrderPage from '@/screens/order/OrderPage.vue'
+import ReportPreviewPage from '@/screens/reports/ReportPreviewPage.vue'
+import ReportPreviewDetailPage from '@/screens/reports/ReportPreviewDetailPage.vue'
+import PreviewReportPage from '@/screens/reports/PreviewReportPage.vue'
+import CashInOutPage from '@/screens/backoffice/CashInOutPage.vue'
+import StockPage from '@/screens/backoffice/StockPage.vue'
+import AdminFramePage from '@/screens/backoffice/AdminFramePage.vue'
 
 /**
  * Stands in for a screen that is not part of this build yet. Like every main screen it sends a
@@ -49,14 +55,14 @@ export function routes(): RouteRecordRaw[] {
     { path: '/checkout1', component: notYet('checkout1-page') },
     { path: '/setting', name: 'setting-page', component: notYet('setting-page') },
     { path: '/report', name: 'report-page', component: notYet('reportall-page') },
-    { path: '/reportPreview', component: notYet('reportPreview-page') },
-    { path: '/reportPreviewDetail', component: notYet('reportPreviewDetail-page') },
-    { path: '/loadother-page', name: 'loadother-page', component: notYet('LoadEditItem') },
-    { path: '/stockTransfer', component: notYet('LoadEditItem') },
-    { path: '/master', name: 'master', component: notYet('LoadEditItem') },
-    { path: '/loadother_cashincashout-page', name: 'loadother_cashincashout-page', component: notYet('LoadEditItem') },
+    { path: '/reportPreview', component: ReportPreviewPage },
+    { path: '/reportPreviewDetail', component: ReportPreviewDetailPage },
+    { path: '/loadother-page', name: 'loadother-page', component: StockPage },
+    { path: '/stockTransfer', component: AdminFramePage, props: { page: 'stockTransfer' } },
+    { path: '/master', name: 'master', component: AdminFramePage, props: { page: 'master' } },
+    { path: '/loadother_cashincashout-page', name: 'loadother_cashincashout-page', component: CashInOutPage },
     { path: '/logs-page', name: 'logs-page', component: notYet('logs-page') },
-    { path: '/preview-report', name: 'preview-report', component: notYet('preview-report') },
+    { path: '/preview-report', name: 'preview-report', component: PreviewReportPage },
     { path: '/about', name: 'about', component: notYet('about') },
     { path: '/datajson', name: 'datajson', component: notYet('datajson') },
     // Any other path, relative ones such as "login-page" included, goes back to the start.

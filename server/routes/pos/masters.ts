@@ -40,7 +40,7 @@ export const mastersRoutes = (state: DemoState): Route[] => {
     // The cash entries of the user's open session; none without one.
     route('GET', '/possession/amount', signedIn((user) => {
       const open = state.sessions.openFor(user.Oid)
-      return reply(200, open ? masters.cashEntries(open) : [])
+      return reply(200, open ? state.backOffice.entries(open, () => masters.cashEntries(open)) : [])
     })),
     // The list carries the orders without their lines; the detail gives one order with them.
     list('/kios/list', () => masters.kioskOrders.map(({ Details: _lines, ...order }) => order)),
