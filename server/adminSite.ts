@@ -28,7 +28,7 @@ function page(res: ServerResponse, title: string, query: URLSearchParams): void 
 /** Answers a GET of one of these pages; false for any other path. */
 export function serveOutsidePage(url: URL, res: ServerResponse): boolean {
   const listPage = /^\/admin\/list\/([a-z]+)$/.exec(url.pathname)
-  if (listPage && listPage[1] in ADMIN_PAGES) {
+  if (listPage && Object.hasOwn(ADMIN_PAGES, listPage[1])) {
     page(res, ADMIN_PAGES[listPage[1]], url.searchParams)
     return true
   }

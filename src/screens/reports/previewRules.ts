@@ -23,7 +23,7 @@ const first = (value: LocationQuery[string] | undefined): string | null => {
 export function previewChoice(query: LocationQuery): PreviewChoice {
   if ('url' in query) return { show: 'pdf', url: first(query.url) ?? '' }
   const type = first(query.type)
-  if (type !== null && type in PREVIEW_BLOCK) return { show: 'report', kind: type as PreviewKind, item: first(query.item) ?? '' }
+  if (type !== null && Object.hasOwn(PREVIEW_BLOCK, type)) return { show: 'report', kind: type as PreviewKind, item: first(query.item) ?? '' }
   return { show: 'nothing' }
 }
 
