@@ -2,11 +2,7 @@
 // id the report generator expects as `Company`, and the online document viewer that shows a
 // PDF by its address inside a frame. The defaults fit the demo back end on the page's origin.
 
-function pageOrigin(): string {
-  return typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null'
-    ? window.location.origin
-    : 'http://localhost'
-}
+import { pageOrigin } from './appConfig'
 
 const text = (value: string | undefined, fallback: string): string => {
   const trimmed = (value ?? '').trim()

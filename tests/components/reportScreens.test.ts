@@ -4,6 +4,7 @@ import ReportPreviewPage from '@/screens/reports/ReportPreviewPage.vue'
 import ReportPreviewDetailPage from '@/screens/reports/ReportPreviewDetailPage.vue'
 import PreviewReportPage from '@/screens/reports/PreviewReportPage.vue'
 import type { ReportViewDocument } from '@/store/types'
+import type { ActionscartState } from '@/store/cart/actionscart'
 import { held, mountScreen, unmountScreens } from '../fakes/backOfficeMount'
 
 const routes = [
@@ -16,6 +17,8 @@ afterEach(() => {
   unmountScreens()
   vi.useRealTimers()
 })
+
+const reportDetails = (store: { state: unknown }) => (store.state as { actionscart: ActionscartState }).actionscart.reportDetails
 
 const REPORTS = [
   { Oid: 'rpt-sales', Name: 'Sales per Item' },
@@ -35,7 +38,7 @@ describe('the report chooser', () => {
     await wrapper.find('[data-test=report-end]').setValue('2020-12-15')
     await wrapper.find('[data-test=report-save]').trigger('click')
     await flushPromises()
-    expect(store.state.actionscart.reportDetails).toEqual({ report: 'rpt-stock', DateStart: '2020-3-5', DateEnd: '2020-12-15' })
+    expect(reportDetails(store)).toEqual({ report: 'rpt-stock', DateStart: '2020-3-5', DateEnd: '2020-12-15' })
     expect(router.currentRoute.value.path).toBe('/reportPreviewDetail')
   })
 
@@ -44,7 +47,7 @@ describe('the report chooser', () => {
     const todayText = `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}`
     const first = await mountScreen({ path: '/reportPreview', routes, answers: (admin) => admin.answer('/posreport/list', { data: REPORTS }) })
     await first.wrapper.find('[data-test=report-save]').trigger('click')
-    expect(first.store.state.actionscart.reportDetails).toEqual({ report: '', DateStart: todayText, DateEnd: todayText })
+    expect(reportDetails(first.store)).toEqual({ report: '', DateStart: todayText, DateEnd: todayText })
     await first.wrapper.find('[data-test=report-select]').setValue('rpt-sales')
     unmountScreens()
     const again = await mountScreen({ path: '/reportPreview', routes, answers: (admin) => admin.answer('/posreport/list', { data: REPORTS }) })
