@@ -58,7 +58,8 @@ describe('the back office', () => {
     await page.locator('[data-test=cash-amount]').fill('10')
     await page.locator('[data-test=cash-note]').fill('USD float')
     await page.locator('[data-test=cash-save]').dblclick()
-    await expect.poll(() => toast().textContent()).toBe('Save Success')
+    await expect.poll(() => page.locator('[data-test=cash-form]').count()).toBe(0)
+    expect(await toast().textContent()).toBe('Save Success')
     await expect.poll(() => rows.count()).toBe(3)
     expect(await rows.last().locator('[data-test=cash-row-base]').textContent()).toBe('155000')
     // What the back end holds: the screen reloads the session from it.
@@ -78,9 +79,11 @@ describe('the back office', () => {
     await pick('Warehouse', 'Gudang Utama')
     await page.locator('[data-test=stock-date]').fill('2024-03-05')
     await page.locator('[data-test=stock-save]').click()
-    await expect.poll(() => toast().textContent()).toBe('Save Success')
-    expect(Number(await first.locator('[data-test=stock-stock]').textContent())).toBe(before + 2)
+    // The form closes only once the back end has taken the update.
     await expect.poll(() => page.locator('[data-test=stock-form]').count()).toBe(0)
+    expect(await toast().textContent()).toBe('Save Success')
+    expect(Number(await first.locator('[data-test=stock-stock]').textContent())).toBe(before + 2)
+    expect(await first.locator('[data-test=stock-added]').textContent()).toBe('0')
   })
 
   it('opens an administration page in the frame with the token as stored', async () => {
