@@ -2,7 +2,7 @@
 // keys built once per list, the stock update body, and the stock count staged by barcode.
 // The item list can hold 100,000 rows: the rows stay plain (never reactive) and the added
 // amounts live in a map by `Oid`, so a search hides rows without losing what was typed.
-import type { ProductRecord, StockOpnameLine, StockOpnameRow, StockUpdateBody, StockUpdateRow } from '@/store/types'
+import type { ProductRecord, StockOpnameLine, StockOpnameRow, StockUpdateBody, StockUpdateRow } from '../../store/types'
 
 export const DEFAULT_LIMIT = 30
 export const LIMIT_STEP = 30
