@@ -202,6 +202,8 @@ describe('a sync cut off by a reload', () => {
     expect(held).toBe(true)
     await till.reload()
     await till.unroute('**/api/pos/v1/item')
+    // The test hooks appear once the reloaded app has started.
+    await till.waitForFunction(() => window.__mirelund !== undefined)
     expect(await stored(till, 'syncComplete')).toBe('false')
     expect(await stored(till, 'customer')).toBe('null')
 
