@@ -24,6 +24,7 @@ import PreviewReportPage from '@/screens/reports/PreviewReportPage.vue'
 import CashInOutPage from '@/screens/backoffice/CashInOutPage.vue'
 import StockPage from '@/screens/backoffice/StockPage.vue'
 import AdminFramePage from '@/screens/backoffice/AdminFramePage.vue'
+import KeyboardCheckoutPage from '@/screens/checkout/keyboard/KeyboardCheckoutPage.vue'
 
 /**
  * Stands in for a screen that is not part of this build yet. Like every main screen it sends a
@@ -57,9 +58,9 @@ export function routes(): RouteRecordRaw[] {
     { path: '/company', name: 'company-page', component: CompanyPage },
     { path: '/session', name: 'start-session-page', component: StartSessionPage },
     { path: '/transaction', name: 'transaction-page', component: notYet('transaction-page') },
-    // Both checkouts go by the name `checkout-page`, and by name it reaches the older one, so only
-    // that one holds the name here; the live checkout is reached by its path.
-    { path: '/checkout', name: 'checkout-page', component: notYet('checkout-page') },
+    // Both checkouts go by the name `checkout-page`, and by name it reaches the keyboard one, so
+    // only that one holds the name here; the live checkout is reached by its path.
+    { path: '/checkout', name: 'checkout-page', component: KeyboardCheckoutPage },
     { path: '/checkout1', component: CheckoutPage },
     { path: '/setting', name: 'setting-page', component: SettingPage },
     { path: '/report', name: 'report-page', component: ReportAllPage },

@@ -21,6 +21,7 @@ import LoadMore from './LoadMore.vue'
 import ModalMenu from './ModalMenu.vue'
 import SyncDataModal from '@/screens/transactions/SyncDataModal.vue'
 import PrintBill from '@/print/PrintBill.vue'
+import SuccessMessage from '@/screens/order/SuccessMessage.vue'
 import ListTransaction from '@/screens/reports/ListTransaction.vue'
 import { startSyncData } from '@/app/syncEvents'
 
@@ -39,6 +40,7 @@ export const GLOBAL_COMPONENTS = {
   'sync-data-modal': SyncDataModal,
   'load-more': LoadMore,
   printBill: PrintBill,
+  'success-message': SuccessMessage,
   listTransaction: ListTransaction,
 }
 

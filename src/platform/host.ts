@@ -7,6 +7,7 @@ import type { CodeUpdate } from './codeUpdate'
 import type { HostShell } from './hostShell'
 import type { BluetoothPrinter } from './bluetoothPrinter'
 import type { BarcodeScanners } from './scanner'
+import type { TicketPrinterSdk } from './ticketPrinter'
 
 export interface PosHost {
   bridge?: DeviceBridge
@@ -15,6 +16,7 @@ export interface PosHost {
   shell?: HostShell
   bluetoothPrinter?: BluetoothPrinter
   scanner?: BarcodeScanners
+  ticketPrinter?: TicketPrinterSdk
 }
 
 declare global {

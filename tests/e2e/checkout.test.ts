@@ -1,9 +1,11 @@
 // The main road as a cashier goes it: signed in with a session and synced, two products in the
-// cart, F12, paid in two methods, back on the order screen; the sale reaches the back end once,
-// the stock goes down, and after a restart the sale is still in the list, marked uploaded.
+// cart, F12, paid in two methods, back on the order screen with the after-sale dialog and the
+// receipt on the (fake) receipt printer; the sale reaches the back end once, the stock goes down,
+// and after a restart the sale is still in the list, marked uploaded.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { DEMO_CASHIER, type Harness, openOrderScreen, startHarness } from './harness'
+import { fakePrinterInitScript, type PrinterConnection } from '../fakes/fakeBluetoothPrinter'
 
 let harness: Harness
 let context: BrowserContext
@@ -12,6 +14,7 @@ let page: Page
 beforeAll(async () => {
   harness = await startHarness()
   context = await harness.newContext()
+  await context.addInitScript({ content: fakePrinterInitScript() })
   page = await context.newPage()
 })
 
@@ -60,6 +63,7 @@ let saleId = ''
 describe('checkout', () => {
   it('pays a cart of two products in two methods and returns to the order screen', async () => {
     await openOrderScreen(page, harness.baseUrl)
+    await page.evaluate(() => window.__mirelund!.store.dispatch('app/set_selectprinter', { name: 'Kasir 1', address: '66:55:44:33:22:11' }))
     const all = await products()
     sold = all.filter((p) => p.SalesAmount > 0 && typeof p.Stock === 'number' && p.Stock >= 2 && p.ItemOid && !p.IsUsingOid).slice(0, 2)
     expect(sold).toHaveLength(2)
@@ -94,6 +98,20 @@ describe('checkout', () => {
     const paid = (await sales()).filter((sale) => sale.status === 'paid')
     expect(paid.map((sale) => sale.id)).toEqual([saleId])
     expect(paid[0].paymentMulti.map((line) => Number(line.amount_base))).toEqual([1000, total - 1000])
+
+    // The after-sale dialog, and the receipts of this sale: the order screen's bill ("small1" with
+    // the plug-in) and checkout's own reprint.
+    await page.locator('[data-test=success-message]').waitFor()
+    const receipts = () =>
+      page.evaluate(() =>
+        (window.posHost as unknown as { bluetoothPrinter: { journal: PrinterConnection[] } }).bluetoothPrinter.journal.flatMap((connection) =>
+          connection.operations.flatMap((operation) => (operation.op === 'printText' ? [operation.text] : [])),
+        ),
+      )
+    await expect.poll(async () => (await receipts()).length).toBe(2)
+    for (const text of await receipts()) expect(text).toContain(`No Trans ${saleId}\n`)
+    await page.keyboard.press('Enter')
+    await page.locator('[data-test=success-message]').waitFor({ state: 'detached' })
   })
 
   it('uploads the sale once and lowers the stock of both products', async () => {

@@ -9,9 +9,10 @@ import { createGlobalHelpers } from '@/components/helpers/globalHelpers'
 import { createCheckout, type CheckoutDeps } from '@/screens/checkout/checkoutSequence'
 import { createSyncRunner } from '@/screens/transactions/syncRun'
 import { UPLOAD_DUPLICATE } from '@/store/data/uploadRules'
-import type { CartLine, PaymentLine, PaymentMethodRecord, ProductRecord, TransactionRecord } from '@/store/types'
+import type { CartLine, CompanyRecord, PaymentLine, PaymentMethodRecord, ProductRecord, TransactionRecord } from '@/store/types'
 import { MemoryBackend, useMemoryStore } from '../fakes/memoryBackend'
 import { aLine, aSale } from '../fakes/sales'
+import { KEYBOARD_POLICY } from '@/screens/checkout/keyboardRules'
 
 const cash: PaymentMethodRecord = { Oid: 'pm-cash', Code: 'CASH', Name: 'Cash', Rate: 1 }
 const card: PaymentMethodRecord = { Oid: 'pm-card', Code: 'CARD', Name: 'Card', Rate: 1 }
@@ -211,5 +212,47 @@ describe('the checkout sequence', () => {
     expect(JSON.stringify(shown ?? store.state.app)).toContain('could not be stored')
     expect(list()).toHaveLength(1)
     expect(sent).toEqual(['W1-0001'])
+  })
+})
+
+describe('the keyboard checkout through the same sequence', () => {
+  // A cart of 100,000 with a 10 % tax comes to 110,000.
+  const hundred = aLine('RICE', 1, { Oid: 'p-rice', ItemOid: 'base-rice', QuantityMultiUnit: 1, SalesAmount: 100000 })
+  const namesChange = { POSPaymentMethodForChanges: 'pm-cash', POSUsingChanges: true }
+
+  it.each<[string, CompanyRecord, number, 'saved' | 'refused']>([
+    ['change method named, paid exactly', namesChange, 110000, 'saved'],
+    ['change method named, paid short', namesChange, 100000, 'refused'],
+    ['change method named, paid over', namesChange, 120000, 'saved'],
+    ['no change method, paid exactly', {}, 110000, 'saved'],
+    ['no change method, paid short', {}, 100000, 'refused'],
+    ['no change method, paid over', {}, 120000, 'refused'],
+    ['change method named but change not recorded, paid over', { ...namesChange, POSUsingChanges: false }, 120000, 'refused'],
+    ['no change method, a cent over', {}, 110000.01, 'refused'],
+  ])('%s: %s', async (_name, company, paid, outcome) => {
+    store.commit('loaddata/SET_MASTERCOMPANY', company)
+    await sale([hundred], [line(cash, paid)], { tax: 10 })
+    const { all, toOrder } = deps({ upload: undefined, reprint: undefined, policy: KEYBOARD_POLICY })
+    expect(await createCheckout(all).run()).toBe(outcome)
+    expect(list()).toHaveLength(outcome === 'saved' ? 1 : 0)
+    expect(toOrder).toHaveBeenCalledTimes(outcome === 'saved' ? 1 : 0)
+    if (outcome === 'refused') expect(errors).toEqual(['err_total_is_not_same_as_checkout'])
+  })
+
+  it('saves and logs the taxed grand total, leaves the stock and uploads nothing', async () => {
+    await sale([hundred], [line(cash, 110000)], { tax: 10 })
+    const { all, runner } = deps({ upload: undefined, reprint: undefined, policy: KEYBOARD_POLICY })
+    expect(await createCheckout(all).run()).toBe('saved')
+    expect(list()[0]).toMatchObject({ id: 'W1-0001', status: 'paid' })
+    expect((store.state.logs as { logs: unknown[] }).logs).toContainEqual(expect.objectContaining({ Log: 'Total Price : 110000' }))
+    expect((store.state.transactions as { lastTotalTransaction: number }).lastTotalTransaction).toBe(110000)
+    expect((store.state.transactions as { successTransaction: boolean }).successTransaction).toBe(true)
+    expect(getText('taxCart')).toBeNull()
+    expect((store.state.loaddata as { masterProduct: ProductRecord[] }).masterProduct[0].Stock).toBe(10)
+    expect(later).toEqual([])
+    expect(getJson<Array<{ StockQuantity: number }>>('stock')![0].StockQuantity).toBe(10)
+    await runner.settled()
+    expect(sent).toEqual([])
+    expect(list()[0].uploaded).toBeFalsy()
   })
 })

@@ -10,6 +10,8 @@ import { FakePush } from '../fakes/fakePush'
 import { FakeCodeUpdate, signedPackage, unsignedPackage } from '../fakes/fakeCodeUpdate'
 import { FakeHostShell } from '../fakes/fakeHostShell'
 import { fakeBluetoothPrinter } from '../fakes/fakeBluetoothPrinter'
+import { detect as detectTicketPrinter } from '@/platform/ticketPrinter'
+import { fakeTicketPrinter } from '../fakes/fakeTicketPrinter'
 
 afterEach(() => {
   delete window.posHost
@@ -126,6 +128,20 @@ const features = [
       ])
     },
   },
+  {
+    member: 'ticketPrinter' as const,
+    detect: detectTicketPrinter,
+    async check() {
+      const host = fakeTicketPrinter()
+      host.script.connectResult = 'ERROR_TIMEOUT'
+      window.posHost = { ticketPrinter: host }
+      const connection = detectTicketPrinter()!.open()
+      const result = await new Promise<string>((resolve) => connection.connect('10.0.0.9', '8008', resolve))
+      connection.disconnect()
+      expect(result).toBe('ERROR_TIMEOUT')
+      expect(host.journal).toEqual([{ op: 'open' }, { op: 'connect', address: '10.0.0.9', port: '8008' }, { op: 'disconnect' }])
+    },
+  },
 ]
 
 describe('detecting the device features', () => {
@@ -137,6 +153,7 @@ describe('detecting the device features', () => {
       codeUpdate: new FakeCodeUpdate(),
       shell: new FakeHostShell(),
       bluetoothPrinter: fakeBluetoothPrinter(),
+      ticketPrinter: fakeTicketPrinter(),
     }
     delete others[member]
     window.posHost = others

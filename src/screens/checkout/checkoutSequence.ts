@@ -1,7 +1,9 @@
 // What pressing Checkout does, in this order: the payment lines, the paid amount against the
 // grand total, the log entry, the durable save, the stock, the cleared sale context, the
-// upload of every unsent paid sale, back to the order screen, and the receipt copy. Written
-// against its dependencies so tests run it without a screen, a network or real time.
+// upload of every unsent paid sale, back to the order screen, and the receipt copy. Both
+// checkouts run it: the keyboard checkout leaves the stock, the upload and the receipt out and
+// decides on change by its own switches (its `CheckoutPolicy`). Written against its
+// dependencies so tests run it without a screen, a network or real time.
 import { toRaw } from 'vue'
 import { getJson, setJson, setText } from '@/platform/keyValueStore'
 import { grandTotal } from '@/store/cart/grandTotal'
@@ -34,12 +36,28 @@ export interface CheckoutDeps {
   text(key: string): string
   /** Step 1: the panel's lines into the shared list; false when the panel refused. */
   paymentLines(): boolean | Promise<boolean>
-  /** Starts the upload of every unsent paid sale, without waiting for answers. */
-  upload(): unknown
+  /** Starts the upload of every unsent paid sale, without waiting for answers; none when absent. */
+  upload?(): unknown
   toOrder(): Promise<unknown>
-  reprint(saleId: TransactionRecord['id']): Promise<void>
+  /** The receipt copy of the saved sale; none when absent. */
+  reprint?(saleId: TransactionRecord['id']): Promise<void>
   /** Runs the big writes later; a timer on screen, at once in tests. */
   later(job: () => void, ms: number): void
+  /** What differs between the checkouts; the touch checkout's when absent. */
+  policy?: CheckoutPolicy
+}
+
+export interface CheckoutPolicy {
+  /** Whether a paid total above the grand total is taken (the rest is change). */
+  changesAllowed(company: CompanyRecord | null): boolean
+  /** Whether the sold base items' stock goes down with the sale. */
+  lowersStock: boolean
+}
+
+/** The touch checkout: change by `POSUsingChanges`, and the stock goes down. */
+export const TOUCH_POLICY: CheckoutPolicy = {
+  changesAllowed: (company) => isSwitchOn(company, 'POSUsingChanges'),
+  lowersStock: true,
 }
 
 export type CheckoutOutcome = 'ignored' | 'refused' | 'saved'
@@ -129,7 +147,8 @@ export function createCheckout(deps: CheckoutDeps): Checkout {
     }
     const paidTotal = store.getters['multipayment/totalAmounBase'] as () => number
     const company = loaddata(store).masterCompany ?? null
-    const check = checkPaid(paidTotal(), total, isSwitchOn(company, 'POSUsingChanges'))
+    const policy = deps.policy ?? TOUCH_POLICY
+    const check = checkPaid(paidTotal(), total, policy.changesAllowed(company))
     if (!check.ok) {
       deps.errormsg({ msg: deps.text(check.reason), time: 3000 })
       return 'refused'
@@ -145,15 +164,15 @@ export function createCheckout(deps: CheckoutDeps): Checkout {
     // device runs on while the order screen comes back, and a refused write is shown by the
     // save itself while the sale stays in memory and in the upload queue.
     const saving = store.dispatch('loaddata/saveTransactionDurably', { status: 'paid' }) as Promise<DurableSave>
-    applyStock(deps, cart)
+    if (policy.lowersStock) applyStock(deps, cart)
     for (const key of CLEARED_AFTER_SALE) setText(key, 'null')
     await store.dispatch('transactions/set_lasttotaltransaction', { data: total })
     await store.dispatch('transactions/set_successTransaction', { data: true })
     deps.resetData()
-    deps.upload()
+    deps.upload?.()
     await deps.toOrder()
     const saved = await saving
-    await deps.reprint(saved.record.id)
+    await deps.reprint?.(saved.record.id)
     return 'saved'
   }
 

@@ -8,13 +8,18 @@ import type { CartLine, DiscountCart, PaymentMethodRecord, POSSession } from '@/
 
 type PanelStore = Pick<Store<unknown>, 'dispatch' | 'commit'>
 
-export function openSinglePanel(store: PanelStore): void {
+/** The session, the chosen method, the method list and the cart total, as both checkouts open. */
+export function restorePaymentContext(store: PanelStore): void {
   const session = getJson<POSSession>('session')
   if (session !== null) void store.dispatch('session/set_session', { data: session })
   const payment = getJson<PaymentMethodRecord | false>('payment')
   if (payment !== null) void store.dispatch('transactions/set_payment', { data: payment })
   void store.dispatch('loaddata/set_masterpayment')
   void store.dispatch('actionscart/countTotalPrice')
+}
+
+export function openSinglePanel(store: PanelStore): void {
+  restorePaymentContext(store)
   const discount = getJson<DiscountCart>('discountCart')
   if (typeof discount === 'object' && discount !== null) void store.dispatch('transactions/set_discount', { data: discount })
   clearLeftLines(store)

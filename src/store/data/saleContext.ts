@@ -46,6 +46,17 @@ export function lastWithStatus(list: TransactionRecord[], status: string): Trans
 }
 
 /**
+ * The last paid record with this number, or null. A held order paid later keeps its place in
+ * the list, so the sale just paid is found by its number, not by its position.
+ */
+export function paidWithNumber(list: readonly TransactionRecord[], id: string | number | false | null): TransactionRecord | null {
+  if (id === false || id === null || id === '') return null
+  const wanted = String(id)
+  for (let i = list.length - 1; i >= 0; i -= 1) if (list[i].status === 'paid' && String(list[i].id) === wanted) return list[i]
+  return null
+}
+
+/**
  * Paid or posted sales the back end does not hold yet, with those marked uploaded on a duplicate
  * answer alone that the back end's list has not confirmed.
  */

@@ -1,6 +1,7 @@
 // The sale in progress apart from its cart, each field mirrored under its key so that a restart
 // resumes the sale; the transaction numbers; checkout's flags; selections of the local sales.
 // Keys are written before the state: the sale's save reads the keys, not the state.
+import { toRaw } from 'vue'
 import type { ActionContext, ActionTree, GetterTree, Module, MutationTree } from 'vuex'
 import type { RootState } from '../rootState'
 import type { DataPayload } from '../rootState'
@@ -21,7 +22,6 @@ import type {
   TaxRecord,
   TransactionRecord,
 } from '../types'
-import { toRaw } from 'vue'
 import { clear, getJson, setJson } from '@/platform/keyValueStore'
 import { productIndex } from './masterIndex'
 import { storedProducts } from './loaddataMasters'
@@ -31,6 +31,7 @@ import {
   hasTableName,
   lastWithStatus,
   noDiscount,
+  paidWithNumber,
   pendingSales,
   taxOfCustomer,
   unsentSales,
@@ -39,6 +40,7 @@ import {
   type DiscountField,
 } from './saleContext'
 import { drawTransactionNumber } from './transactionNumberDraw'
+import { storedCopy } from './transactionRecords'
 import {
   addCashEntry,
   addPaymentLines,
@@ -83,6 +85,8 @@ export interface TransactionsState {
   /** From checkout's save until the after-sale dialog closes. */
   successTransaction: boolean
   lastTotalTransaction: number
+  /** The number of the sale checkout saved last: the after-sale prints and the reprint print that sale. */
+  successTransactionId: string | number | false
   /** The change checkout shows. */
   changes: number
 }
@@ -134,8 +138,14 @@ function freshState(): TransactionsState {
     selectTransaction: {},
     successTransaction: false,
     lastTotalTransaction: 0,
+    successTransactionId: false,
     changes: 0,
   }
+}
+
+export interface SuccessPayload extends DataPayload<boolean> {
+  /** The saved sale's number; by default the number of the sale in progress. */
+  id?: string | number
 }
 
 export interface ContactPayload {
@@ -175,6 +185,7 @@ const mutations: MutationTree<TransactionsState> = {
   SET_SELECTTRANSACTION: set('selectTransaction'),
   SET_SUCCESSTRANSACTION: set('successTransaction'),
   SET_LASTTOTALTRANSACTION: set('lastTotalTransaction'),
+  SET_SUCCESSTRANSACTIONID: set('successTransactionId'),
   SET_CHANGES: set('changes'),
 }
 
@@ -249,7 +260,10 @@ const ownActions: ActionTree<TransactionsState, RootState> = {
   set_selecttransaction({ commit }, record: TransactionRecord) {
     commit('SET_SELECTTRANSACTION', record)
   },
-  set_successTransaction({ commit }, payload: DataPayload<boolean>) {
+  // Checkout raises the flag before it clears the sale, so the number still under the key is the
+  // one the save took (a renumbered save drew it there too); `id` names it outright.
+  set_successTransaction({ commit, state }, payload: SuccessPayload) {
+    if (payload.data) commit('SET_SUCCESSTRANSACTIONID', payload.id ?? getJson<string | number>(SALE_KEYS.idTransaction) ?? state.idTransaction)
     commit('SET_SUCCESSTRANSACTION', payload.data)
   },
   set_lasttotaltransaction({ commit }, payload: DataPayload<number>) {
@@ -300,6 +314,15 @@ const getters: GetterTree<TransactionsState, RootState> = {
   ...aggregationGetters,
   getTransaction: (_s, _g, _r, rootGetters) => (status?: string | null) => withStatus(copies(rootGetters), status),
   getLastTransaction: (_s, _g, _r, rootGetters) => (status: string) => lastWithStatus(copies(rootGetters), status),
+  /**
+   * A copy of the paid sale with this number (by default the one checkout saved last); null when
+   * the list holds no paid sale with it.
+   */
+  getSuccessTransaction: (state, _g, rootState) => (id?: string | number): TransactionRecord | null => {
+    const list = (rootState.loaddata as { masterTransaction?: TransactionRecord[] } | undefined)?.masterTransaction ?? []
+    const found = paidWithNumber(toRaw(list), id ?? state.successTransactionId)
+    return found ? storedCopy(found) : null
+  },
   getTransactionUnsend: (_s, _g, _r, rootGetters) => () => unsentSales(copies(rootGetters)),
   getTransactionPending: (_s, _g, _r, rootGetters) => () => pendingSales(copies(rootGetters)),
   transactionExists: () => (): boolean => hasCartLines(getJson<unknown>(SALE_KEYS.itemCart)),
