@@ -1,7 +1,7 @@
-// The back office as a cashier goes through it: a generator report stepped to the next period,
-// a cash-in entry added, a stock update saved, an administration page in its frame, and a
-// quotation whose script does not run. The side menu leads here too; these steps open the
-// screens by their routes.
+// The back office as a cashier goes through it: a generator report opened from the side menu and
+// stepped to the next period, a cash-in entry added, a stock update saved, an administration page
+// opened from the side menu in its frame, and a quotation whose script does not run. The cash and
+// stock screens have no menu entry: those steps open them by their routes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { type Harness, openOrderScreen, startHarness } from './harness'
@@ -12,17 +12,29 @@ let page: Page
 
 beforeAll(async () => {
   harness = await startHarness()
+  // The menu offers the generator reports only to a company that uses them.
+  await harness.control('POST', '/company', { POSUsingPreviewReport: 1 })
   context = await harness.browser.newContext({ viewport: { width: 1280, height: 800 } })
   page = await context.newPage()
   await openOrderScreen(page, harness.baseUrl)
 })
 
 afterAll(async () => {
+  await harness?.control('DELETE', '/company').catch(() => undefined)
   await harness?.close()
 })
 
 async function go(path: string): Promise<void> {
   await page.evaluate((to) => window.__mirelund!.router.push(to), path)
+}
+
+/** Goes to the order screen and picks a side-menu entry, opened by the header's "Menu" button. */
+async function fromMenu(key: string, hash: string): Promise<void> {
+  await go('/app/order')
+  await page.locator('[data-test=menu]').click()
+  await page.locator('[data-test=side-menu]').waitFor()
+  await page.locator(`[data-test=menu-${key}]`).click()
+  await page.waitForURL((url) => url.hash === hash)
 }
 
 const toast = () => page.locator('[data-test=app-message] [data-test=text]')
@@ -33,8 +45,8 @@ async function pick(title: string, name: string): Promise<void> {
 }
 
 describe('the back office', () => {
-  it('opens a generator report and steps to the next period', async () => {
-    await go('/reportPreview')
+  it('opens a generator report from the menu and steps to the next period', async () => {
+    await fromMenu('preview', '#/reportPreview')
     await page.locator('[data-test=report-select]').selectOption({ label: 'Sales per Item' })
     await page.locator('[data-test=report-start]').fill('2020-03-05')
     await page.locator('[data-test=report-end]').fill('2020-03-06')
@@ -86,17 +98,16 @@ describe('the back office', () => {
     expect(await first.locator('[data-test=stock-added]').textContent()).toBe('0')
   })
 
-  it('opens an administration page in the frame with the token as stored', async () => {
+  it('opens an administration page from the menu in the frame, with the token as stored', async () => {
     const token = await page.evaluate(() => window.__mirelund!.keyValueStore.getText('token'))
-    await page.evaluate(() => {
-      const link = `${window.location.origin}/admin/list/stockedit?token=`
-      return window.__mirelund!.store.dispatch('loadotherpage/set_link', { data: link })
-    })
-    await go('/master')
+    await fromMenu('stock', '#/master')
     const frame = page.frameLocator('[data-test=admin-frame]')
-    await expect.poll(() => frame.locator('h1').textContent()).toBe('Stock')
-    expect(await frame.locator('[data-key=token]').textContent()).toBe(token)
-    expect(await frame.locator('[data-key=posession]').textContent()).not.toBe('')
+    // The site shows its page only to a token it signed, and never repeats the token.
+    await expect.poll(() => frame.locator('h1').textContent()).toBe('Stock Update')
+    const address = new URL((await page.locator('[data-test=admin-frame]').getAttribute('src'))!)
+    expect(address.pathname).toBe('/admin/list/stockedit')
+    expect(address.searchParams.get('token')).toBe(token)
+    expect(address.searchParams.get('posession')).not.toBe('')
   })
 
   it('shows a quotation without running its script', async () => {
