@@ -1,15 +1,14 @@
 // Mounts a report or back-office screen as the app does: the real store and global components,
 // a memory key-value store, and fake admin and POS APIs behind the real clients.
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
 import type { Store } from 'vuex'
-import { createMemoryHistory, createRouter, RouterView, type Router, type RouteRecordRaw } from 'vue-router'
+import type { Router, RouteRecordRaw } from 'vue-router'
 import { createAppStore } from '@/store'
 import type { RootState } from '@/store/rootState'
-import { installGlobals } from '@/components/install'
 import { adminClient, posClient } from '@/api/clients'
 import { useMemoryStore, type MemoryBackend } from './memoryBackend'
 import { useFakePosApi, type FakePosApi } from './fakePosApi'
+import { mountRouted, unmountRouted } from '../components/routedScreen'
 
 export const SIGNED_IN_USER = { Oid: 'user-kasir', Name: 'Kasir', UserName: 'kasir' }
 export const OPEN_SESSION = { Oid: 'ses-9', Number: 0, Initial: 'W1', Date: '2024-03-05', Amount: 0, CreatedAt: '2024-03-05 08:00:00' }
@@ -23,9 +22,7 @@ export interface Mounted {
   backend: MemoryBackend
 }
 
-const mounted: Array<{ wrapper: VueWrapper; apis: FakePosApi[] }> = []
-
-const screen = (name: string) => defineComponent({ name, render: () => h('div', { 'data-test': name }) })
+const fakeApis: FakePosApi[] = []
 
 export interface MountOptions {
   path: string
@@ -54,26 +51,15 @@ export async function mountScreen(options: MountOptions): Promise<Mounted> {
   const store = createAppStore()
   if (options.signedIn !== false) store.commit('auth/SET_USER', SIGNED_IN_USER)
   options.before?.(store)
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [...options.routes, { path: '/login', name: 'login-page', component: screen('login-page') }],
-  })
-  await router.push(options.path)
-  const wrapper = mount({ render: () => h(RouterView) }, {
-    attachTo: document.body,
-    global: { plugins: [{ install: (app) => installGlobals(app, store) }, store, router] },
-  })
-  mounted.push({ wrapper, apis: [admin, pos] })
-  await flushPromises()
+  fakeApis.push(admin, pos)
+  // The user is committed above, before `before` runs.
+  const { wrapper, router } = await mountRouted(store, { routes: options.routes, path: options.path, signedIn: false })
   return { wrapper, store, router, admin, pos, backend }
 }
 
 export function unmountScreens(): void {
-  while (mounted.length > 0) {
-    const { wrapper, apis } = mounted.pop()!
-    wrapper.unmount()
-    for (const api of apis) api.restore()
-  }
+  unmountRouted()
+  while (fakeApis.length > 0) fakeApis.pop()!.restore()
 }
 
 /** A promise to hold a fake answer back, and its release. */
