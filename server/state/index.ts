@@ -1,6 +1,6 @@
 // Everything the demo back end remembers while it runs; nothing is written to disk.
 import { DemoAuth, demoSettings } from './auth'
-import { Reports } from './reports'
+import { Reports, Traces } from './reports'
 import { BackOffice } from './backOffice'
 import { Sessions } from './sessions'
 import { DemoSales } from './sales'
@@ -13,6 +13,7 @@ import { KioskOrders } from './kiosk'
 export interface DemoState {
   auth: DemoAuth
   reports: Reports
+  traces: Traces
   sessions: Sessions
   sales: DemoSales
   masters: DemoMasters
@@ -31,6 +32,7 @@ export function createDemoState(env: NodeJS.ProcessEnv = process.env): DemoState
   return {
     auth: new DemoAuth(demoSettings(env)),
     reports: new Reports(),
+    traces: new Traces(),
     sessions: new Sessions(),
     sales: new DemoSales(),
     masters,

@@ -25,6 +25,7 @@ import CashInOutPage from '@/screens/backoffice/CashInOutPage.vue'
 import StockPage from '@/screens/backoffice/StockPage.vue'
 import AdminFramePage from '@/screens/backoffice/AdminFramePage.vue'
 import KeyboardCheckoutPage from '@/screens/checkout/keyboard/KeyboardCheckoutPage.vue'
+import TransactionPage from '@/screens/transactions/TransactionPage.vue'
 
 /**
  * Stands in for a screen that is not part of this build yet. Like every main screen it sends a
@@ -57,7 +58,7 @@ export function routes(): RouteRecordRaw[] {
     { path: '/login', name: 'login-page', component: LoginPage },
     { path: '/company', name: 'company-page', component: CompanyPage },
     { path: '/session', name: 'start-session-page', component: StartSessionPage },
-    { path: '/transaction', name: 'transaction-page', component: notYet('transaction-page') },
+    { path: '/transaction', name: 'transaction-page', component: TransactionPage },
     // Both checkouts go by the name `checkout-page`, and by name it reaches the keyboard one, so
     // only that one holds the name here; the live checkout is reached by its path.
     { path: '/checkout', name: 'checkout-page', component: KeyboardCheckoutPage },

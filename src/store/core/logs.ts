@@ -1,5 +1,6 @@
 // The local action log: one entry per business step, kept under `logs` until a session opens.
 // Logging never stops the step it records: a sale is saved whether or not its log line was.
+import { toRaw } from 'vue'
 import type { Module } from 'vuex'
 import dayjs from 'dayjs'
 import type { RootState } from '../rootState'
@@ -98,7 +99,9 @@ export function createLogsModule(): Module<LogsState, RootState> {
           return
         }
         // Durable-write refusals arrive later through the store's write hook, which tells the app.
-        store(() => keyValueStore.setJson(LOGS_KEY, state.logs))
+        // The plain list is written: an upload run logs once per sale, and reading thousands of
+        // entries through the store's reactive copy on every line would stall the run.
+        store(() => keyValueStore.setJson(LOGS_KEY, toRaw(state.logs)))
       },
       setDefaultLogs({ commit }) {
         // Text that is not JSON, or not a list, leaves the log as it is.
