@@ -3,6 +3,7 @@ import { type RouteGroup, reply, route } from '../router'
 import type { DemoState } from '../state'
 import { adminMastersRoutes } from './adminMasters'
 import { reportRoutes } from './reports'
+import { backOfficeRoutes } from './backOffice'
 import { signedInRoute } from './pos/masters'
 import { amountInWords } from '../amountWords'
 
@@ -27,5 +28,6 @@ export const adminRoutes = (state: DemoState): RouteGroup => ({
     })),
     ...adminMastersRoutes(state),
     ...reportRoutes(state),
+    ...backOfficeRoutes(state),
   ],
 })

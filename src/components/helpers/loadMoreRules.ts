@@ -4,14 +4,7 @@
 // prepared texts and never reads the records through a reactive proxy.
 import { toRaw } from 'vue'
 import type { ProductRecord } from '@/store/types'
-import {
-  hitRecords,
-  productByBarcode,
-  productSearchIndex,
-  searchProducts,
-  type ProductSearchHits,
-  type ProductSearchIndex,
-} from '@/store/data/masterIndex'
+import { hitRecords, productByBarcode, productSearchIndex, searchNarrowing, type ProductSearchIndex } from '@/store/data/masterIndex'
 
 /** The fields the list reads of a record; the back end may send codes and names as numbers. */
 export interface ListRecord {
@@ -29,9 +22,7 @@ export interface ListRecord {
 export const LIMIT_STEP = 30
 
 // The search texts and the barcode map are the shared product index, built once per list; the
-// last hits are kept per index, so a text that extends the previous one narrows within them.
-const lastHits = new WeakMap<ProductSearchIndex, ProductSearchHits>()
-
+// index keeps its last hits, so a text that extends the previous one narrows within them.
 const indexOf = (list: readonly ListRecord[]): ProductSearchIndex =>
   productSearchIndex(toRaw(list) as unknown as readonly ProductRecord[])
 
@@ -40,9 +31,7 @@ const indexOf = (list: readonly ListRecord[]): ProductSearchIndex =>
  * without code and name never matches; an empty text matches every other record.
  */
 export function searchRecords(list: readonly ListRecord[], search: string): ListRecord[] {
-  const index = indexOf(list)
-  const hits = searchProducts(index, search, lastHits.get(index))
-  lastHits.set(index, hits)
+  const hits = searchNarrowing(indexOf(list), search)
   return hitRecords(hits, hits.positions.length) as unknown as ListRecord[]
 }
 

@@ -9,6 +9,8 @@ import { AppConfig } from '@/config/appConfig'
 import { keyValueStore } from '@/platform/keyValueStore'
 
 export const LOGS_KEY = 'logs'
+/** How long the durable write of further log entries may wait. */
+export const LOG_WRITE_MS = 250
 
 // The steps callers record; the logs screen counts and compares entries by these texts.
 export const LOG_ADD_TRANSACTIONS = 'Add Transactions'
@@ -74,6 +76,27 @@ export function createLogsModule(): Module<LogsState, RootState> {
     }
   }
 
+  // The key holds the log's own plain array: a reader of the key sees every entry at once, and
+  // the text is made only when it is written. An upload run or an end of session logs once per
+  // sale, so after the first entry the durable write waits a moment and takes all that came
+  // meanwhile, instead of turning thousands of entries into text once per entry.
+  let writeTimer: ReturnType<typeof setTimeout> | null = null
+  function persist(current: () => LogEntry[] | null): void {
+    const list = current()
+    if (!Array.isArray(list)) return
+    if (keyValueStore.shared(LOGS_KEY) !== list) {
+      store(() => keyValueStore.setShared(LOGS_KEY, list))
+      return
+    }
+    if (writeTimer !== null) return
+    writeTimer = setTimeout(() => {
+      writeTimer = null
+      // A log emptied or a store wiped meanwhile is not written back.
+      const now = current()
+      if (Array.isArray(now) && keyValueStore.shared(LOGS_KEY) === now) store(() => keyValueStore.setShared(LOGS_KEY, now))
+    }, LOG_WRITE_MS)
+  }
+
   return {
     namespaced: true,
     state: () => ({ logs: [] }),
@@ -99,9 +122,7 @@ export function createLogsModule(): Module<LogsState, RootState> {
           return
         }
         // Durable-write refusals arrive later through the store's write hook, which tells the app.
-        // The plain list is written: an upload run logs once per sale, and reading thousands of
-        // entries through the store's reactive copy on every line would stall the run.
-        store(() => keyValueStore.setJson(LOGS_KEY, toRaw(state.logs)))
+        persist(() => toRaw(state.logs))
       },
       setDefaultLogs({ commit }) {
         // Text that is not JSON, or not a list, leaves the log as it is.
