@@ -262,6 +262,21 @@ async function setChaos(on: boolean): Promise<void> {
   })
 }
 
+/**
+ * At any moment, a sale the device counts as uploaded (not merely answered "already held") is on
+ * the back end: the end of session trusts that mark, and a wrong one loses the sale.
+ */
+async function checkMarks(): Promise<void> {
+  const held = new Set((await uploads()).map((u) => u.Code))
+  const marked = await page.evaluate(() =>
+    (window.__mirelund!.store.state as { loaddata: { masterTransaction: Array<{ id: string; uploaded?: boolean; duplicateUnconfirmed?: boolean }> } }).loaddata.masterTransaction
+      .filter((sale) => sale.uploaded === true && sale.duplicateUnconfirmed !== true)
+      .map((sale) => String(sale.id)),
+  )
+  const missing = marked.filter((id) => !held.has(id))
+  if (missing.length > 0) failWith(`[${step}] sale ${missing.join(', ')} is marked uploaded on the device, but the back end never stored it: the sale would be lost`)
+}
+
 const sameAmount = (a: unknown, b: unknown) => toCents(Number(a)) === toCents(Number(b))
 
 /** The end of session's promises, against the back end's own records. */
@@ -408,6 +423,7 @@ describe(`the till under faults (seed ${SEED})`, () => {
           await page.evaluate(() => window.__mirelund!.keyValueStore.flush()).catch(() => undefined)
         } else if (fault === 'taps on upload') {
           await page.evaluate(() => Promise.all([window.__mirelund!.upload(), window.__mirelund!.upload(), window.__mirelund!.upload()]))
+          await checkMarks()
         } else if (fault === 'checkout on screen') {
           made.add(await checkoutOnScreen(chance(0.5) ? 2 : 3))
           sold += 1
@@ -416,7 +432,11 @@ describe(`the till under faults (seed ${SEED})`, () => {
         const id = await saveSale(drawCart(), true)
         if (id) made.add(id)
         sold += 1
-        if (i % 3 === 2) await upload(page, chance(0.5))
+        if (i % 3 === 2) {
+          const wait = chance(0.5)
+          await upload(page, wait)
+          if (wait) await checkMarks()
+        }
       }
 
       step = `session ${n} end`
@@ -433,6 +453,7 @@ describe(`the till under faults (seed ${SEED})`, () => {
         await page.waitForTimeout(500)
         await reloadAndUnlock()
       }
+      await checkMarks()
       const device = await deviceSales(page)
       await endSession(chance(0.5) ? 2 : 3)
       step = `session ${n} checks`
