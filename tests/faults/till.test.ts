@@ -267,12 +267,13 @@ async function setChaos(on: boolean): Promise<void> {
  * the back end: the end of session trusts that mark, and a wrong one loses the sale.
  */
 async function checkMarks(): Promise<void> {
-  const held = new Set((await uploads()).map((u) => u.Code))
+  // The marks first: a late answer that lands meanwhile is marked only after the back end stored it.
   const marked = await page.evaluate(() =>
     (window.__mirelund!.store.state as { loaddata: { masterTransaction: Array<{ id: string; uploaded?: boolean; duplicateUnconfirmed?: boolean }> } }).loaddata.masterTransaction
       .filter((sale) => sale.uploaded === true && sale.duplicateUnconfirmed !== true)
       .map((sale) => String(sale.id)),
   )
+  const held = new Set((await uploads()).map((u) => u.Code))
   const missing = marked.filter((id) => !held.has(id))
   if (missing.length > 0) failWith(`[${step}] sale ${missing.join(', ')} is marked uploaded on the device, but the back end never stored it: the sale would be lost`)
 }
