@@ -215,6 +215,17 @@ export const transactionListActions: ActionTree<LoaddataState, RootState> = {
     if (refusedOverUnreadable(ctx, 'Replacing the sale list')) return
     ctx.commit('SET_MASTERTRANSACTION', storeList(payload.data))
   },
+  /**
+   * The list in the form a save keeps it, written now: run while the cashier is idle, so the first
+   * save after a restart copies and writes its own sale, not every sale of the day. Nothing to do
+   * when every record already is its stored copy.
+   */
+  compactTransactionList(ctx) {
+    const { state, commit } = ctx
+    if (state.masterTransaction.every((record) => reduced.has(record))) return
+    if (refusedOverUnreadable(ctx, 'Compacting the sale list')) return
+    commit('SET_MASTERTRANSACTION', storeList(state.masterTransaction.map(asStoredCopy)))
+  },
   set_transactionManualOnlyState({ commit }, payload: DataPayload<TransactionRecord[]>) {
     commit('SET_MASTERTRANSACTION', payload.data)
   },
