@@ -9,6 +9,8 @@ declare module '*.vue' {
 interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string
   readonly VITE_BASE_URL_ADMIN?: string
+  readonly VITE_REPORT_COMPANY_ID?: string
+  readonly VITE_DOCUMENT_VIEWER_URL?: string
   readonly VITE_BASE_URL_LOGIN?: string
   readonly VITE_VERSION_URL?: string
   readonly VITE_ADMIN_URL?: string

@@ -9,6 +9,9 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
+    // Frames (the admin site, the document viewer) are checked by their address; the browser
+    // tests load them.
+    environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
     include: ['tests/unit/**/*.test.ts', 'tests/components/**/*.test.ts'],
   },
 })

@@ -3,6 +3,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http'
 import path from 'node:path'
 import { type ApiReply, type RouteGroup, createRouter } from './router'
 import { serveStatic } from './static'
+import { serveDocumentViewer } from './documentViewer'
 import { createTestControls } from './testControls'
 import { posRoutes } from './routes/pos'
 import { adminRoutes } from './routes/admin'
@@ -104,6 +105,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     const method = req.method ?? 'GET'
     const located = router.locate(url.pathname)
     if (!located) {
+      if ((method === 'GET' || method === 'HEAD') && serveDocumentViewer(url, res)) return
       const served = (method === 'GET' || method === 'HEAD') && (await serveStatic(root, url.pathname, req, res))
       if (!served) sendJson(res, { status: 404, body: 'Not Found' })
       return

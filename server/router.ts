@@ -11,6 +11,8 @@ export interface ApiRequest {
   headers: IncomingHttpHeaders
   /** Parsed JSON for JSON bodies, the text for other bodies, undefined when empty. */
   body: unknown
+  /** Values of the route's ":name" segments, decoded ("/possession/:oid" gives `oid`). */
+  params?: Record<string, string>
 }
 
 export interface ApiReply {
@@ -38,7 +40,7 @@ export const reply = (status: number, body?: unknown): ApiReply => ({ status, bo
 
 export const page = (status: number, html: string): ApiReply => ({ status, body: html, kind: 'html' })
 
-/** A path ending in "/*" takes one more segment, which the handler reads from `request.path`. */
+/** A ":name" segment takes any one segment, which the handler reads from `request.params`. */
 export const route = (method: Method, path: string, handler: Handler): Route => ({ method, path, handler })
 
 export interface Router {
@@ -61,13 +63,34 @@ export function createRouter(groups: readonly RouteGroup[]): Router {
     find(group, method, path) {
       const exact = group.routes.find((r) => r.method === method && r.path === path)
       if (exact) return exact.handler
-      // "/report/summaryperbill/*" answers "/report/summaryperbill/<one segment>".
-      const under = group.routes.find((r) => {
-        if (r.method !== method || !r.path.endsWith('/*')) return false
-        const rest = path.slice(r.path.length - 1)
-        return path.startsWith(r.path.slice(0, -1)) && rest !== '' && !rest.includes('/')
-      })
-      return under?.handler ?? null
+      for (const r of group.routes) {
+        if (r.method !== method || !r.path.includes('/:')) continue
+        const params = matchParams(r.path, path)
+        if (params) return (request) => r.handler({ ...request, params })
+      }
+      return null
     },
   }
+}
+
+/**
+ * The ":name" segments of a pattern matched against a path, or null when it does not fit.
+ * Each value is one decoded segment, so an id holding "/" (sent encoded) stays one id.
+ */
+export function matchParams(pattern: string, path: string): Record<string, string> | null {
+  const wanted = pattern.split('/')
+  const given = path.split('/')
+  if (wanted.length !== given.length) return null
+  const params: Record<string, string> = {}
+  for (let i = 0; i < wanted.length; i++) {
+    if (wanted[i].startsWith(':')) {
+      if (given[i] === '') return null
+      try {
+        params[wanted[i].slice(1)] = decodeURIComponent(given[i])
+      } catch {
+        return null
+      }
+    } else if (wanted[i] !== given[i]) return null
+  }
+  return params
 }

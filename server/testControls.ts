@@ -64,6 +64,16 @@ export function createTestControls(state: DemoState): TestControls {
         stall = { ms, method: typeof method === 'string' ? method : undefined, path: typeof path === 'string' ? path : undefined }
         return reply(200, 'OK')
       }),
+      // { ids }: the session check (/checkuploadtransaction) leaves these numbers out of its
+      // answer from now on, as when the back end lost sales; { ids: [] } lists them all again.
+      route('POST', '/leave-out-uploaded', ({ body }) => {
+        const ids = (body as { ids?: unknown } | undefined)?.ids
+        if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) return reply(400, 'ids must be a list of texts')
+        state.sessions.leaveOut(ids as string[])
+        return reply(200, 'OK')
+      }),
+      // The traces of local lists received so far, oldest first.
+      route('GET', '/traces', () => reply(200, state.traces.list())),
       // Every access token ends now; refresh tokens still hold (the token check's new pair).
       route('POST', '/expire-tokens', () => {
         state.auth.expireAll()

@@ -3,6 +3,7 @@ import { type RouteGroup, reply, route } from '../router'
 import type { DemoState } from '../state'
 import { adminMastersRoutes } from './adminMasters'
 import { reportRoutes } from './reports'
+import { backOfficeRoutes } from './backOffice'
 import { signedInRoute } from './pos/masters'
 import { amountInWords } from '../amountWords'
 
@@ -19,7 +20,14 @@ export const adminRoutes = (state: DemoState): RouteGroup => ({
       const words = amountInWords(query.get('Amount') ?? '')
       return words === null ? reply(400, 'Invalid Amount') : reply(200, words)
     })),
+    // The device's whole local list, sent before an upload when the session asks for a trace;
+    // kept for the support desk (and tests), answered with a bare OK.
+    route('POST', '/pointofsale/traceerrorjson', signedInRoute(state)((_user, { body }) => {
+      state.traces.add(body)
+      return reply(200, 'OK')
+    })),
     ...adminMastersRoutes(state),
     ...reportRoutes(state),
+    ...backOfficeRoutes(state),
   ],
 })

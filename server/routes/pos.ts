@@ -4,7 +4,8 @@ import type { DemoState } from '../state'
 import { userRoutes } from './pos/user'
 import { sessionRoutes } from './pos/session'
 import { salesRoutes } from './pos/sales'
-import { mastersRoutes } from './pos/masters'
+import { mastersRoutes, signedInRoute } from './pos/masters'
+import { quotationHtml } from '../reportDocuments'
 
 export const posRoutes = (state: DemoState): RouteGroup => ({
   base: '/api/pos/v1',
@@ -20,5 +21,12 @@ export const posRoutes = (state: DemoState): RouteGroup => ({
     ...sessionRoutes(state),
     ...salesRoutes(state),
     ...mastersRoutes(state),
+    // The stock counts of the stock opname screen, kept for tests.
+    route('POST', '/transactionstock', signedInRoute(state)((_user, { body }) => {
+      if (!Array.isArray(body)) return reply(400, 'Invalid Stock Opname')
+      state.backOffice.stockCounts.push(body)
+      return reply(200, 'OK')
+    })),
+    route('GET', '/reportproduction/orderqoutation/:id', signedInRoute(state)((_user, { params }) => reply(200, quotationHtml(params?.id ?? '')))),
   ],
 })

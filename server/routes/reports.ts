@@ -82,8 +82,8 @@ export const reportRoutes = (state: DemoState): Route[] => {
   const signedIn = signedInRoute(state)
   // Only the user's open session is reported on.
   const summary = (prefix: string, build: (sales: HeldSale[]) => string) =>
-    route('GET', `${prefix}/*`, signedIn((user: DemoUser, { path }: ApiRequest) => {
-      const oid = decodeURIComponent(path.slice(prefix.length + 1))
+    route('GET', `${prefix}/:oid`, signedIn((user: DemoUser, { params }: ApiRequest) => {
+      const oid = params?.oid ?? ''
       const open = state.sessions.openFor(user.Oid)
       if (!open || open.Oid !== oid) return reply(400, INVALID_SESSION)
       return reply(200, build(state.sales.ofSession(oid)))

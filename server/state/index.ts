@@ -1,6 +1,7 @@
 // Everything the demo back end remembers while it runs; nothing is written to disk.
 import { DemoAuth, demoSettings } from './auth'
-import { Reports } from './reports'
+import { Reports, Traces } from './reports'
+import { BackOffice } from './backOffice'
 import { Sessions } from './sessions'
 import { DemoSales } from './sales'
 import { CashEntries } from './cashEntries'
@@ -12,6 +13,7 @@ import { KioskOrders } from './kiosk'
 export interface DemoState {
   auth: DemoAuth
   reports: Reports
+  traces: Traces
   sessions: Sessions
   sales: DemoSales
   masters: DemoMasters
@@ -19,7 +21,9 @@ export interface DemoState {
   company: DemoCompanySwitches
   /** The kiosk orders waiting to be pulled into a till. */
   kiosk: KioskOrders
+  /** Each session's cash in and cash out, as the sync downloads it and the cash screen edits it. */
   cash: CashEntries
+  backOffice: BackOffice
 }
 
 export function createDemoState(env: NodeJS.ProcessEnv = process.env): DemoState {
@@ -28,11 +32,13 @@ export function createDemoState(env: NodeJS.ProcessEnv = process.env): DemoState
   return {
     auth: new DemoAuth(demoSettings(env)),
     reports: new Reports(),
+    traces: new Traces(),
     sessions: new Sessions(),
     sales: new DemoSales(),
     masters,
     company: new DemoCompanySwitches(),
     kiosk: new KioskOrders(masters.kioskOrders),
     cash: new CashEntries(masters.cashEntries),
+    backOffice: new BackOffice(),
   }
 }

@@ -45,3 +45,24 @@ export class Reports {
     this.total = 0
   }
 }
+
+/** The traces of whole local sale lists that POST "/pointofsale/traceerrorjson" received. */
+export class Traces {
+  private received: unknown[] = []
+
+  add(body: unknown): void {
+    this.received.push(body)
+    // Each trace is a whole list of sales: only the latest few are kept.
+    if (this.received.length > KEEP_TRACES) this.received = this.received.slice(-KEEP_TRACES)
+  }
+
+  list(): unknown[] {
+    return [...this.received]
+  }
+
+  clear(): void {
+    this.received = []
+  }
+}
+
+const KEEP_TRACES = 20

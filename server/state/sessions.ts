@@ -71,10 +71,18 @@ export class Sessions {
     return this.open.delete(userOid)
   }
 
+  /** Numbers the session check leaves out of its answer; only a test control sets them. */
+  private leftOut = new Set<string>()
+
   /** The ids of the sales uploaded into the user's open session, or null without one. */
   uploadedIds(userOid: string): string[] | null {
     const session = this.open.get(userOid)
-    return session ? [...session.uploaded] : null
+    return session ? session.uploaded.filter((id) => !this.leftOut.has(id)) : null
+  }
+
+  /** From now on the session check does not list these numbers (an empty list lists all again). */
+  leaveOut(ids: readonly string[]): void {
+    this.leftOut = new Set(ids)
   }
 
   /** Records an uploaded sale; false without an open session. An id is kept once. */

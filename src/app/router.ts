@@ -18,7 +18,14 @@ import AboutPage from '@/screens/settings/AboutPage.vue'
 import ReportAllPage from '@/screens/reports/ReportAllPage.vue'
 import { listsRestored } from '@/store/data/loaddataMasters'
 import CheckoutPage from '@/screens/checkout/CheckoutPage.vue'
+import ReportPreviewPage from '@/screens/reports/ReportPreviewPage.vue'
+import ReportPreviewDetailPage from '@/screens/reports/ReportPreviewDetailPage.vue'
+import PreviewReportPage from '@/screens/reports/PreviewReportPage.vue'
+import CashInOutPage from '@/screens/backoffice/CashInOutPage.vue'
+import StockPage from '@/screens/backoffice/StockPage.vue'
+import AdminFramePage from '@/screens/backoffice/AdminFramePage.vue'
 import KeyboardCheckoutPage from '@/screens/checkout/keyboard/KeyboardCheckoutPage.vue'
+import TransactionPage from '@/screens/transactions/TransactionPage.vue'
 
 /**
  * Stands in for a screen that is not part of this build yet. Like every main screen it sends a
@@ -51,21 +58,21 @@ export function routes(): RouteRecordRaw[] {
     { path: '/login', name: 'login-page', component: LoginPage },
     { path: '/company', name: 'company-page', component: CompanyPage },
     { path: '/session', name: 'start-session-page', component: StartSessionPage },
-    { path: '/transaction', name: 'transaction-page', component: notYet('transaction-page') },
+    { path: '/transaction', name: 'transaction-page', component: TransactionPage },
     // Both checkouts go by the name `checkout-page`, and by name it reaches the keyboard one, so
     // only that one holds the name here; the live checkout is reached by its path.
     { path: '/checkout', name: 'checkout-page', component: KeyboardCheckoutPage },
     { path: '/checkout1', component: CheckoutPage },
     { path: '/setting', name: 'setting-page', component: SettingPage },
     { path: '/report', name: 'report-page', component: ReportAllPage },
-    { path: '/reportPreview', component: notYet('reportPreview-page') },
-    { path: '/reportPreviewDetail', component: notYet('reportPreviewDetail-page') },
-    { path: '/loadother-page', name: 'loadother-page', component: notYet('LoadEditItem') },
-    { path: '/stockTransfer', component: notYet('LoadEditItem') },
-    { path: '/master', name: 'master', component: notYet('LoadEditItem') },
-    { path: '/loadother_cashincashout-page', name: 'loadother_cashincashout-page', component: notYet('LoadEditItem') },
+    { path: '/reportPreview', component: ReportPreviewPage },
+    { path: '/reportPreviewDetail', component: ReportPreviewDetailPage },
+    { path: '/loadother-page', name: 'loadother-page', component: StockPage },
+    { path: '/stockTransfer', component: AdminFramePage, props: { page: 'stockTransfer' } },
+    { path: '/master', name: 'master', component: AdminFramePage, props: { page: 'master' } },
+    { path: '/loadother_cashincashout-page', name: 'loadother_cashincashout-page', component: CashInOutPage },
     { path: '/logs-page', name: 'logs-page', component: LogsPage },
-    { path: '/preview-report', name: 'preview-report', component: notYet('preview-report') },
+    { path: '/preview-report', name: 'preview-report', component: PreviewReportPage },
     { path: '/about', name: 'about', component: AboutPage },
     { path: '/datajson', name: 'datajson', component: DataJson },
     // Any other path, relative ones such as "login-page" included, goes back to the start.

@@ -32,7 +32,7 @@ export function timeoutSetting(value: string | undefined): number {
   return (value ?? '').trim() !== '' && Number.isInteger(ms) && ms > 0 ? ms : DEFAULT_REQUEST_TIMEOUT_MS
 }
 
-function pageOrigin(): string {
+export function pageOrigin(): string {
   return typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null'
     ? window.location.origin
     : 'http://localhost'

@@ -1,9 +1,13 @@
-// The hosting shell's message channel: its installed printers and printing without a dialog.
+// The hosting shell's message channel: its installed printers, printing without a dialog, and
+// opening an address in the device's own browser.
 import type { SelectedPrinter } from '@/store/types'
 import { hostMember } from './host'
 
 /** "setDefaultPrinter" carries the printer's `name`; the other messages carry nothing. */
-export type ShellMessage = [message: 'listPrinter' | 'print'] | [message: 'setDefaultPrinter', printerName: string]
+export type ShellMessage =
+  | [message: 'listPrinter' | 'print']
+  | [message: 'setDefaultPrinter', printerName: string]
+  | [message: 'openBrowser', address: string]
 
 export type PrinterListHandler = (printers: SelectedPrinter[]) => void
 
@@ -21,4 +25,16 @@ export function detect(): HostShell | null {
     send: (...message) => host.send(...message),
     onMessage: (message, handler) => host.onMessage(message, handler),
   }
+}
+
+/**
+ * Opens an address outside the app: through the shell when there is one, else in a new browser
+ * window that gets no handle on the app's page (`noopener`) and no referrer.
+ */
+export function openInBrowser(address: string, shell: HostShell | null = detect()): void {
+  if (shell) {
+    shell.send('openBrowser', address)
+    return
+  }
+  if (typeof window !== 'undefined') window.open(address, '_blank', 'noopener,noreferrer')
 }

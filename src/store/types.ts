@@ -431,3 +431,99 @@ export interface POSSessionAmount {
   UpdatedBy?: unknown
   [field: string]: unknown
 }
+
+// --- Back office ------------------------------------------------------------------------------
+
+/** A record of a back-end drop-down list (payment methods, amount types, warehouses, reports). */
+export interface ComboRecord {
+  Oid: string | number
+  Name?: string
+  [field: string]: unknown
+}
+
+/** A payment method of the cash entry form's list; its currency is read for the rate. */
+export interface ComboPaymentMethod extends ComboRecord {
+  Currency?: { Oid?: string; [field: string]: unknown } | null
+}
+
+/** The open session as the admin API details it, with its cash entries. */
+export interface POSSessionDetail {
+  Date?: string | null
+  Currency?: string | null
+  CurrencyName?: string | null
+  UserName?: string | null
+  WarehouseObj?: { Name?: string; [field: string]: unknown } | null
+  Amount?: number | string | null
+  Ended?: string | null
+  Details?: POSSessionAmount[]
+  [field: string]: unknown
+}
+
+/** One item of the stock update list. */
+export interface StockUpdateRow {
+  Oid: string
+  Code?: string
+  Name?: string
+  Stock?: number | string
+  [field: string]: unknown
+}
+
+export interface StockUpdateBody {
+  Date: string
+  Note: string
+  Warehouse: string | number | null
+  Details: Array<{ Item: string; StockQuantity: number }>
+}
+
+/** A counted product: a copy of the product record with the count's quantity and note. */
+export interface StockOpnameRow extends Partial<ProductRecord> {
+  /** 0 until "New Stock" is typed, then the typed text. */
+  Quantity?: number | string
+  Note?: string
+  [field: string]: unknown
+}
+
+export interface StockOpnameLine {
+  Item: unknown
+  Quantity: number | string
+  Note: unknown
+}
+
+/** A column of a report generator document. */
+export interface ReportViewField {
+  field: string
+  title?: string
+  group?: boolean
+  sum?: { hide?: boolean; [field: string]: unknown } | null
+  color?: string
+  action?: boolean
+}
+
+/** A line of a report generator document: a group heading, a data row or a subtotal. */
+export interface ReportViewEntry {
+  type?: string
+  title?: string
+  seq?: number | string
+  data?: Record<string, unknown>
+  [field: string]: unknown
+}
+
+export interface ReportViewDocument {
+  Config: {
+    Title?: string
+    Company?: string
+    Filter?: string
+    Logo?: string
+    Setting?: { NumberSequence?: unknown; TotalFooter?: unknown; [field: string]: unknown } | null
+    ReportPrevious?: { get?: string } | null
+    ReportNext?: { get?: string } | null
+    [field: string]: unknown
+  }
+  Fields?: ReportViewField[]
+  Data?: ReportViewEntry[]
+  Total?: Record<string, unknown> | null
+  GroupColspan?: number
+  TotalColspan?: number
+  TotalColspan2?: number
+  Decimal?: number | null
+}

@@ -2,9 +2,9 @@
 // components installed, a signed-in cashier unless told otherwise, and stand-ins for the screens
 // they navigate to.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, type App, type Component } from 'vue'
+import { defineComponent, h, type App } from 'vue'
 import type { Store } from 'vuex'
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
+import { createMemoryHistory, createRouter, RouterView, type Router, type RouteRecordRaw } from 'vue-router'
 import type { RootState } from '@/store/rootState'
 import { installGlobals } from '@/components/install'
 
@@ -14,7 +14,7 @@ const mounted: VueWrapper[] = []
 export const standIn = (name: string) => defineComponent({ name, render: () => h('div', { 'data-test': name }) })
 
 export interface RoutedScreen {
-  routes: Array<{ path: string; name: string; component: Component }>
+  routes: RouteRecordRaw[]
   path: string
   signedIn?: boolean
   /** Registers further global components, as other parts of the app would. */

@@ -9,6 +9,8 @@ export interface FakeAnswer {
   data?: unknown
   /** No reply at all, as when the device is offline. */
   network?: boolean
+  /** The reply leaves only once this settles (a slow back end). */
+  wait?: Promise<unknown>
 }
 
 export interface SeenRequest {
@@ -17,6 +19,9 @@ export interface SeenRequest {
   /** The address as sent, query included. */
   url: string
   authorization: string | undefined
+  method: string
+  /** The JSON body as sent, parsed; undefined without one. */
+  body: unknown
 }
 
 export interface FakePosApi {
@@ -25,6 +30,15 @@ export interface FakePosApi {
   answer(path: string, answer: FakeAnswer | ((request: SeenRequest) => FakeAnswer)): void
   paths(): string[]
   restore(): void
+}
+
+function parsedBody(data: unknown): unknown {
+  if (typeof data !== 'string' || data === '') return data
+  try {
+    return JSON.parse(data) as unknown
+  } catch {
+    return data
+  }
 }
 
 export function useFakePosApi(client: AxiosInstance = posClient): FakePosApi {
@@ -38,10 +52,13 @@ export function useFakePosApi(client: AxiosInstance = posClient): FakePosApi {
       params: { ...((config.params ?? {}) as Record<string, unknown>) },
       url: axios.getUri(config),
       authorization: config.headers.get('Authorization') as string | undefined,
+      method: (config.method ?? 'get').toUpperCase(),
+      body: parsedBody(config.data),
     }
     seen.push(request)
     const found = answers.get(request.path)
     const answer = typeof found === 'function' ? found(request) : (found ?? { status: 404, data: 'Not Found' })
+    if (answer.wait) await answer.wait
     if (answer.network) throw new AxiosError('Network Error', 'ERR_NETWORK', config)
     const status = answer.status ?? 200
     const reply = { data: answer.data, status, statusText: '', headers: {}, config }

@@ -33,6 +33,10 @@ interface FakeBackEnd {
   ended: number
   reports: string[]
   logs: Array<{ Code: unknown; Actions: string }>
+  /** Writes of the whole list through the store. */
+  writes: number
+  /** Runs while the upload of this number waits for its answer. */
+  during?: { id: string; run(): void }
 }
 
 let back: FakeBackEnd
@@ -49,6 +53,7 @@ function makeStore() {
       async uploadTransaction(_ctx: unknown, { data }: { data: TransactionRecord }) {
         const id = String(data.id)
         back.sent.push(id)
+        if (back.during?.id === id) back.during.run()
         const answer = back.uploads[id] ?? { Oid: `srv-${id}` }
         if ('reject' in answer) throw answer.reject
         if (back.held && !back.held.includes(id)) back.held.push(id)
@@ -69,7 +74,12 @@ function makeStore() {
   }
   const loaddata = {
     namespaced: true,
-    actions: { set_transactionManual: (_ctx: unknown, { data }: { data: TransactionRecord[] }) => setJson('transaction', data) },
+    actions: {
+      set_transactionManual: (_ctx: unknown, { data }: { data: TransactionRecord[] }) => {
+        back.writes += 1
+        setJson('transaction', data)
+      },
+    },
   }
   const logs = { namespaced: true, actions: { addLogs: (_ctx: unknown, { data }: { data: FakeBackEnd['logs'][number] }) => void back.logs.push(data) } }
   const reportsend = { namespaced: true, actions: { endSessionFailed: (_ctx: unknown, { message }: { message: string }) => void back.reports.push(message) } }
@@ -97,7 +107,7 @@ function makeDeps() {
 
 async function given(records: TransactionRecord[], stored: POSSession | null, held: string[] | undefined, uploads: Record<string, Answer> = {}) {
   await useMemoryStore({ transaction: JSON.stringify(records), session: JSON.stringify(stored) })
-  back = { held, uploads, sent: [], ended: 0, reports: [], logs: [] }
+  back = { held, uploads, sent: [], ended: 0, reports: [], logs: [], writes: 0 }
 }
 
 const HISTORY: ReconcileOptions = { countEvenWithLocalUpload: false }
@@ -154,6 +164,21 @@ describe('the reconciliation', () => {
     expect(rawText('transaction')).toBe('[]')
   })
 
+  it('the missing sales are sent one by one and the list is written once, keeping a sale saved meanwhile', async () => {
+    const records = ['A', 'B', 'C'].map((id) => sale(id, 'paid', true))
+    await given(records, session(true), [], { B: { reject: new TransportError('Network Error') } })
+    back.during = {
+      id: 'B',
+      run: () => setJson('transaction', [...(getJson<TransactionRecord[]>('transaction') ?? []), sale('N', 'entry')]),
+    }
+    const { deps } = makeDeps()
+    let listWhenEnded: TransactionRecord[] = []
+    await reconcileAndEndSession(deps, { ...HISTORY, onEnded: () => (listWhenEnded = getJson<TransactionRecord[]>('transaction') ?? []) })
+    expect(back.sent).toEqual(['A', 'B', 'C'])
+    expect(back.writes).toBe(1)
+    expect(listWhenEnded.map((r) => [r.id, r.Oid])).toEqual([['A', 'srv-A'], ['B', undefined], ['C', 'srv-C'], ['N', undefined]])
+  })
+
   it('a duplicate answer counts as held: the sale is marked uploaded', async () => {
     await given([sale('A', 'paid', true)], session(false), [], { A: { reject: UPLOAD_DUPLICATE } })
     const { deps } = makeDeps()
@@ -172,6 +197,15 @@ describe('the reconciliation', () => {
     expect(back.ended).toBe(0)
     expect(calls).toEqual(['startLoading', `error:${en.err_transaction_not_match}:5000`, 'stopLoading'])
     expect(getJson<TransactionRecord[]>('transaction')!.map((r) => r.id)).toEqual(['A', 'B'])
+  })
+
+  it('4 on the back end against 4 paid and 1 cancelled on the device refuses and keeps the session', async () => {
+    const device = [...['A', 'B', 'C', 'D'].map((id) => sale(id, 'paid', true)), sale('E', 'cancel', true)]
+    await given(device, session(false), ['A', 'B', 'C', 'D'])
+    const { deps, calls } = makeDeps()
+    expect(await reconcileAndEndSession(deps, HISTORY)).toBe('mismatch')
+    expect([back.sent, back.ended]).toEqual([[], 0])
+    expect(calls).toContain(`error:${en.err_transaction_not_match}:5000`)
   })
 
   it('when the back end cannot list its sales every paid sale is sent again and the count refuses', async () => {

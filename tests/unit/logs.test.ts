@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
-import { createLogsModule, logTime, LOG_ADD_TRANSACTIONS, TOTAL_PRICE_PREFIX, type LogsState } from '@/store/core/logs'
+import { createLogsModule, logTime, LOG_ADD_TRANSACTIONS, LOG_WRITE_MS, TOTAL_PRICE_PREFIX, type LogsState } from '@/store/core/logs'
 import type { LogEntry, UserRecord } from '@/store/types'
 import { flush, keyValueStore, rawText } from '@/platform/keyValueStore'
 import { useMemoryStore, type MemoryBackend } from '../fakes/memoryBackend'
@@ -109,7 +109,7 @@ describe('a log line never stops the step it records', () => {
 
   it('survives a write that throws at once, reporting once per run of failures', async () => {
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const setJson = vi.spyOn(keyValueStore, 'setJson').mockImplementation(() => {
+    const setShared = vi.spyOn(keyValueStore, 'setShared').mockImplementation(() => {
       throw new Error('storage gone')
     })
     const store = makeStore()
@@ -117,16 +117,33 @@ describe('a log line never stops the step it records', () => {
     expect(logsOf(store)).toHaveLength(3)
     expect(consoleError).toHaveBeenCalledTimes(1)
 
-    setJson.mockRestore()
+    setShared.mockRestore()
     await addSale(store, 'A4', 5)
     expect(storedLogs()?.map((e) => e.Code)).toEqual(['A1', 'A2', 'A3', 'A4'])
 
-    vi.spyOn(keyValueStore, 'setJson').mockImplementation(() => {
+    vi.spyOn(keyValueStore, 'setShared').mockImplementation(() => {
       throw new Error('storage gone again')
     })
     await addSale(store, 'A5', 5)
     await addSale(store, 'A6', 5)
+    // Further entries are written a moment later, all together.
+    await new Promise((resolve) => setTimeout(resolve, LOG_WRITE_MS + 20))
     expect(consoleError).toHaveBeenCalledTimes(2)
+  })
+
+  it('shows every entry under its key at once and writes a run of entries together', async () => {
+    const backend = await useMemoryStore({})
+    const store = makeStore()
+    await addSale(store, 'B1', 5)
+    await flush()
+    const writes = vi.spyOn(backend, 'writeMany')
+    for (const code of ['B2', 'B3', 'B4']) await addSale(store, code, 5)
+    expect(storedLogs()?.map((e) => e.Code)).toEqual(['B1', 'B2', 'B3', 'B4'])
+    await new Promise((resolve) => setTimeout(resolve, LOG_WRITE_MS + 20))
+    await flush()
+    expect(JSON.parse(backend.data.get('logs') ?? 'null').map((e: { Code: string }) => e.Code)).toEqual(['B1', 'B2', 'B3', 'B4'])
+    const logWrites = writes.mock.calls.filter(([entries]) => entries.some(([key]) => key === 'logs'))
+    expect(logWrites.length).toBeLessThanOrEqual(2)
   })
 
   it('resolves even for a payload it cannot read', async () => {

@@ -778,6 +778,23 @@ describe('sales of the session', () => {
     expect(after.at(-1)).toMatchObject({ Note: 'Parkir', POSSession: sessionOid })
   })
 
+  it('keeps the trace of a local list for tests and answers "OK"; a stranger is refused', async () => {
+    const trace = [{ id: 'W10305001', status: 'paid' }]
+    expect(parsed(await call('POST', '/admin/api/v1/pointofsale/traceerrorjson', trace, null))).toEqual({ status: 401, body: 'Invalid User' })
+    expect(parsed(await call('POST', '/admin/api/v1/pointofsale/traceerrorjson', trace))).toEqual({ status: 200, body: 'OK' })
+    expect(parsed(await call('GET', '/__test/traces'))).toEqual({ status: 200, body: [trace] })
+  })
+
+  it('a test control makes the session check leave chosen numbers out, until it lists all again', async () => {
+    const check = async () => parsed(await call('GET', '/api/pos/v1/checkuploadtransaction')).body
+    expect(await check()).toContain('W10305001')
+    expect(parsed(await call('POST', '/__test/leave-out-uploaded', { ids: ['W10305001'] })).status).toBe(200)
+    expect(await check()).not.toContain('W10305001')
+    expect(parsed(await call('POST', '/__test/leave-out-uploaded', { ids: [1] })).status).toBe(400)
+    await call('POST', '/__test/leave-out-uploaded', { ids: [] })
+    expect(await check()).toContain('W10305001')
+  })
+
   it('a dropped answer: the sale is stored, the connection ends without a reply, the next request answers', async () => {
     expect((await send(salesPort, 'POST', '/__test/drop-next-answer')).status).toBe(200)
     await expect(call('POST', '/api/pos/v1/pos', body('W10305002'))).rejects.toThrow()

@@ -7,6 +7,7 @@ import { sleep } from '@/components/helpers/textRules'
 import type { LookupText } from '@/store/core/language'
 import type { TransactionRecord } from '@/store/types'
 import { createSyncRunner, sharedSyncRunner, type SyncRunner } from './syncRun'
+import { shownTransactions } from './shownList'
 
 type RunnerStore = Pick<Store<unknown>, 'dispatch' | 'commit' | 'getters' | 'state'>
 
@@ -30,6 +31,7 @@ export function appSyncRunner(store: RunnerStore, router: Pick<Router, 'push'> |
         },
         toLogin: () => router?.push({ name: 'login-page' }).catch((error: unknown) => console.error(error)),
         transactions: () => unsentCopies(store),
+        shownList: () => shownTransactions(store),
       },
       reactive({ show: false, step: 0 }),
     ),

@@ -6,15 +6,14 @@ import { clear, getJson } from '@/platform/keyValueStore'
 import type { SyncCallback } from '@/app/syncEvents'
 import { recordSyncComplete } from '@/app/syncProgress'
 import type { POSSession, TransactionRecord } from '@/store/types'
-import type { UploadFailure } from '@/store/core/reportsend'
-import { applyUploadMarks, isConfirmedUpload, markOf, type UploadOutcome } from '@/store/data/uploadRules'
-import { readTransactionList, sharedTransactionList } from '@/store/data/loaddataTransactions'
+import { finishUploadRun, type Handled, type RunDeps } from './runMarks'
+import { readTransactionList } from '@/store/data/loaddataTransactions'
 import { settleUpload } from '@/store/data/transactionsUpload'
 import { LOG_UPLOAD_DUPLICATE_LIST_SUCCESS, LOG_UPLOAD_LIST_ERROR, LOG_UPLOAD_LIST_SUCCESS } from '@/store/core/logs'
 
 /** Between the first upload and the first download. */
 export const STEP_PAUSE_MS = 1000
-export const UPLOAD_ERROR_TOAST_MS = 5000
+export { UPLOAD_ERROR_TOAST_MS } from './runMarks'
 export const INVALID_USER = 'Invalid User'
 
 /** The download action of each step after "Start Syncing", in step order. */
@@ -26,12 +25,8 @@ export function stepMessage(step: number): string {
   return `${step === 0 ? name : `Downloading ${name}`}...`
 }
 
-export interface SyncRunDeps {
-  dispatch(type: string, payload?: unknown): Promise<unknown>
-  commit(type: string, payload?: unknown): void
+export interface SyncRunDeps extends RunDeps {
   sleep(ms: number): Promise<void>
-  /** The language text of a key. */
-  text(key: string): string
   /** Goes to the login screen. */
   toLogin(): unknown
   /** The sales the upload alone reads, as the device holds them in memory; the stored list when not given. */
@@ -73,58 +68,12 @@ export function createSyncRunner(deps: SyncRunDeps, state: SyncRunState = { show
 
   const log = (Actions: string, Code: TransactionRecord['id']) => deps.dispatch('logs/addLogs', { data: { Code, Actions } })
 
-  interface Handled {
-    id: TransactionRecord['id']
-    outcome: UploadOutcome
-  }
-
   async function uploadOne(record: TransactionRecord, session: POSSession | null): Promise<Handled> {
     // Read as every other upload caller reads it: a dispatch that started nothing is a failure.
     const outcome = await settleUpload(deps.dispatch('transactions/uploadTransaction', { data: record, session }))
     const action = { accepted: LOG_UPLOAD_LIST_SUCCESS, duplicate: LOG_UPLOAD_DUPLICATE_LIST_SUCCESS, failed: LOG_UPLOAD_LIST_ERROR }
     void log(action[outcome.kind], record.id)
     return { id: record.id, outcome }
-  }
-
-  // Marks go to the list as it is when the run ends, never to the copy read at its start: sales
-  // saved and the Transaction step's merge meanwhile must survive.
-  function applyMarks(handled: readonly Handled[]): void {
-    if (handled.length === 0) return
-    const againText = deps.text('please_upload_again')
-    // The stored records themselves: the marks make new records of the sales they mark only.
-    const before = sharedTransactionList() ?? []
-    const confirmedBefore = new Set(before.filter(isConfirmedUpload).map((r) => r.id))
-    const stored = applyUploadMarks(
-      before,
-      handled.map(({ id, outcome }) => markOf(id, outcome, againText)),
-    )
-    void deps.dispatch('loaddata/set_transactionManualOnlyStorage', { data: stored })
-    // As in the stored list, a failure leaves a sale that meanwhile counts as uploaded alone,
-    // and a duplicate answer one the back end's list has meanwhile confirmed.
-    const uploadedNow = new Set(stored.filter((r) => r.uploaded === true).map((r) => r.id))
-    handled.forEach(({ id, outcome }, index) => {
-      if (outcome.kind === 'failed' && uploadedNow.has(id)) return
-      if (outcome.kind === 'duplicate' && confirmedBefore.has(id)) return
-      deps.commit('loaddata/editMasterTransactionUploadByIndex', { index, data: markOf(id, outcome) })
-    })
-  }
-
-  async function finishUpload(handled: readonly Handled[], quiet: boolean): Promise<void> {
-    if (!quiet) void deps.dispatch('app/stopLoading')
-    applyMarks(handled)
-    const failures: UploadFailure[] = handled.flatMap(({ id, outcome }) => (outcome.kind === 'failed' ? [{ id, error: outcome.error }] : []))
-    // A sale not sent now goes with the next sync or upload; checkout tells the cashier nothing.
-    if (quiet) return
-    if (failures.length === 0) {
-      void deps.dispatch('app/successmsg', { msg: deps.text('success_upload_transaction') })
-      return
-    }
-    void deps.dispatch('app/errormsg', { msg: deps.text('err_upload_transaction'), time: UPLOAD_ERROR_TOAST_MS })
-    try {
-      await deps.dispatch('reportsend/sendTransactionFailed', { failures })
-    } catch (error) {
-      console.error(error)
-    }
   }
 
   /** One sale at a time, in list order; `firstHandled` fires after the first sale sent (or at once when none is due). */
@@ -137,7 +86,7 @@ export function createSyncRunner(deps: SyncRunDeps, state: SyncRunState = { show
         firstHandled()
       }
       firstHandled()
-      await finishUpload(handled, quiet)
+      await finishUploadRun(deps, handled, quiet)
     } finally {
       // Only now: until its marks are on the list, a sale sent by this run still looks unsent.
       for (const record of due) claimed.delete(String(record.id))

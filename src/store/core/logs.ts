@@ -1,5 +1,6 @@
 // The local action log: one entry per business step, kept under `logs` until a session opens.
 // Logging never stops the step it records: a sale is saved whether or not its log line was.
+import { toRaw } from 'vue'
 import type { Module } from 'vuex'
 import dayjs from 'dayjs'
 import type { RootState } from '../rootState'
@@ -8,6 +9,8 @@ import { AppConfig } from '@/config/appConfig'
 import { keyValueStore } from '@/platform/keyValueStore'
 
 export const LOGS_KEY = 'logs'
+/** How long the durable write of further log entries may wait. */
+export const LOG_WRITE_MS = 250
 
 // The steps callers record; the logs screen counts and compares entries by these texts.
 export const LOG_ADD_TRANSACTIONS = 'Add Transactions'
@@ -73,6 +76,27 @@ export function createLogsModule(): Module<LogsState, RootState> {
     }
   }
 
+  // The key holds the log's own plain array: a reader of the key sees every entry at once, and
+  // the text is made only when it is written. An upload run or an end of session logs once per
+  // sale, so after the first entry the durable write waits a moment and takes all that came
+  // meanwhile, instead of turning thousands of entries into text once per entry.
+  let writeTimer: ReturnType<typeof setTimeout> | null = null
+  function persist(current: () => LogEntry[] | null): void {
+    const list = current()
+    if (!Array.isArray(list)) return
+    if (keyValueStore.shared(LOGS_KEY) !== list) {
+      store(() => keyValueStore.setShared(LOGS_KEY, list))
+      return
+    }
+    if (writeTimer !== null) return
+    writeTimer = setTimeout(() => {
+      writeTimer = null
+      // A log emptied or a store wiped meanwhile is not written back.
+      const now = current()
+      if (Array.isArray(now) && keyValueStore.shared(LOGS_KEY) === now) store(() => keyValueStore.setShared(LOGS_KEY, now))
+    }, LOG_WRITE_MS)
+  }
+
   return {
     namespaced: true,
     state: () => ({ logs: [] }),
@@ -98,7 +122,7 @@ export function createLogsModule(): Module<LogsState, RootState> {
           return
         }
         // Durable-write refusals arrive later through the store's write hook, which tells the app.
-        store(() => keyValueStore.setJson(LOGS_KEY, state.logs))
+        persist(() => toRaw(state.logs))
       },
       setDefaultLogs({ commit }) {
         // Text that is not JSON, or not a list, leaves the log as it is.

@@ -12,7 +12,7 @@ import { isSession } from '../core/session'
 import { getJson } from '@/platform/keyValueStore'
 import { readTransactionList as storedList, sharedTransactionList } from './loaddataTransactions'
 import { settleUpload } from './transactionsUpload'
-import { MissingSessionError, applyUploadMarks, failureText, markOf } from './uploadRules'
+import { MissingSessionError, applyUploadMarks, failureText, markOf, type UploadMark } from './uploadRules'
 
 export const MESSAGE_MS = 5000
 /** The back end's answer when no session is open: the session counts as ended. */
@@ -86,20 +86,25 @@ async function serverIds(store: EndSessionStore): Promise<unknown[] | undefined>
 }
 
 /**
- * Sends one paid sale again and marks it by its number on the list as it stands after the
- * answer. A duplicate counts as held by the back end; any other refusal leaves the sale as it
- * was (the count then decides).
+ * Sends again, one after another, the paid sales the back end did not list, from the list read
+ * once; the answers are put on the list as it stands after the last one, by number, and the
+ * list is written once. A duplicate counts as held by the back end; any other refusal leaves the
+ * sale as it was (the count then decides).
  */
-export async function resendSale(store: EndSessionStore, id: TransactionRecord['id']): Promise<void> {
-  const record = storedList()?.find((r) => r.id === id)
-  if (!record || record.status !== 'paid') return
+export async function resendMissingSales(store: EndSessionStore, serverIdsBefore: readonly unknown[] | undefined): Promise<void> {
+  const missing = salesToResend(storedList() ?? [], serverIdsBefore)
+  if (missing.length === 0) return
   const session = getJson<POSSession>('session')
-  const outcome = await settleUpload(store.dispatch('transactions/uploadTransaction', { data: record, session }))
-  if (outcome.kind === 'failed') return
-  const list = applyUploadMarks(sharedTransactionList() ?? [], [markOf(id, outcome)])
-  await store.dispatch('loaddata/set_transactionManual', { data: list })
-  const action = outcome.kind === 'duplicate' ? LOG_UPLOAD_DUPLICATE_LIST_SUCCESS : LOG_UPLOAD_LIST_SUCCESS
-  await store.dispatch('logs/addLogs', { data: { Code: id, Actions: action } })
+  const marks: UploadMark[] = []
+  for (const record of missing) {
+    const outcome = await settleUpload(store.dispatch('transactions/uploadTransaction', { data: record, session }))
+    if (outcome.kind === 'failed') continue
+    marks.push(markOf(record.id, outcome))
+    const action = outcome.kind === 'duplicate' ? LOG_UPLOAD_DUPLICATE_LIST_SUCCESS : LOG_UPLOAD_LIST_SUCCESS
+    void store.dispatch('logs/addLogs', { data: { Code: record.id, Actions: action } })
+  }
+  if (marks.length === 0) return
+  await store.dispatch('loaddata/set_transactionManual', { data: applyUploadMarks(sharedTransactionList() ?? [], marks) })
 }
 
 export async function reconcileAndEndSession(deps: EndSessionDeps, options: ReconcileOptions): Promise<ReconcileOutcome> {
@@ -130,8 +135,7 @@ export async function reconcileAndEndSession(deps: EndSessionDeps, options: Reco
     helpers.startLoading()
 
     const before = await serverIds(store)
-    // One after another: each waits for its answer.
-    for (const record of salesToResend(storedList() ?? [], before)) await resendSale(store, record.id)
+    await resendMissingSales(store, before)
 
     const local = storedList()
     const after = await serverIds(store)

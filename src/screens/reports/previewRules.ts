@@ -1,0 +1,44 @@
+// What the back-end preview page shows, chosen by the route's query alone: a PDF by address in
+// the document viewer, or one of the back end's report pages.
+import type { LocationQuery } from 'vue-router'
+
+export type PreviewKind = 'summaryperbill' | 'summaryperpayment' | 'summaryperitem' | 'quotation'
+
+/** The block each kind is drawn in; the quotation shares the per-item layout. */
+export const PREVIEW_BLOCK: Readonly<Record<PreviewKind, 'billReport' | 'paymentReport' | 'itemReport'>> = Object.freeze({
+  summaryperbill: 'billReport',
+  summaryperpayment: 'paymentReport',
+  summaryperitem: 'itemReport',
+  quotation: 'itemReport',
+})
+
+export type PreviewChoice = { show: 'pdf'; url: string } | { show: 'report'; kind: PreviewKind; item: string } | { show: 'nothing' }
+
+const first = (value: LocationQuery[string] | undefined): string | null => {
+  const v = Array.isArray(value) ? value[0] : value
+  return v === undefined || v === null ? null : v
+}
+
+/** A `url` in the query decides alone (even with a `type`); otherwise a known `type`. */
+export function previewChoice(query: LocationQuery): PreviewChoice {
+  if ('url' in query) return { show: 'pdf', url: first(query.url) ?? '' }
+  const type = first(query.type)
+  if (type !== null && Object.hasOwn(PREVIEW_BLOCK, type)) return { show: 'report', kind: type as PreviewKind, item: first(query.item) ?? '' }
+  return { show: 'nothing' }
+}
+
+/**
+ * The viewer page for a document: the viewer's address with `embedded` and the document's
+ * address as one encoded query value. Only http(s) documents are shown; null otherwise.
+ */
+export function viewerAddress(viewer: string, documentUrl: string): string | null {
+  let document: URL
+  try {
+    document = new URL(documentUrl)
+  } catch {
+    return null
+  }
+  if (document.protocol !== 'http:' && document.protocol !== 'https:') return null
+  const query = new URLSearchParams({ embedded: 'true', url: documentUrl })
+  return `${viewer}?${query.toString()}`
+}

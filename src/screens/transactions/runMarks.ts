@@ -1,0 +1,80 @@
+// The end of an upload run, shared by the sync dialog and the transaction history: the answers
+// go onto the list as it is when the run ends, by transaction number, then one message and, for
+// failures, one report for the whole run.
+import type { TransactionRecord } from '@/store/types'
+import type { UploadFailure } from '@/store/core/reportsend'
+import { applyUploadMarks, isConfirmedUpload, markOf, type UploadOutcome } from '@/store/data/uploadRules'
+import { sharedTransactionList } from '@/store/data/loaddataTransactions'
+
+export const UPLOAD_ERROR_TOAST_MS = 5000
+
+export interface RunDeps {
+  dispatch(type: string, payload?: unknown): Promise<unknown>
+  commit(type: string, payload?: unknown): void
+  /** The language text of a key. */
+  text(key: string): string
+  /**
+   * The list the screen shows, when the caller has it at hand: its marks are then set in one
+   * write rather than one mark at a time (a run over thousands of sales).
+   */
+  shownList?(): readonly TransactionRecord[]
+}
+
+/** One sale's answer in a run. */
+export interface Handled {
+  id: TransactionRecord['id']
+  outcome: UploadOutcome
+}
+
+/**
+ * Marks go to the list as it is when the run ends, never to the copy read at its start: sales
+ * saved, paid or merged meanwhile must survive. The stored list keeps "Please Upload Again" for
+ * a failure, the shown list the failure's own text.
+ */
+export function applyRunMarks(deps: RunDeps, handled: readonly Handled[]): void {
+  if (handled.length === 0) return
+  const againText = deps.text('please_upload_again')
+  // The stored records themselves: the marks make new records of the sales they mark only.
+  const before = sharedTransactionList() ?? []
+  const confirmedBefore = new Set(before.filter(isConfirmedUpload).map((r) => r.id))
+  const stored = applyUploadMarks(
+    before,
+    handled.map(({ id, outcome }) => markOf(id, outcome, againText)),
+  )
+  void deps.dispatch('loaddata/set_transactionManualOnlyStorage', { data: stored })
+  if (deps.shownList) {
+    const shown = applyUploadMarks(deps.shownList(), handled.map(({ id, outcome }) => markOf(id, outcome)))
+    void deps.dispatch('loaddata/set_transactionManualOnlyState', { data: shown })
+    return
+  }
+  // As in the stored list, a failure leaves a sale that meanwhile counts as uploaded alone,
+  // and a duplicate answer one the back end's list has meanwhile confirmed.
+  const uploadedNow = new Set(stored.filter((r) => r.uploaded === true).map((r) => r.id))
+  handled.forEach(({ id, outcome }, index) => {
+    if (outcome.kind === 'failed' && uploadedNow.has(id)) return
+    if (outcome.kind === 'duplicate' && confirmedBefore.has(id)) return
+    deps.commit('loaddata/editMasterTransactionUploadByIndex', { index, data: markOf(id, outcome) })
+  })
+}
+
+/**
+ * Stops the overlay, puts the marks on, and tells the cashier once; failures are reported once.
+ * A quiet run (checkout's upload after a sale) only puts the marks on: a sale not sent now goes
+ * with the next sync or upload, and checkout tells the cashier nothing.
+ */
+export async function finishUploadRun(deps: RunDeps, handled: readonly Handled[], quiet = false): Promise<void> {
+  if (!quiet) void deps.dispatch('app/stopLoading')
+  applyRunMarks(deps, handled)
+  if (quiet) return
+  const failures: UploadFailure[] = handled.flatMap(({ id, outcome }) => (outcome.kind === 'failed' ? [{ id, error: outcome.error }] : []))
+  if (failures.length === 0) {
+    void deps.dispatch('app/successmsg', { msg: deps.text('success_upload_transaction') })
+    return
+  }
+  void deps.dispatch('app/errormsg', { msg: deps.text('err_upload_transaction'), time: UPLOAD_ERROR_TOAST_MS })
+  try {
+    await deps.dispatch('reportsend/sendTransactionFailed', { failures })
+  } catch (error) {
+    console.error(error)
+  }
+}
