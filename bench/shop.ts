@@ -33,7 +33,7 @@ interface PageGlobals {
 
 // The demo cashier: the back end keeps each user's open session by the user's Oid.
 const CASHIER_OID = 'user-kasir'
-const HISTORY_ROWS = '[data-test=history-row]'
+const HISTORY_ROWS = 'tr[data-test^="row-"]'
 
 /** Whatever the app does with its Checkout press, the page settles before the next step. */
 const settle = (page: Page, msAfter = 2500) => page.waitForTimeout(msAfter)
@@ -71,7 +71,8 @@ function openHistory(page: Page): Promise<number> {
   return page.evaluate(async (rows) => {
     const globals = globalThis as unknown as PageGlobals
     const { document } = globals
-    const drawn = new Promise<number>((resolve) => {
+    const drawn = new Promise<number>((resolve, reject) => {
+      setTimeout(() => reject(new Error('no history rows')), 20_000)
       const check = () => {
         if (document.querySelectorAll(rows).length === 0) return false
         void document.body.offsetHeight
@@ -101,7 +102,7 @@ async function endSession(page: Page): Promise<number | null> {
   if ((await button.count()) === 0 && !(await button.waitFor({ timeout: 5000 }).then(() => true, () => false))) return null
   const t0 = await page.evaluate(() => (globalThis as unknown as PageGlobals).performance.now())
   await button.click()
-  const confirm = page.locator('[data-test=end-session-confirm]')
+  const confirm = page.locator('[data-test=confirm-modal] .confirm')
   if (await confirm.waitFor({ timeout: 2000 }).then(() => true, () => false)) await confirm.click()
   await page.waitForURL((url) => url.hash === '#/login' || url.hash === '#/company', { timeout: 120_000 })
   return (await page.evaluate(() => (globalThis as unknown as PageGlobals).performance.now())) - t0
