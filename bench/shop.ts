@@ -8,7 +8,7 @@
 //     (the order screen back) and until the sale is durable, beside the literal stock steps,
 //   - adding a line to the cart,
 //   - a keystroke of the product search and a barcode lookup (the index beside a plain scan),
-//   - opening the transaction history to its first rows,
+//   - opening the transaction history to its first rows (as bench/history.ts does),
 //   - the device store's size and the page's heap after the day, and the end of the session.
 //
 //   npx tsx bench/shop.ts [--rebuild] [--runs 3] [--reloads 5] [--sales 10]
@@ -22,6 +22,7 @@ import { fillSales, literalStockSteps, pressCheckout, readyToPay, SALES_ON_DEVIC
 import { adds } from './order'
 import { coldStart, heapMb } from './storage'
 import { indexModuleForPage, measureIndex, onOrderScreen, QUERIES } from './products'
+import { openings, tapAndWait } from './history'
 
 interface PageGlobals {
   __mirelund: PageHooks
@@ -33,7 +34,6 @@ interface PageGlobals {
 
 // The demo cashier: the back end keeps each user's open session by the user's Oid.
 const CASHIER_OID = 'user-kasir'
-const HISTORY_ROWS = 'tr[data-test^="row-"]'
 
 /** Whatever the app does with its Checkout press, the page settles before the next step. */
 const settle = (page: Page, msAfter = 2500) => page.waitForTimeout(msAfter)
@@ -64,48 +64,6 @@ async function checkouts(page: Page, rounds: number, from: number): Promise<Arra
     await settle(page)
   }
   return samples
-}
-
-/** The history screen opened from the order screen: ms until its first rows are drawn. */
-function openHistory(page: Page): Promise<number> {
-  return page.evaluate(async (rows) => {
-    const globals = globalThis as unknown as PageGlobals
-    const { document } = globals
-    const drawn = new Promise<number>((resolve, reject) => {
-      setTimeout(() => reject(new Error('no history rows')), 20_000)
-      const check = () => {
-        if (document.querySelectorAll(rows).length === 0) return false
-        void document.body.offsetHeight
-        resolve(globals.performance.now())
-        return true
-      }
-      const observer = new globals.MutationObserver(() => {
-        if (check()) observer.disconnect()
-      })
-      observer.observe(document.body, { childList: true, subtree: true })
-    })
-    const t0 = globals.performance.now()
-    await globals.__mirelund.router.push('/transaction')
-    return (await drawn) - t0
-  }, HISTORY_ROWS)
-}
-
-async function backToOrder(page: Page): Promise<void> {
-  await page.evaluate(() => (globalThis as unknown as PageGlobals).__mirelund.router.push({ name: 'order-page' }))
-  await page.locator('[data-test=order-table]').waitFor()
-}
-
-/** End Session on the history screen, to the sign-in screen: ms, or null without the button. */
-async function endSession(page: Page): Promise<number | null> {
-  await page.evaluate(() => (globalThis as unknown as PageGlobals).__mirelund.router.push('/transaction'))
-  const button = page.locator('[data-test=end-session]')
-  if ((await button.count()) === 0 && !(await button.waitFor({ timeout: 5000 }).then(() => true, () => false))) return null
-  const t0 = await page.evaluate(() => (globalThis as unknown as PageGlobals).performance.now())
-  await button.click()
-  const confirm = page.locator('[data-test=confirm-modal] .confirm')
-  if (await confirm.waitFor({ timeout: 2000 }).then(() => true, () => false)) await confirm.click()
-  await page.waitForURL((url) => url.hash === '#/login' || url.hash === '#/company', { timeout: 120_000 })
-  return (await page.evaluate(() => (globalThis as unknown as PageGlobals).performance.now())) - t0
 }
 
 function storeUsage(page: Page): Promise<number> {
@@ -175,13 +133,7 @@ async function main(): Promise<void> {
     const screen = await onOrderScreen(page, QUERIES)
 
     console.log('Opening the history ...')
-    const history: number[] = []
-    for (let run = 0; run < runs; run += 1) {
-      await backToOrder(page)
-      const opened = await openHistory(page).catch(() => NaN)
-      if (Number.isFinite(opened)) history.push(opened)
-    }
-    await backToOrder(page)
+    const history = await openings(page, Math.max(5, runs))
 
     await page.evaluate(() => (globalThis as unknown as PageGlobals).__mirelund.keyValueStore.flush())
     const keys = await storedSizes(page)
@@ -190,7 +142,9 @@ async function main(): Promise<void> {
     const sales = await page.evaluate(() => ((globalThis as unknown as PageGlobals).__mirelund.store.state.loaddata?.masterTransaction as unknown[] | undefined)?.length ?? 0)
 
     console.log('Ending the session ...')
-    const ended = await endSession(page)
+    // On the history screen, where End Session is; with every sale on the back end it ends.
+    const ended = await tapAndWait(page, '[data-test=end-session]', true)
+    await page.waitForURL((url) => url.hash === '#/login', { timeout: 60_000 }).catch(() => console.log('The session did not end.'))
 
     const local = syncs.map((run) => run.steps.reduce((sum, s) => sum + s.totalMs - s.networkMs, 0))
     const whole = syncs.map((run) => run.wholeMs)
@@ -216,13 +170,11 @@ async function main(): Promise<void> {
           figures('checkout, until durable', '<= 200', later.map((s) => s.durable)),
           figures('  the literal stock steps alone (recompute, write both lists)', '', [], literal),
           figures(`opening the history to its first rows`, '<= 300', history),
-          figures('end of session, End Session to the sign-in screen', '', ended === null ? [] : [ended]),
+          figures('end of session, End Session until signed out (one run)', '', [ended]),
         ],
       ),
     )
     console.log(`\nAfter the day: device store ${mb(usage)} MB (the origin's IndexedDB usage, ${keys.length} keys); page heap ${heap.toFixed(1)} MB after a collection.`)
-    if (history.length === 0) console.log('The history screen drew no rows (no /transaction route in this build?).')
-    if (ended === null) console.log('No End Session button on the history screen in this build.')
     if (bench.pageErrors() > 0) console.log(`\n${bench.pageErrors()} uncaught error(s) on the page during the run.`)
   } finally {
     await bench.close()
