@@ -43,8 +43,16 @@ export function searchRecords(list: readonly ListRecord[], search: string): List
   const index = indexOf(list)
   const hits = searchProducts(index, search, lastHits.get(index))
   lastHits.set(index, hits)
-  return hitRecords(hits, hits.positions.length) as unknown as ListRecord[]
+  // The same hits (a repeated first character) give the same records, not a new array of them.
+  let records = recordsOfHits.get(hits)
+  if (!records) {
+    records = Object.freeze(hitRecords(hits, hits.positions.length)) as unknown as ListRecord[]
+    recordsOfHits.set(hits, records)
+  }
+  return records
 }
+
+const recordsOfHits = new WeakMap<ProductSearchHits, ListRecord[]>()
 
 /**
  * The list the rows come from: the matches while a search text is entered (even none), else the

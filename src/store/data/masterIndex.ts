@@ -107,6 +107,12 @@ export function searchProducts(
   if (wanted === '') return { index, text: wanted, positions: index.searchable }
   if (previous && previous.index === index && previous.text === wanted) return previous
 
+  // Every search starts with one character, and it matches the most records: its hits are kept
+  // per index, so the scan of the whole list runs once per character and list.
+  const single = wanted.length === 1 ? singleCharacterHits(index) : null
+  const known = single?.get(wanted)
+  if (known) return known
+
   const from =
     previous && previous.index === index && previous.text !== '' && wanted.startsWith(previous.text)
       ? previous.positions
@@ -120,7 +126,20 @@ export function searchProducts(
     const name = names[i]
     if ((code !== null && code.includes(wanted)) || (name !== null && name.includes(wanted))) found[count++] = i
   }
-  return { index, text: wanted, positions: count === found.length ? found : found.slice(0, count) }
+  const hits = { index, text: wanted, positions: count === found.length ? found : found.slice(0, count) }
+  single?.set(wanted, hits)
+  return hits
+}
+
+const singleCharacter = new WeakMap<ProductSearchIndex, Map<string, ProductSearchHits>>()
+
+function singleCharacterHits(index: ProductSearchIndex): Map<string, ProductSearchHits> {
+  let hits = singleCharacter.get(index)
+  if (!hits) {
+    hits = new Map()
+    singleCharacter.set(index, hits)
+  }
+  return hits
 }
 
 /** The records of the first `limit` hits, for drawing; only these go into reactive state. */
