@@ -125,22 +125,21 @@ describe('saving the sale in progress', () => {
     }
   })
 
-  it('compacts the list while idle as the next save would, which then keeps those records as they are', async () => {
+  it('makes the stored copies while idle and leaves the list; the next save then writes those same copies', async () => {
     setJson('transaction', [
       { id: 'B1', status: 'paid', uploaded: false, uploadedErrorMsg: 'Network Error', cart: [] },
       { id: 'B2', status: 'paid', uploaded: true, Oid: 'srv-2', cart: [line('A', 1, { Item: 'p-A', Note: '' })] },
     ])
     await store.dispatch('loaddata/set_transaction')
-    await store.dispatch('loaddata/compactTransactionList')
-    const compacted = list(store)
-    for (const records of [storedList(), compacted]) {
-      expect(records).toEqual([{ id: 'B1', status: 'paid', cart: [] }, { id: 'B2', status: 'paid', uploaded: true, cart: [line('A', 1)] }])
-    }
-    await store.dispatch('loaddata/compactTransactionList')
-    expect(list(store)).toBe(compacted)
+    const before = list(store)
+    await store.dispatch('loaddata/prepareStoredCopies')
+    expect(list(store)).toBe(before)
+    expect(before[1]).toMatchObject({ Oid: 'srv-2' })
     enterSale('B3', [line('A', 1)])
     await save(store, 'paid')
-    expect(list(store)[1]).toBe(compacted[1])
+    for (const records of [storedList(), list(store)]) {
+      expect(records.slice(0, 2)).toEqual([{ id: 'B1', status: 'paid', cart: [] }, { id: 'B2', status: 'paid', uploaded: true, cart: [line('A', 1)] }])
+    }
   })
 
   it('writes the date as UTC text with milliseconds', async () => {

@@ -89,15 +89,15 @@ function stockList(store: CheckoutStore): StockListEntry[] | null {
 
 /**
  * What the next sale would otherwise do first, done while the cashier looks at the order screen:
- * the places of the sold items in the stock list and among the products, and the sale list in
- * its stored form.
+ * the places of the sold items in the stock list and among the products, and the stored copies
+ * of the day's sales.
  */
 export function prepareNextSale(store: CheckoutStore): void {
   const lists = loaddata(store)
   const stock = toRaw(lists.masterStockList)
   const products = toRaw(lists.masterProduct)
   if (Array.isArray(stock) && Array.isArray(products)) prepareStockPlaces(stock, products)
-  Promise.resolve(store.dispatch('loaddata/compactTransactionList')).catch((failure: unknown) => console.error(failure))
+  Promise.resolve(store.dispatch('loaddata/prepareStoredCopies')).catch((failure: unknown) => console.error(failure))
 }
 
 /**

@@ -89,11 +89,16 @@ function storedSaleContext(): StoredSaleContext {
 // Records known to be their own stored copy: a save keeps them as they are, so its cost is the
 // record it saves, not a copy of every sale on the device.
 const reduced = new WeakSet<TransactionRecord>()
+// The stored copy made of a record that is not its own; records are never changed in place.
+const copies = new WeakMap<TransactionRecord, TransactionRecord>()
 
 function asStoredCopy(record: TransactionRecord): TransactionRecord {
   if (reduced.has(record)) return record
+  const known = copies.get(record)
+  if (known) return known
   const copy = isStoredCopy(record) ? record : storedCopy(record)
   reduced.add(copy)
+  if (copy !== record) copies.set(record, copy)
   return copy
 }
 
@@ -216,15 +221,12 @@ export const transactionListActions: ActionTree<LoaddataState, RootState> = {
     ctx.commit('SET_MASTERTRANSACTION', storeList(payload.data))
   },
   /**
-   * The list in the form a save keeps it, written now: run while the cashier is idle, so the first
-   * save after a restart copies and writes its own sale, not every sale of the day. Nothing to do
-   * when every record already is its stored copy.
+   * The stored copies the next save makes of every record, made now: run while the cashier is
+   * idle, so the first save after a restart copies its own sale, not every sale of the day. The
+   * list itself is left as it is.
    */
-  compactTransactionList(ctx) {
-    const { state, commit } = ctx
-    if (state.masterTransaction.every((record) => reduced.has(record))) return
-    if (refusedOverUnreadable(ctx, 'Compacting the sale list')) return
-    commit('SET_MASTERTRANSACTION', storeList(state.masterTransaction.map(asStoredCopy)))
+  prepareStoredCopies({ state }) {
+    for (const record of state.masterTransaction) asStoredCopy(record)
   },
   set_transactionManualOnlyState({ commit }, payload: DataPayload<TransactionRecord[]>) {
     commit('SET_MASTERTRANSACTION', payload.data)
