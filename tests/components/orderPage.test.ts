@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
 import type { Store } from 'vuex'
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { createAppStore } from '@/store'
 import type { RootState } from '@/store/rootState'
 import type { CartLine } from '@/store/types'
@@ -12,12 +10,12 @@ import OrderItems from '@/screens/order/OrderItems.vue'
 import OrderFooter from '@/screens/order/OrderFooter.vue'
 import { keyValueStore } from '@/platform/keyValueStore'
 import { useMemoryStore } from '../fakes/memoryBackend'
+import { mountRouted, standIn, unmountRouted } from './routedScreen'
 import { aLine } from '../fakes/sales'
 
 let store: Store<RootState>
 const mounted: VueWrapper[] = []
 
-const screen = (name: string) => defineComponent({ name, render: () => h('div', { 'data-test': name }) })
 const SESSION = { Oid: 's1', Number: 1, Initial: 'B', Date: '2027-01-01', Amount: 0, CreatedAt: '2027-01-01 08:00:00' }
 const PRINTER = { name: 'Front desk', address: '00:11' }
 
@@ -32,23 +30,16 @@ async function open(options: { width?: number; theme?: 'theme1' | 'theme2'; resp
   store.commit('app/SET_RESPONSIVECART', options.responsive ?? false)
   if (options.signedIn !== false) store.commit('auth/SET_USER', { Oid: 'u1', Name: 'Kasir', UserName: 'kasir' })
   await store.dispatch('session/set_session', { data: SESSION })
-  const router = createRouter({
-    history: createMemoryHistory(),
+  // The caller signs the cashier in itself, before the session is set.
+  return mountRouted(store, {
+    signedIn: false,
+    path: '/app/order',
     routes: [
       { path: '/app/order', name: 'order-page', component: OrderPage },
-      { path: '/login', name: 'login-page', component: screen('login-page') },
       // The printable bill placed on the screen sends a device without a session here.
-      { path: '/session', name: 'start-session-page', component: screen('start-session-page') },
+      { path: '/session', name: 'start-session-page', component: standIn('start-session-page') },
     ],
   })
-  await router.push('/app/order')
-  const wrapper = mount({ render: () => h(RouterView) }, {
-    attachTo: document.body,
-    global: { plugins: [{ install: (app) => installGlobals(app, store) }, store, router] },
-  })
-  mounted.push(wrapper)
-  await flushPromises()
-  return { wrapper, router }
 }
 
 const release = async (key: string) => {
@@ -58,6 +49,7 @@ const release = async (key: string) => {
 
 afterEach(() => {
   while (mounted.length > 0) mounted.pop()?.unmount()
+  unmountRouted()
   vi.restoreAllMocks()
 })
 

@@ -1,17 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
 import type { Store } from 'vuex'
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { createAppStore } from '@/store'
 import type { RootState } from '@/store/rootState'
 import type { TransactionRecord } from '@/store/types'
-import { installGlobals } from '@/components/install'
 import { adminClient, posClient } from '@/api/clients'
 import { cleanHtml } from '@/components/helpers/safeHtml'
 import ReportAllPage from '@/screens/reports/ReportAllPage.vue'
 import ListTransaction from '@/screens/reports/ListTransaction.vue'
 import { useMemoryStore } from '../fakes/memoryBackend'
+import { mountRouted, standIn, unmountRouted } from './routedScreen'
 import { FakeHostShell } from '../fakes/fakeHostShell'
 import { fakeBluetoothPrinter, type FakeBluetoothPrinter } from '../fakes/fakeBluetoothPrinter'
 import { aLine, aSale } from '../fakes/sales'
@@ -19,7 +17,6 @@ import { aLine, aSale } from '../fakes/sales'
 let store: Store<RootState>
 const mounted: VueWrapper[] = []
 
-const screen = (name: string) => defineComponent({ name, render: () => h('div', { 'data-test': name }) })
 const SESSION = { Oid: 'ses-1', Number: 1, Initial: 'B', Date: '2027-01-01', Amount: 50000, CreatedAt: '2027-01-01 08:00:00', CurrencyObj: { Code: 'IDR' } }
 const FRAGMENT = '<p class="bill">Bill W1</p><img src="x" onerror="window.__ran = 1"><script>window.__ran = 1</script><style>p{}</style><form><input></form>'
 
@@ -51,22 +48,15 @@ async function open(options: Opening = {}) {
   store.commit('loaddata/SET_MASTERCOMPANY', company)
   store.commit('printFormat/SET_SUMMARYSELECT', options.format ?? 'small1')
   if (session) await store.dispatch('session/set_session', { data: SESSION })
-  const router = createRouter({
-    history: createMemoryHistory(),
+  // The caller signs the cashier in itself, before the session is set.
+  return mountRouted(store, {
+    signedIn: false,
+    path: '/report',
     routes: [
       { path: '/report', name: 'report-page', component: ReportAllPage },
-      { path: '/login', name: 'login-page', component: screen('login-page') },
-      { path: '/session', name: 'start-session-page', component: screen('start-session-page') },
+      { path: '/session', name: 'start-session-page', component: standIn('start-session-page') },
     ],
   })
-  await router.push('/report')
-  const wrapper = mount({ render: () => h(RouterView) }, {
-    attachTo: document.body,
-    global: { plugins: [{ install: (app) => installGlobals(app, store) }, store, router] },
-  })
-  mounted.push(wrapper)
-  await flushPromises()
-  return { wrapper, router }
 }
 
 /** The shell and the receipt printer's plug-in, as a device that has them provides them. */
@@ -80,6 +70,7 @@ function onDevice(): { shell: FakeHostShell; printer: FakeBluetoothPrinter } {
 afterEach(() => {
   delete window.posHost
   while (mounted.length > 0) mounted.pop()?.unmount()
+  unmountRouted()
   vi.restoreAllMocks()
   vi.useRealTimers()
 })

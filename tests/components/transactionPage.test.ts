@@ -1,24 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Store } from 'vuex'
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { createAppStore } from '@/store'
 import type { RootState } from '@/store/rootState'
 import type { CustomerRecord, TransactionRecord } from '@/store/types'
 import { posClient } from '@/api/clients'
-import { installGlobals } from '@/components/install'
 import { getJson } from '@/platform/keyValueStore'
 import { en } from '@/lang/en'
 import TransactionPage from '@/screens/transactions/TransactionPage.vue'
 import { NO_OID_MESSAGE } from '@/screens/transactions/listActions'
 import { useMemoryStore } from '../fakes/memoryBackend'
+import { mountRouted, standIn, unmountRouted } from './routedScreen'
 import { aLine, aSale } from '../fakes/sales'
 
 let store: Store<RootState>
 const mounted: VueWrapper[] = []
 
-const screen = (name: string) => defineComponent({ name, render: () => h('div', { 'data-test': name }) })
 const SESSION = { Oid: 's1', Number: 1, Initial: 'B', Date: '2027-01-01', Amount: 100, CreatedAt: '2027-01-01 08:00:00', CurrencyObj: { Code: 'IDR' } }
 const customer = (Name: string) => ({ Oid: `c-${Name}`, Code: Name, Name }) as unknown as CustomerRecord
 const at = (minute: number) => new Date(2027, 0, 1, 9, minute).toISOString()
@@ -43,23 +40,16 @@ async function open(options: { sales?: TransactionRecord[]; cart?: unknown[]; co
   store.commit('auth/SET_USER', { Oid: 'u1', Name: 'Kasir', UserName: 'kasir' })
   await store.dispatch('session/set_session', { data: options.session ?? SESSION })
   await store.dispatch('loaddata/set_transaction')
-  const router = createRouter({
-    history: createMemoryHistory(),
+  // The caller signs the cashier in itself, before the session is set.
+  return mountRouted(store, {
+    signedIn: false,
+    path: '/transaction',
     routes: [
       { path: '/transaction', name: 'transaction-page', component: TransactionPage },
-      { path: '/app/order', name: 'order-page', component: screen('order-page') },
-      { path: '/login', name: 'login-page', component: screen('login-page') },
-      { path: '/session', name: 'start-session-page', component: screen('start-session-page') },
+      { path: '/app/order', name: 'order-page', component: standIn('order-page') },
+      { path: '/session', name: 'start-session-page', component: standIn('start-session-page') },
     ],
   })
-  await router.push('/transaction')
-  const wrapper = mount({ render: () => h(RouterView) }, {
-    attachTo: document.body,
-    global: { plugins: [{ install: (app) => installGlobals(app, store) }, store, router] },
-  })
-  mounted.push(wrapper)
-  await flushPromises()
-  return { wrapper, router }
 }
 
 const rowIds = (wrapper: VueWrapper) => wrapper.findAll('[data-test^="row-"]').map((row) => row.attributes('data-test')?.slice(4))
@@ -74,6 +64,7 @@ async function choose(wrapper: VueWrapper, id: string, action: string) {
 
 afterEach(() => {
   while (mounted.length > 0) mounted.pop()?.unmount()
+  unmountRouted()
   vi.restoreAllMocks()
 })
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { searchRecords } from '@/store/data/masterIndex'
+import { searchRecords as searchGrowingList } from '@/components/helpers/loadMoreRules'
 
 const LIST = [
   { Code: 'C-AB1', Name: 'Rina' },
@@ -45,5 +46,35 @@ describe('searching a master list', () => {
     expect(searchRecords(first, 'a1')).toHaveLength(1)
     const second = [{ Code: 'B1', Name: 'a1 too' }, { Code: 'A1', Name: 'y' }]
     expect(codes(searchRecords(second, 'a1'))).toEqual(['B1', 'A1'])
+  })
+
+  it('gives each searcher of one list its own narrowing: a picker, the code-only kiosk list and the growing list interleaved', () => {
+    const list = [...LIST]
+    const steps = [
+      codes(searchRecords(list, 'ab')),
+      codes(searchRecords(list, 'ab', ['Code'])),
+      codes(searchGrowingList(list, 'b')),
+      codes(searchRecords(list, 'abd')),
+      codes(searchRecords(list, 'c', ['Code'])),
+      codes(searchGrowingList(list, 'ba')),
+      codes(searchRecords(list, 'a')),
+    ]
+    expect(steps).toEqual([
+      ['C-AB1', 'C-2', 300],
+      ['C-AB1'],
+      ['C-AB1', 'C-2', 300],
+      ['C-2'],
+      ['C-AB1', 'C-2', 'C-5'],
+      [300],
+      ['C-AB1', 'C-2', 300],
+    ])
+  })
+
+  it('finds a record added to the list in place, and nothing for a text holding a NUL', () => {
+    const list: Array<{ Code?: unknown; Name?: unknown }> = [...LIST]
+    expect(codes(searchRecords(list, 'zeta'))).toEqual([])
+    list.push({ Code: 'Z-1', Name: 'Zeta' })
+    expect(codes(searchRecords(list, 'zeta'))).toEqual(['Z-1'])
+    expect(searchRecords(list, 'c-ab1\u0000rina')).toEqual([])
   })
 })

@@ -4,14 +4,7 @@
 // prepared texts and never reads the records through a reactive proxy.
 import { toRaw } from 'vue'
 import type { ProductRecord } from '@/store/types'
-import {
-  hitRecords,
-  productByBarcode,
-  productSearchIndex,
-  searchProducts,
-  type ProductSearchHits,
-  type ProductSearchIndex,
-} from '@/store/data/masterIndex'
+import { hitRecords, productByBarcode, productSearchIndex, searchNarrowing, type ProductSearchIndex } from '@/store/data/masterIndex'
 
 /** The fields the list reads of a record; the back end may send codes and names as numbers. */
 export interface ListRecord {
@@ -29,9 +22,7 @@ export interface ListRecord {
 export const LIMIT_STEP = 30
 
 // The search texts and the barcode map are the shared product index, built once per list; the
-// last hits are kept per index, so a text that extends the previous one narrows within them.
-const lastHits = new WeakMap<ProductSearchIndex, ProductSearchHits>()
-
+// index keeps its last hits, so a text that extends the previous one narrows within them.
 const indexOf = (list: readonly ListRecord[]): ProductSearchIndex =>
   productSearchIndex(toRaw(list) as unknown as readonly ProductRecord[])
 
@@ -40,9 +31,7 @@ const indexOf = (list: readonly ListRecord[]): ProductSearchIndex =>
  * without code and name never matches; an empty text matches every other record.
  */
 export function searchRecords(list: readonly ListRecord[], search: string): ListRecord[] {
-  const index = indexOf(list)
-  const hits = searchProducts(index, search, lastHits.get(index))
-  lastHits.set(index, hits)
+  const hits = searchNarrowing(indexOf(list), search)
   // The same hits (a repeated first character) give the same records, not a new array of them.
   let records = recordsOfHits.get(hits)
   if (!records) {
@@ -52,7 +41,7 @@ export function searchRecords(list: readonly ListRecord[], search: string): List
   return records
 }
 
-const recordsOfHits = new WeakMap<ProductSearchHits, ListRecord[]>()
+const recordsOfHits = new WeakMap<object, ListRecord[]>()
 
 /**
  * The list the rows come from: the matches while a search text is entered (even none), else the

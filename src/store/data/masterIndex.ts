@@ -7,15 +7,28 @@
 import { toRaw } from 'vue'
 import type { ProductRecord } from '../types'
 
-export interface ProductSearchIndex {
+/** The fields a text search reads; values the back end sends as numbers count as text. */
+export type SearchField = 'Code' | 'Name'
+
+type Searchable = Readonly<Partial<Record<SearchField, unknown>>>
+
+/** Lower-cased search texts of a list, per field and position, built once per list and fields. */
+export interface TextSearchIndex<T = unknown> {
   /** The list the index was built from, in its order. */
-  readonly list: readonly ProductRecord[]
+  readonly list: readonly T[]
+  /** Per searched field, its lower-cased text per position; null for a record without it. */
+  readonly texts: ReadonlyArray<ReadonlyArray<string | null>>
+  /** Positions of the records an empty search shows: those with any of the fields. */
+  readonly searchable: Int32Array
+  /** How many records the list held when the index was built. */
+  readonly size: number
+}
+
+export interface ProductSearchIndex extends TextSearchIndex<ProductRecord> {
   /** Lower-cased `Code` per position; null for a record without one. */
   readonly codes: ReadonlyArray<string | null>
   /** Lower-cased `Name` per position; null for a record without one. */
   readonly names: ReadonlyArray<string | null>
-  /** Positions of the records an empty search shows: those with a `Code` or a `Name`. */
-  readonly searchable: Int32Array
   /** Barcode as text to position; when several records share a code, the last one wins. */
   readonly byBarcode: ReadonlyMap<string, number>
   /** Category `Oid` (exact value, as the back end sends it) to its products, in list order. */
@@ -23,15 +36,15 @@ export interface ProductSearchIndex {
 }
 
 /** The hits of one search, kept so that the next keystroke can narrow them. */
-export interface ProductSearchHits {
-  readonly index: ProductSearchIndex
+export interface SearchHits<T = unknown> {
+  readonly index: TextSearchIndex<T>
   /** The search text, lower-cased. */
   readonly text: string
   /** Positions in the index's list, in list order. */
   readonly positions: Int32Array
 }
 
-const built = new WeakMap<readonly ProductRecord[], ProductSearchIndex>()
+export type ProductSearchHits = SearchHits<ProductRecord>
 
 // A numeric `Code` (the back end sends some as numbers) is searched by its digits.
 function lowered(value: unknown): string | null {
@@ -39,27 +52,59 @@ function lowered(value: unknown): string | null {
   return String(value).toLowerCase()
 }
 
-function buildIndex(list: readonly ProductRecord[]): ProductSearchIndex {
+const CODE_AND_NAME: readonly SearchField[] = ['Code', 'Name']
+
+// Keyed by the list itself, then by the fields searched: the product tabs and a picker over the
+// same list share one build.
+const textIndexes = new WeakMap<object, Map<string, TextSearchIndex>>()
+
+function buildTexts<T>(list: readonly T[], fields: readonly SearchField[]): TextSearchIndex<T> {
   const count = list.length
-  const codes = new Array<string | null>(count)
-  const names = new Array<string | null>(count)
+  const texts = fields.map(() => new Array<string | null>(count))
   const searchable = new Int32Array(count)
   let searchableCount = 0
+  for (let i = 0; i < count; i += 1) {
+    const record = list[i] as Searchable | null | undefined
+    let any = false
+    for (let f = 0; f < fields.length; f += 1) {
+      const text = record ? lowered(record[fields[f]]) : null
+      texts[f][i] = text
+      if (text !== null) any = true
+    }
+    if (any) searchable[searchableCount++] = i
+  }
+  return Object.freeze({ list, texts, searchable: searchable.slice(0, searchableCount), size: count })
+}
+
+/**
+ * The search texts of this list over these fields, built on first use. With `rebuildOnResize`, a
+ * list whose length moved since the build (someone changed it in place) is built again.
+ */
+function textIndex<T>(list: readonly T[], fields: readonly SearchField[], rebuildOnResize = false): TextSearchIndex<T> {
+  const key = fields.join('+')
+  let byFields = textIndexes.get(list)
+  if (!byFields) {
+    byFields = new Map()
+    textIndexes.set(list, byFields)
+  }
+  let index = byFields.get(key) as TextSearchIndex<T> | undefined
+  if (!index || (rebuildOnResize && index.size !== list.length)) {
+    index = buildTexts(list, fields)
+    byFields.set(key, index as TextSearchIndex)
+  }
+  return index
+}
+
+const built = new WeakMap<readonly ProductRecord[], ProductSearchIndex>()
+
+function buildIndex(list: readonly ProductRecord[]): ProductSearchIndex {
+  const text = textIndex(list, CODE_AND_NAME)
   const byBarcode = new Map<string, number>()
   const byCategory = new Map<unknown, ProductRecord[]>()
 
-  for (let i = 0; i < count; i += 1) {
+  for (let i = 0; i < list.length; i += 1) {
     const product = list[i]
-    if (!product) {
-      codes[i] = null
-      names[i] = null
-      continue
-    }
-    const code = lowered(product.Code)
-    const name = lowered(product.Name)
-    codes[i] = code
-    names[i] = name
-    if (code !== null || name !== null) searchable[searchableCount++] = i
+    if (!product) continue
 
     const barcode = product.Barcode
     if (barcode !== undefined && barcode !== null && barcode !== '') byBarcode.set(String(barcode), i)
@@ -75,9 +120,11 @@ function buildIndex(list: readonly ProductRecord[]): ProductSearchIndex {
 
   return Object.freeze({
     list,
-    codes,
-    names,
-    searchable: searchable.slice(0, searchableCount),
+    texts: text.texts,
+    codes: text.texts[0],
+    names: text.texts[1],
+    searchable: text.searchable,
+    size: text.size,
     byBarcode,
     byCategory,
   })
@@ -94,58 +141,74 @@ export function productSearchIndex(list: readonly ProductRecord[]): ProductSearc
 }
 
 /**
- * The records whose `Code` or `Name` contains the text, ignoring case; an empty text gives every
- * record that has either. When the text extends the previous search's text over the same list,
- * only the previous hits are looked at: whatever contains "kop" also contains "ko".
+ * The records with any searched field containing the text, ignoring case, in list order; an
+ * empty text gives every record that has one of the fields. When the text holds the previous
+ * search's text over the same index, only the previous hits are looked at: whatever contains
+ * "kop" also contains "ko".
  */
+export function searchIndexed<T>(index: TextSearchIndex<T>, text: string, previous?: SearchHits<T> | null): SearchHits<T> {
+  const wanted = String(text ?? '').toLowerCase()
+  if (wanted === '') return { index, text: wanted, positions: index.searchable }
+  if (previous && previous.index === index && previous.text === wanted) return previous
+  // Every search starts with one character, and it matches the most records: its hits are kept
+  // per index, so the scan of the whole list runs once per character and list.
+  const single = wanted.length === 1 ? singleCharacterHits(index) : null
+  const known = single?.get(wanted) as SearchHits<T> | undefined
+  if (known) return known
+
+  const from = previous && previous.index === index && wanted.includes(previous.text) ? previous.positions : index.searchable
+  const { texts } = index
+  const found = new Int32Array(from.length)
+  let count = 0
+  for (let k = 0; k < from.length; k += 1) {
+    const i = from[k]
+    for (let f = 0; f < texts.length; f += 1) {
+      const candidate = texts[f][i]
+      if (candidate !== null && candidate.includes(wanted)) {
+        found[count++] = i
+        break
+      }
+    }
+  }
+  const hits: SearchHits<T> = { index, text: wanted, positions: count === found.length ? found : found.slice(0, count) }
+  single?.set(wanted, hits as SearchHits)
+  return hits
+}
+
+const singleCharacter = new WeakMap<TextSearchIndex, Map<string, SearchHits>>()
+
+function singleCharacterHits<T>(index: TextSearchIndex<T>): Map<string, SearchHits> {
+  let hits = singleCharacter.get(index as TextSearchIndex)
+  if (!hits) {
+    hits = new Map()
+    singleCharacter.set(index as TextSearchIndex, hits)
+  }
+  return hits
+}
+
+/** The product search of the order screen's tabs: `Code` or `Name`. */
 export function searchProducts(
   index: ProductSearchIndex,
   text: string,
   previous?: ProductSearchHits | null,
 ): ProductSearchHits {
-  const wanted = String(text ?? '').toLowerCase()
-  if (wanted === '') return { index, text: wanted, positions: index.searchable }
-  if (previous && previous.index === index && previous.text === wanted) return previous
-
-  // Every search starts with one character, and it matches the most records: its hits are kept
-  // per index, so the scan of the whole list runs once per character and list.
-  const single = wanted.length === 1 ? singleCharacterHits(index) : null
-  const known = single?.get(wanted)
-  if (known) return known
-
-  const from =
-    previous && previous.index === index && previous.text !== '' && wanted.startsWith(previous.text)
-      ? previous.positions
-      : index.searchable
-  const { codes, names } = index
-  const found = new Int32Array(from.length)
-  let count = 0
-  for (let k = 0; k < from.length; k += 1) {
-    const i = from[k]
-    const code = codes[i]
-    const name = names[i]
-    if ((code !== null && code.includes(wanted)) || (name !== null && name.includes(wanted))) found[count++] = i
-  }
-  const hits = { index, text: wanted, positions: count === found.length ? found : found.slice(0, count) }
-  single?.set(wanted, hits)
-  return hits
+  return searchIndexed(index, text, previous)
 }
 
-const singleCharacter = new WeakMap<ProductSearchIndex, Map<string, ProductSearchHits>>()
+// The last hits per index, so that a list searched keystroke by keystroke narrows.
+const lastHits = new WeakMap<TextSearchIndex, SearchHits>()
 
-function singleCharacterHits(index: ProductSearchIndex): Map<string, ProductSearchHits> {
-  let hits = singleCharacter.get(index)
-  if (!hits) {
-    hits = new Map()
-    singleCharacter.set(index, hits)
-  }
+/** A search that narrows within this index's last hits when the text extends them. */
+export function searchNarrowing<T>(index: TextSearchIndex<T>, text: string): SearchHits<T> {
+  const hits = searchIndexed(index, text, lastHits.get(index as TextSearchIndex) as SearchHits<T> | undefined)
+  lastHits.set(index as TextSearchIndex, hits as SearchHits)
   return hits
 }
 
 /** The records of the first `limit` hits, for drawing; only these go into reactive state. */
-export function hitRecords(hits: ProductSearchHits, limit: number): ProductRecord[] {
+export function hitRecords<T>(hits: SearchHits<T>, limit: number): T[] {
   const end = Math.min(Math.max(0, limit), hits.positions.length)
-  const rows = new Array<ProductRecord>(end)
+  const rows = new Array<T>(end)
   for (let k = 0; k < end; k += 1) rows[k] = hits.index.list[hits.positions[k]]
   return rows
 }
@@ -239,74 +302,18 @@ export function productIndex(list: readonly ProductRecord[]): ProductIndex {
 }
 
 // --- Text search over a master list (the pickers: 20,000 customers) ---------------------------
-// A keystroke never lower-cases the whole list again, and a text that extends the previous one
-// narrows within the previous hits.
-
-/** The fields a picker list searches; values the back end sends as numbers count as text. */
-export type SearchField = 'Code' | 'Name'
-
-type Searchable = Readonly<Partial<Record<SearchField, unknown>>>
-
-interface FieldIndex {
-  /** Lower-cased text of the field per record; null where the record has no such field. */
-  texts: ReadonlyArray<string | null>
-  /** The last query and its hits, for narrowing. */
-  last: { text: string; hits: readonly number[] } | null
-}
-
-// Keyed by the list itself: a new download commits a new list, which gets a new index, and an
-// old list's index goes with it.
-const indexes = new WeakMap<object, Map<string, FieldIndex>>()
-
-function fieldIndex(list: readonly Searchable[], fields: readonly SearchField[]): FieldIndex {
-  const key = fields.join('+')
-  let byFields = indexes.get(list)
-  if (!byFields) {
-    byFields = new Map()
-    indexes.set(list, byFields)
-  }
-  let index = byFields.get(key)
-  // A list is replaced, not changed, when its records change; a length that moved means someone
-  // changed it in place, and the index is built again.
-  if (!index || index.texts.length !== list.length) {
-    const texts = new Array<string | null>(list.length)
-    for (let i = 0; i < list.length; i += 1) {
-      const record = list[i]
-      const parts: string[] = []
-      for (const field of fields) {
-        const text = lowered(record?.[field])
-        if (text !== null) parts.push(text)
-      }
-      // The fields are joined with a character no typed text holds, so a hit never spans two.
-      texts[i] = parts.length > 0 ? parts.join('\u0000') : null
-    }
-    index = { texts, last: null }
-    byFields.set(key, index)
-  }
-  return index
-}
 
 /**
  * The records whose `Code` (or the other given fields) contains the text, ignoring case, in list
  * order. A record without any of the fields never matches; the empty text matches every other.
  */
-export function searchRecords<T extends Searchable>(list: readonly T[], text: string, fields: readonly SearchField[] = ['Code', 'Name']): T[] {
+export function searchRecords<T extends Searchable>(list: readonly T[], text: string, fields: readonly SearchField[] = CODE_AND_NAME): T[] {
   // The pickers hand in the store's list; the index and the scan work on the plain array.
   const raw = toRaw(list) as readonly T[]
-  const index = fieldIndex(raw, fields)
-  const query = text.toLowerCase()
-  if (query.includes('\u0000')) return []
-  const previous = index.last
-  const hits: number[] = []
-  if (previous !== null && query.includes(previous.text)) {
-    // Every hit of the longer text is a hit of the shorter one.
-    for (const i of previous.hits) if ((index.texts[i] as string).includes(query)) hits.push(i)
-  } else {
-    for (let i = 0; i < index.texts.length; i += 1) {
-      const candidate = index.texts[i]
-      if (candidate !== null && candidate.includes(query)) hits.push(i)
-    }
-  }
-  index.last = { text: query, hits }
-  return hits.map((i) => raw[i])
+  // A list is replaced, not changed, when its records change; a length that moved means someone
+  // changed it in place, and the index is built again.
+  const index = textIndex(raw, fields, true)
+  // Fields never hold a typed NUL, and a text holding one finds nothing.
+  if (text.includes('\u0000')) return []
+  return hitRecords(searchNarrowing(index, text.toLowerCase()), Infinity)
 }
