@@ -2,6 +2,8 @@
 // process, headless Chromium on the app, the sign-in through the app's own store, and figures.
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { chromium, type Page } from 'playwright-core'
 import { createDemoServer } from '../server/app'
@@ -177,4 +179,18 @@ export function table(header: string[], rows: string[][]): string {
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
   const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')
   return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n')
+}
+
+/** Whether the module at `url` is the script run by `npx tsx`, not one imported by bench/shop.ts. */
+export function isEntry(url: string): boolean {
+  return process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(url)
+}
+
+/** Runs a script's main when it is the one started, printing its failure. */
+export function runIfEntry(url: string, main: () => Promise<void>): void {
+  if (!isEntry(url)) return
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.stack ?? error.message : error)
+    process.exitCode = 1
+  })
 }

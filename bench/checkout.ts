@@ -13,7 +13,7 @@
 // --profile adds the functions that took the most main-thread time over the timed presses.
 // Prints figures only; it checks none.
 import type { Page } from 'playwright-core'
-import { median, missingActions, ms, option, p95, signInAndSync, SIGN_IN_ACTIONS, startBench, SYNC_ACTIONS, table, type PageHooks } from './benchPage'
+import { median, missingActions, ms, option, p95, signInAndSync, SIGN_IN_ACTIONS, startBench, SYNC_ACTIONS, table, type PageHooks, runIfEntry } from './benchPage'
 
 interface PageElement {
   click(): void
@@ -34,10 +34,10 @@ interface Priced {
   IsUsingOid?: unknown
 }
 
-const SALES_ON_DEVICE = 5000
+export const SALES_ON_DEVICE = 5000
 
 /** 5,000 paid and uploaded sales of the session, as the device would hold them after a long day. */
-async function fillSales(page: Page): Promise<void> {
+export async function fillSales(page: Page): Promise<void> {
   await page.evaluate(async (count) => {
     const { store, keyValueStore } = (globalThis as unknown as PageGlobals).__mirelund
     const products = (store.state.loaddata?.masterProduct ?? []) as Priced[]
@@ -60,7 +60,7 @@ async function fillSales(page: Page): Promise<void> {
   }, SALES_ON_DEVICE)
 }
 
-async function restartAndUnlock(page: Page, password: string): Promise<void> {
+export async function restartAndUnlock(page: Page, password: string): Promise<void> {
   await page.reload()
   await page.waitForURL((url) => url.hash === '#/login')
   await page.locator('[data-test=password]').fill(password)
@@ -71,7 +71,7 @@ async function restartAndUnlock(page: Page, password: string): Promise<void> {
 }
 
 /** Two products in the cart, F12, the whole total in cash: the checkout screen ready to press. */
-async function readyToPay(page: Page, round: number): Promise<void> {
+export async function readyToPay(page: Page, round: number): Promise<void> {
   await page.evaluate(async (at) => {
     const { store } = (globalThis as unknown as PageGlobals).__mirelund
     const products = ((store.state.loaddata?.masterProduct ?? []) as Priced[]).filter((p) => Number(p.SalesAmount) > 0 && !p.IsUsingOid && p.ItemOid)
@@ -88,7 +88,7 @@ async function readyToPay(page: Page, round: number): Promise<void> {
 }
 
 /** Press Checkout: ms until the order screen is drawn, and until the sale is durable. */
-function pressCheckout(page: Page): Promise<{ drawn: number; durable: number }> {
+export function pressCheckout(page: Page): Promise<{ drawn: number; durable: number }> {
   return page.evaluate(async () => {
     const globals = globalThis as unknown as PageGlobals
     const { document } = globals
@@ -114,7 +114,7 @@ function pressCheckout(page: Page): Promise<{ drawn: number; durable: number }> 
 }
 
 /** The stock steps as written: every product recomputed and both whole lists written, timed. */
-function literalStockSteps(page: Page): Promise<{ recompute: number; write: number; products: number; stock: number }> {
+export function literalStockSteps(page: Page): Promise<{ recompute: number; write: number; products: number; stock: number }> {
   return page.evaluate(() => {
     const globals = globalThis as unknown as PageGlobals
     const { store, keyValueStore } = globals.__mirelund
@@ -166,7 +166,7 @@ interface ProfileNode {
 }
 
 // Chrome's sampling profiler over the presses only: self time summed per function.
-async function startProfiler(page: Page) {
+export async function startProfiler(page: Page) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Profiler.enable')
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
@@ -251,7 +251,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error)
-  process.exitCode = 1
-})
+runIfEntry(import.meta.url, main)

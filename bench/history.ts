@@ -11,7 +11,7 @@
 //   npx tsx bench/history.ts [--rebuild] [--sales 5000] [--no-upload]
 //
 // Prints figures only; it checks none.
-import { median, missingActions, ms, option, p95, SIGN_IN_ACTIONS, signIn, startBench, table, type PageHooks } from './benchPage'
+import { median, missingActions, ms, option, p95, SIGN_IN_ACTIONS, signIn, startBench, table, type PageHooks, runIfEntry } from './benchPage'
 
 interface PageElement {
   click(): void
@@ -71,7 +71,7 @@ function fillList(page: import('playwright-core').Page, count: number): Promise<
 }
 
 /** From the route change until the first rows are laid out, `count` times (leaving in between). */
-function openings(page: import('playwright-core').Page, count: number): Promise<number[]> {
+export function openings(page: import('playwright-core').Page, count: number): Promise<number[]> {
   return page.evaluate(async (times) => {
     const globals = globalThis as unknown as PageGlobals
     const { router } = globals.__mirelund
@@ -115,7 +115,7 @@ function sorts(page: import('playwright-core').Page, count: number): Promise<num
 }
 
 /** Taps the button and waits until the overlay is gone and the run's marks are on. */
-function tapAndWait(page: import('playwright-core').Page, selector: string, confirm: boolean): Promise<number> {
+export function tapAndWait(page: import('playwright-core').Page, selector: string, confirm: boolean): Promise<number> {
   return page.evaluate(
     async ({ selector, confirm }) => {
       const globals = globalThis as unknown as PageGlobals
@@ -199,7 +199,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error)
-  process.exitCode = 1
-})
+runIfEntry(import.meta.url, main)

@@ -12,7 +12,7 @@
 // Each figure runs from the first call to the moment the DOM is updated and laid out. Prints
 // figures only; it checks none.
 import type { Page } from 'playwright-core'
-import { median, missingActions, ms, p95, signInAndSync, SIGN_IN_ACTIONS, startBench, SYNC_ACTIONS, table, type PageHooks } from './benchPage'
+import { median, missingActions, ms, p95, signInAndSync, SIGN_IN_ACTIONS, startBench, SYNC_ACTIONS, table, type PageHooks, runIfEntry } from './benchPage'
 
 // The page's DOM as far as this script touches it (bench/ is type-checked without the DOM library).
 interface PageElement {
@@ -87,7 +87,7 @@ function reopenings(page: Page, count: number): Promise<number[]> {
   }, count)
 }
 
-function adds(page: Page, count: number): Promise<number[]> {
+export function adds(page: Page, count: number): Promise<number[]> {
   return page.evaluate(async (times) => {
     const globals = globalThis as unknown as PageGlobals
     const { store } = globals.__mirelund
@@ -194,7 +194,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error)
-  process.exitCode = 1
-})
+runIfEntry(import.meta.url, main)

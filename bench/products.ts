@@ -14,7 +14,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { transformWithEsbuild } from 'vite'
-import { median, missingActions, p95, signIn, SIGN_IN_ACTIONS, startBench, table, type PageHooks } from './benchPage'
+import { median, missingActions, p95, signIn, SIGN_IN_ACTIONS, startBench, table, type PageHooks, runIfEntry } from './benchPage'
 
 const LOAD_ACTIONS = ['loaddata/syncSession', 'loaddata/syncCompany', 'loaddata/syncPosstocklist', 'loaddata/syncProduct', 'loaddata/syncCategory']
 const INDEX_MODULE = 'src/store/data/masterIndex.ts'
@@ -23,9 +23,9 @@ const SEARCH_ROWS = 31
 /** The category grid's first slice of tiles. */
 const CATEGORY_SLICE = 60
 /** Typed character by character: 50 keystrokes in all. */
-const QUERIES = ['kopi mawar', 'sabun', 'g01234', 'teh bintang', 'minyak 1 l', 'box 24', 'mi']
+export const QUERIES = ['kopi mawar', 'sabun', 'g01234', 'teh bintang', 'minyak 1 l', 'box 24', 'mi']
 
-interface Figures {
+export interface Figures {
   products: number
   categoryOid: string
   categorySize: number
@@ -39,7 +39,7 @@ interface Figures {
   categoryNaiveAll: number[]
 }
 
-async function indexModuleForPage(): Promise<string> {
+export async function indexModuleForPage(): Promise<string> {
   const source = readFileSync(INDEX_MODULE, 'utf8')
   const { code } = await transformWithEsbuild(source, INDEX_MODULE, { format: 'iife', globalName: 'globalThis.__productIndex', loader: 'ts' })
   return code
@@ -58,138 +58,7 @@ async function main(): Promise<void> {
       const { store } = (globalThis as unknown as { __mirelund: PageHooks }).__mirelund
       for (const action of actions) await store.dispatch(action)
     }, LOAD_ACTIONS)
-    // Evaluated, not added as a script tag: the app's page allows no inline scripts. The module's
-    // one import from Vue (toRaw, for the lookups beside the search index) is answered here.
-    await page.evaluate(`globalThis.require = (name) => name === 'vue' ? { toRaw: (value) => (value && value.__v_raw) || value } : undefined;`)
-    await page.evaluate(moduleCode)
-
-    const figures = await page.evaluate(
-      ({ queries, searchRows, categorySlice }) => {
-        type Product = { Oid: string; Code?: unknown; Name?: unknown; Barcode?: unknown; SalesAmount?: unknown; ItemGroupObj?: { Oid: unknown } | null }
-        type Index = { list: Product[] }
-        type Hits = { positions: Int32Array }
-        interface IndexModule {
-          productSearchIndex(list: Product[]): Index
-          searchProducts(index: Index, text: string, previous?: Hits | null): Hits
-          hitRecords(hits: Hits, limit: number): Product[]
-          productByBarcode(index: Index, scanned: unknown): { item: Product; n: number } | null
-          productsOfCategory(index: Index, oid: unknown): Product[]
-        }
-        const globals = globalThis as unknown as { __mirelund: PageHooks; __productIndex: IndexModule }
-        const m = globals.__productIndex
-        const stored = globals.__mirelund.store.state.loaddata?.masterProduct as Product[] & { __v_raw?: Product[] }
-        // The raw array under the store's proxy, as the screens hand it to the index.
-        const raw = stored.__v_raw ?? stored
-        const now = () => performance.now()
-
-        // The page's DOM, as far as drawing the rows needs it (bench/ is type-checked without it).
-        interface PageNode { textContent: string | null; appendChild(node: PageNode): void }
-        interface PageBox extends PageNode { offsetHeight: number; replaceChildren(node: PageNode): void; remove(): void }
-        interface PageDocument {
-          body: PageNode
-          createElement(tag: 'div'): PageBox
-          createDocumentFragment(): PageNode
-        }
-        const document = (globalThis as unknown as { document: PageDocument }).document
-        const box = document.createElement('div')
-        document.body.appendChild(box)
-        const draw = (rows: Product[]) => {
-          const fragment = document.createDocumentFragment()
-          for (const row of rows) {
-            const line = document.createElement('div')
-            line.textContent = `${String(row.Name)} ${String(row.Code)} ${String(row.SalesAmount ?? '')}`
-            fragment.appendChild(line)
-          }
-          box.replaceChildren(fragment)
-          return box.offsetHeight
-        }
-
-        const build: number[] = []
-        for (let run = 0; run < 5; run += 1) {
-          const copy = raw.slice()
-          const t0 = now()
-          m.productSearchIndex(copy)
-          build.push(now() - t0)
-        }
-        const index = m.productSearchIndex(raw)
-
-        const keyIndexed: number[] = []
-        const keyNaive: number[] = []
-        for (const query of queries) {
-          let previous: Hits | null = null
-          for (let length = 1; length <= query.length; length += 1) {
-            const text = query.slice(0, length)
-            let t0 = now()
-            // As the searchable list does: every match as its list of records, the first rows drawn.
-            previous = m.searchProducts(index, text, previous)
-            draw(m.hitRecords(previous, previous.positions.length).slice(0, searchRows))
-            keyIndexed.push(now() - t0)
-
-            t0 = now()
-            const wanted = text.toLowerCase()
-            const found = raw.filter(
-              (p) =>
-                (p.Code !== undefined && p.Code !== null && String(p.Code).toLowerCase().includes(wanted)) ||
-                (p.Name !== undefined && p.Name !== null && String(p.Name).toLowerCase().includes(wanted)),
-            )
-            draw(found.slice(0, searchRows))
-            keyNaive.push(now() - t0)
-          }
-        }
-
-        const codes: string[] = []
-        for (let k = 0; k < 200; k += 1) codes.push(String(raw[Math.floor((k * 7919) % raw.length)].Barcode))
-        codes.push('0000000000000', 'not-a-code')
-        const barcodeIndexed: number[] = []
-        const barcodeNaive: number[] = []
-        for (const code of codes) {
-          let t0 = now()
-          m.productByBarcode(index, code)
-          barcodeIndexed.push(now() - t0)
-          t0 = now()
-          let last: Product | null = null
-          for (const p of raw) if (p.Barcode !== undefined && p.Barcode !== null && String(p.Barcode) === code) last = p
-          void last
-          barcodeNaive.push(now() - t0)
-        }
-
-        const sizes = new Map<unknown, number>()
-        for (const p of raw) if (p.ItemGroupObj) sizes.set(p.ItemGroupObj.Oid, (sizes.get(p.ItemGroupObj.Oid) ?? 0) + 1)
-        const [categoryOid, categorySize] = [...sizes.entries()].sort((a, b) => b[1] - a[1])[0]
-        const categoryIndexed: number[] = []
-        const categoryNaive: number[] = []
-        const categoryNaiveAll: number[] = []
-        for (let run = 0; run < 20; run += 1) {
-          let t0 = now()
-          draw(m.productsOfCategory(index, categoryOid).slice(0, categorySlice))
-          categoryIndexed.push(now() - t0)
-          t0 = now()
-          const members = raw.filter((p) => Boolean(p.ItemGroupObj) && p.ItemGroupObj!.Oid === categoryOid)
-          draw(members.slice(0, categorySlice))
-          categoryNaive.push(now() - t0)
-          if (run < 3) {
-            t0 = now()
-            draw(raw.filter((p) => Boolean(p.ItemGroupObj) && p.ItemGroupObj!.Oid === categoryOid))
-            categoryNaiveAll.push(now() - t0)
-          }
-        }
-        box.remove()
-        return {
-          products: raw.length,
-          categoryOid: String(categoryOid),
-          categorySize,
-          build,
-          keyIndexed,
-          keyNaive,
-          barcodeIndexed,
-          barcodeNaive,
-          categoryIndexed,
-          categoryNaive,
-          categoryNaiveAll,
-        } satisfies Figures
-      },
-      { queries: QUERIES, searchRows: SEARCH_ROWS, categorySlice: CATEGORY_SLICE },
-    )
+    const figures = await measureIndex(page, moduleCode)
     const screen = await onOrderScreen(page, QUERIES)
     report(figures, screen)
     if (pageErrors() > 0) console.log(`\n${pageErrors()} uncaught error(s) on the page during the run.`)
@@ -198,7 +67,143 @@ async function main(): Promise<void> {
   }
 }
 
-interface ScreenFigures {
+/** The product index module loaded into the page, timed beside the naive scans over the store's raw list. */
+export async function measureIndex(page: Page, moduleCode: string): Promise<Figures> {
+  // Evaluated, not added as a script tag: the app's page allows no inline scripts. The module's
+  // one import from Vue (toRaw, for the lookups beside the search index) is answered here.
+  await page.evaluate(`globalThis.require = (name) => name === 'vue' ? { toRaw: (value) => (value && value.__v_raw) || value } : undefined;`)
+  await page.evaluate(moduleCode)
+
+  return page.evaluate(
+    ({ queries, searchRows, categorySlice }) => {
+      type Product = { Oid: string; Code?: unknown; Name?: unknown; Barcode?: unknown; SalesAmount?: unknown; ItemGroupObj?: { Oid: unknown } | null }
+      type Index = { list: Product[] }
+      type Hits = { positions: Int32Array }
+      interface IndexModule {
+        productSearchIndex(list: Product[]): Index
+        searchProducts(index: Index, text: string, previous?: Hits | null): Hits
+        hitRecords(hits: Hits, limit: number): Product[]
+        productByBarcode(index: Index, scanned: unknown): { item: Product; n: number } | null
+        productsOfCategory(index: Index, oid: unknown): Product[]
+      }
+      const globals = globalThis as unknown as { __mirelund: PageHooks; __productIndex: IndexModule }
+      const m = globals.__productIndex
+      const stored = globals.__mirelund.store.state.loaddata?.masterProduct as Product[] & { __v_raw?: Product[] }
+      // The raw array under the store's proxy, as the screens hand it to the index.
+      const raw = stored.__v_raw ?? stored
+      const now = () => performance.now()
+
+      // The page's DOM, as far as drawing the rows needs it (bench/ is type-checked without it).
+      interface PageNode { textContent: string | null; appendChild(node: PageNode): void }
+      interface PageBox extends PageNode { offsetHeight: number; replaceChildren(node: PageNode): void; remove(): void }
+      interface PageDocument {
+        body: PageNode
+        createElement(tag: 'div'): PageBox
+        createDocumentFragment(): PageNode
+      }
+      const document = (globalThis as unknown as { document: PageDocument }).document
+      const box = document.createElement('div')
+      document.body.appendChild(box)
+      const draw = (rows: Product[]) => {
+        const fragment = document.createDocumentFragment()
+        for (const row of rows) {
+          const line = document.createElement('div')
+          line.textContent = `${String(row.Name)} ${String(row.Code)} ${String(row.SalesAmount ?? '')}`
+          fragment.appendChild(line)
+        }
+        box.replaceChildren(fragment)
+        return box.offsetHeight
+      }
+
+      const build: number[] = []
+      for (let run = 0; run < 5; run += 1) {
+        const copy = raw.slice()
+        const t0 = now()
+        m.productSearchIndex(copy)
+        build.push(now() - t0)
+      }
+      const index = m.productSearchIndex(raw)
+
+      const keyIndexed: number[] = []
+      const keyNaive: number[] = []
+      for (const query of queries) {
+        let previous: Hits | null = null
+        for (let length = 1; length <= query.length; length += 1) {
+          const text = query.slice(0, length)
+          let t0 = now()
+          // As the searchable list does: every match as its list of records, the first rows drawn.
+          previous = m.searchProducts(index, text, previous)
+          draw(m.hitRecords(previous, previous.positions.length).slice(0, searchRows))
+          keyIndexed.push(now() - t0)
+
+          t0 = now()
+          const wanted = text.toLowerCase()
+          const found = raw.filter(
+            (p) =>
+              (p.Code !== undefined && p.Code !== null && String(p.Code).toLowerCase().includes(wanted)) ||
+              (p.Name !== undefined && p.Name !== null && String(p.Name).toLowerCase().includes(wanted)),
+          )
+          draw(found.slice(0, searchRows))
+          keyNaive.push(now() - t0)
+        }
+      }
+
+      const codes: string[] = []
+      for (let k = 0; k < 200; k += 1) codes.push(String(raw[Math.floor((k * 7919) % raw.length)].Barcode))
+      codes.push('0000000000000', 'not-a-code')
+      const barcodeIndexed: number[] = []
+      const barcodeNaive: number[] = []
+      for (const code of codes) {
+        let t0 = now()
+        m.productByBarcode(index, code)
+        barcodeIndexed.push(now() - t0)
+        t0 = now()
+        let last: Product | null = null
+        for (const p of raw) if (p.Barcode !== undefined && p.Barcode !== null && String(p.Barcode) === code) last = p
+        void last
+        barcodeNaive.push(now() - t0)
+      }
+
+      const sizes = new Map<unknown, number>()
+      for (const p of raw) if (p.ItemGroupObj) sizes.set(p.ItemGroupObj.Oid, (sizes.get(p.ItemGroupObj.Oid) ?? 0) + 1)
+      const [categoryOid, categorySize] = [...sizes.entries()].sort((a, b) => b[1] - a[1])[0]
+      const categoryIndexed: number[] = []
+      const categoryNaive: number[] = []
+      const categoryNaiveAll: number[] = []
+      for (let run = 0; run < 20; run += 1) {
+        let t0 = now()
+        draw(m.productsOfCategory(index, categoryOid).slice(0, categorySlice))
+        categoryIndexed.push(now() - t0)
+        t0 = now()
+        const members = raw.filter((p) => Boolean(p.ItemGroupObj) && p.ItemGroupObj!.Oid === categoryOid)
+        draw(members.slice(0, categorySlice))
+        categoryNaive.push(now() - t0)
+        if (run < 3) {
+          t0 = now()
+          draw(raw.filter((p) => Boolean(p.ItemGroupObj) && p.ItemGroupObj!.Oid === categoryOid))
+          categoryNaiveAll.push(now() - t0)
+        }
+      }
+      box.remove()
+      return {
+        products: raw.length,
+        categoryOid: String(categoryOid),
+        categorySize,
+        build,
+        keyIndexed,
+        keyNaive,
+        barcodeIndexed,
+        barcodeNaive,
+        categoryIndexed,
+        categoryNaive,
+        categoryNaiveAll,
+      } satisfies Figures
+    },
+    { queries: QUERIES, searchRows: SEARCH_ROWS, categorySlice: CATEGORY_SLICE },
+  )
+}
+
+export interface ScreenFigures {
   keystrokes: number[]
   categoryOpens: number[]
   categorySize: number
@@ -209,7 +214,7 @@ interface ScreenFigures {
  * field, and the largest category opened from the category tab, timed from the event to the
  * DOM updated and laid out.
  */
-async function onOrderScreen(page: Page, queries: string[]): Promise<ScreenFigures> {
+export async function onOrderScreen(page: Page, queries: string[]): Promise<ScreenFigures> {
   await page.evaluate(async () => {
     const { router } = (globalThis as unknown as { __mirelund: { router: { push(to: { name: string }): Promise<unknown> } } }).__mirelund
     await router.push({ name: 'order-page' })
@@ -304,7 +309,4 @@ function report(f: Figures, screen: ScreenFigures): void {
   )
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error)
-  process.exitCode = 1
-})
+runIfEntry(import.meta.url, main)

@@ -17,7 +17,7 @@ import type { AddressInfo } from 'node:net'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { createDemoServer } from '../server/app'
 import { createDemoState } from '../server/state'
-import { buildBundle, DIST as NOW_DIST, median, option, signIn, SYNC_ACTIONS, table, type PageHooks } from './benchPage'
+import { buildBundle, DIST as NOW_DIST, median, option, signIn, SYNC_ACTIONS, table, type PageHooks, runIfEntry } from './benchPage'
 
 const BEFORE_REVISION = 'b83b09e'
 const HARNESS = '../tests/e2e/harness.ts'
@@ -182,7 +182,7 @@ function measureSaves(page: Page): Promise<SaveFigures[]> {
   )
 }
 
-async function heapMb(page: Page): Promise<number> {
+export async function heapMb(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
   const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
@@ -191,7 +191,7 @@ async function heapMb(page: Page): Promise<number> {
 }
 
 /** A reload to the lock screen, then the lock pass to the order route. */
-async function coldStart(page: Page, baseUrl: string, run: number, password: string): Promise<{ lockMs: number; orderMs: number; heapLock: number; heapOrder: number }> {
+export async function coldStart(page: Page, baseUrl: string, run: number, password: string): Promise<{ lockMs: number; orderMs: number; heapLock: number; heapOrder: number }> {
   // A new document at the start route, as a till that is switched on again.
   await page.goto(`${baseUrl}/?start=${run}#/`)
   const field = page.locator('[data-test=password] input, input[data-test=password]').first()
@@ -299,7 +299,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.stack ?? error.message : error)
-  process.exitCode = 1
-})
+runIfEntry(import.meta.url, main)

@@ -9,13 +9,13 @@
 // page's resource timings, start to last byte) and the rest, the local work (JSON parse, the
 // step's computing, the store and the key-value writes). Prints figures only; it checks none.
 import type { Page } from 'playwright-core'
-import { SYNC_ACTIONS, SYNC_STEPS, median, missingActions, ms, signIn, SIGN_IN_ACTIONS, startBench, table, DIST, option, type PageHooks as BenchHooks } from './benchPage'
+import { SYNC_ACTIONS, SYNC_STEPS, median, missingActions, ms, signIn, SIGN_IN_ACTIONS, startBench, table, DIST, option, type PageHooks as BenchHooks, runIfEntry } from './benchPage'
 import { statSync } from 'node:fs'
 
 const STEPS = SYNC_STEPS
 const STEP_ACTIONS = SYNC_ACTIONS
 
-interface StepSample {
+export interface StepSample {
   action: string
   totalMs: number
   networkMs: number
@@ -25,7 +25,7 @@ interface StepSample {
   failure: string | null
 }
 
-interface RunSample {
+export interface RunSample {
   steps: StepSample[]
   wholeMs: number
   flushMs: number
@@ -48,7 +48,7 @@ interface PagePerformance {
 type PageGlobals = { __mirelund?: PageHooks; performance: PagePerformance }
 
 /** One sync's downloads, in the page, each step waited for before the next, as the dialog does. */
-function runSteps(page: Page): Promise<RunSample> {
+export function runSteps(page: Page): Promise<RunSample> {
   return page.evaluate(async (actions) => {
     const globals = globalThis as unknown as PageGlobals
     const { store, keyValueStore } = globals.__mirelund!
@@ -96,7 +96,7 @@ function runSteps(page: Page): Promise<RunSample> {
   }, STEP_ACTIONS)
 }
 
-function storedSizes(page: Page): Promise<Array<[string, number]>> {
+export function storedSizes(page: Page): Promise<Array<[string, number]>> {
   return page.evaluate(() => {
     const { keyValueStore } = (globalThis as unknown as PageGlobals).__mirelund!
     return keyValueStore.keys().map((key): [string, number] => [key, keyValueStore.raw(key)?.length ?? 0])
@@ -165,7 +165,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error)
-  process.exitCode = 1
-})
+runIfEntry(import.meta.url, main)

@@ -72,4 +72,21 @@ describe('stock after a sale', () => {
     expect(after[1]).toBe(products[1])
     expect(after).not.toBe(products)
   })
+
+  it('keeps finding the sold items over a day of sales made each from the last one, an item listed twice included', () => {
+    let day: StockListEntry[] = [{ Oid: 'base-rice', StockQuantity: 10 }, { Oid: 'base-tea', StockQuantity: 7 }, { Oid: 'base-rice', StockQuantity: 4 }]
+    let products: ProductRecord[] = [
+      { Oid: 'p-rice', Code: 'RICE', Name: 'Rice', ItemOid: 'base-rice', QuantityMultiUnit: 1, Stock: 4 },
+      { Oid: 'p-tea', Code: 'TEA', Name: 'Tea', ItemOid: 'base-tea', QuantityMultiUnit: 1, Stock: 7 },
+      { Oid: 'p-rice2', Code: 'RICE2', Name: 'Rice x2', ItemOid: 'base-rice', QuantityMultiUnit: 2, Stock: 2 },
+    ]
+    const sales = [aLine('RICE', 1, { ItemOid: 'base-rice', QuantityMultiUnit: 1 }), aLine('TEA', 2, { ItemOid: 'base-tea', QuantityMultiUnit: 1 }), aLine('RICE', 1, { ItemOid: 'base-rice', QuantityMultiUnit: 1 })]
+    for (const sold of sales) {
+      const after = lowerStock(day, [sold])
+      day = after.stock
+      products = productsAfterSale(products, after.changed)
+    }
+    expect(day.map((entry) => entry.StockQuantity)).toEqual([8, 5, 2])
+    expect(products.map((product) => product.Stock)).toEqual([2, 5, 1])
+  })
 })

@@ -398,6 +398,16 @@ describe('restorers', () => {
     expect(calls).toEqual(setter ? [[setter, { data: customer }]] : [])
   })
 
+  it('brings back the stock list with the products, before the first sale needs it', async () => {
+    const stock = [{ Oid: 'base-tea', StockQuantity: 7 }]
+    await useMemoryStore({ product: JSON.stringify([customer]), stock: JSON.stringify(stock) })
+    const store = makeStore()
+    await store.dispatch('loaddata/set_masterProduct_default')
+    expect(loaddata(store).masterStockList).toEqual([])
+    await listsRestored()
+    expect(loaddata(store).masterStockList).toEqual(stock)
+  })
+
   it.each(['', 'null', 'undefined'])('each ignores a key holding %j', async (text) => {
     const keys = RESTORERS.flatMap(([, key, , selectKey]) => (selectKey ? [key, selectKey] : [key]))
     await useMemoryStore(Object.fromEntries(keys.map((key) => [key, text])))

@@ -125,6 +125,23 @@ describe('saving the sale in progress', () => {
     }
   })
 
+  it('makes the stored copies while idle and leaves the list; the next save then writes those same copies', async () => {
+    setJson('transaction', [
+      { id: 'B1', status: 'paid', uploaded: false, uploadedErrorMsg: 'Network Error', cart: [] },
+      { id: 'B2', status: 'paid', uploaded: true, Oid: 'srv-2', cart: [line('A', 1, { Item: 'p-A', Note: '' })] },
+    ])
+    await store.dispatch('loaddata/set_transaction')
+    const before = list(store)
+    await store.dispatch('loaddata/prepareStoredCopies')
+    expect(list(store)).toBe(before)
+    expect(before[1]).toMatchObject({ Oid: 'srv-2' })
+    enterSale('B3', [line('A', 1)])
+    await save(store, 'paid')
+    for (const records of [storedList(), list(store)]) {
+      expect(records.slice(0, 2)).toEqual([{ id: 'B1', status: 'paid', cart: [] }, { id: 'B2', status: 'paid', uploaded: true, cart: [line('A', 1)] }])
+    }
+  })
+
   it('writes the date as UTC text with milliseconds', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2024-03-05T10:11:12.345Z'))

@@ -58,6 +58,16 @@ describe('product index', () => {
     expect(codesOf(hitRecords(searchProducts(other, 'kopi', kop), 10))).toEqual(['x'])
   })
 
+  it('keeps the hits of a first character per list: typed again it answers the same, a new list is searched afresh', () => {
+    const index = productSearchIndex(catalogue)
+    const k = searchProducts(index, 'K')
+    searchProducts(index, 'kop', k)
+    expect(searchProducts(index, 'k')).toBe(k)
+    expect(codesOf(hitRecords(k, 10))).toEqual(search('k'))
+    const renamed = catalogue.map((p) => ({ ...p, Name: 'Teh' }))
+    expect(codesOf(hitRecords(searchProducts(productSearchIndex(renamed), 'k'), 10))).toEqual(codesOf(renamed.filter((p) => String(p.Code).toLowerCase().includes('k'))))
+  })
+
   it('narrows only what the previous search found, so it looks at no other record', () => {
     const index = productSearchIndex(catalogue)
     const previous = { index, text: 'ko', positions: Int32Array.of(0) }

@@ -32,8 +32,16 @@ const indexOf = (list: readonly ListRecord[]): ProductSearchIndex =>
  */
 export function searchRecords(list: readonly ListRecord[], search: string): ListRecord[] {
   const hits = searchNarrowing(indexOf(list), search)
-  return hitRecords(hits, hits.positions.length) as unknown as ListRecord[]
+  // The same hits (a repeated first character) give the same records, not a new array of them.
+  let records = recordsOfHits.get(hits)
+  if (!records) {
+    records = Object.freeze(hitRecords(hits, hits.positions.length)) as unknown as ListRecord[]
+    recordsOfHits.set(hits, records)
+  }
+  return records
 }
+
+const recordsOfHits = new WeakMap<object, ListRecord[]>()
 
 /**
  * The list the rows come from: the matches while a search text is entered (even none), else the

@@ -13,7 +13,7 @@ import type { TransactionsState } from '@/store/data/transactions'
 import type { CartLine, CompanyRecord, ProductRecord, StockListEntry, TransactionRecord } from '@/store/types'
 import { isSwitchOn } from '@/store/data/companyRules'
 import { storedCartLines } from './panelOpen'
-import { checkPaid, discountAboveTotal, lowerStock, plainNumber, productsAfterSale } from './checkoutRules'
+import { checkPaid, discountAboveTotal, lowerStock, plainNumber, prepareStockPlaces, productsAfterSale } from './checkoutRules'
 
 /** Written "null" after a paid sale: the next sale starts without them. */
 export const CLEARED_AFTER_SALE = ['shipto', 'additionalremark', 'additionalcontactname', 'additionalcontactemail', 'additionalcontactno', 'taxCart'] as const
@@ -85,6 +85,19 @@ function stockList(store: CheckoutStore): StockListEntry[] | null {
   if (Array.isArray(inMemory) && inMemory.length > 0) return inMemory
   const stored = getJson<unknown>(STOCK_KEY)
   return Array.isArray(stored) ? (stored as StockListEntry[]) : null
+}
+
+/**
+ * What the next sale would otherwise do first, done while the cashier looks at the order screen:
+ * the places of the sold items in the stock list and among the products, and the stored copies
+ * of the day's sales.
+ */
+export function prepareNextSale(store: CheckoutStore): void {
+  const lists = loaddata(store)
+  const stock = toRaw(lists.masterStockList)
+  const products = toRaw(lists.masterProduct)
+  if (Array.isArray(stock) && Array.isArray(products)) prepareStockPlaces(stock, products)
+  Promise.resolve(store.dispatch('loaddata/prepareStoredCopies')).catch((failure: unknown) => console.error(failure))
 }
 
 /**

@@ -350,6 +350,9 @@ export const mastersActions: ActionTree<MastersState, RootState> = {
   },
   set_masterProduct_default(ctx) {
     restoreListOnNeed(ctx, 'masterProduct', 'SET_MASTERPRODUCT')
+    // The checkout lowers the stock list at each sale: restored with the products, the first
+    // sale after a restart does not parse 80,000 entries on its way to the after-sale dialog.
+    restoreListOnNeed(ctx, 'masterStockList', 'SET_MASTERSTOCKLIST')
   },
   async set_masterProject_default(ctx) {
     await restoreSelection(ctx, 'selectProject', 'transactions/set_project')

@@ -89,11 +89,16 @@ function storedSaleContext(): StoredSaleContext {
 // Records known to be their own stored copy: a save keeps them as they are, so its cost is the
 // record it saves, not a copy of every sale on the device.
 const reduced = new WeakSet<TransactionRecord>()
+// The stored copy made of a record that is not its own; records are never changed in place.
+const copies = new WeakMap<TransactionRecord, TransactionRecord>()
 
 function asStoredCopy(record: TransactionRecord): TransactionRecord {
   if (reduced.has(record)) return record
+  const known = copies.get(record)
+  if (known) return known
   const copy = isStoredCopy(record) ? record : storedCopy(record)
   reduced.add(copy)
+  if (copy !== record) copies.set(record, copy)
   return copy
 }
 
@@ -214,6 +219,14 @@ export const transactionListActions: ActionTree<LoaddataState, RootState> = {
   set_transactionManual(ctx, payload: DataPayload<TransactionRecord[]>) {
     if (refusedOverUnreadable(ctx, 'Replacing the sale list')) return
     ctx.commit('SET_MASTERTRANSACTION', storeList(payload.data))
+  },
+  /**
+   * The stored copies the next save makes of every record, made now: run while the cashier is
+   * idle, so the first save after a restart copies its own sale, not every sale of the day. The
+   * list itself is left as it is.
+   */
+  prepareStoredCopies({ state }) {
+    for (const record of state.masterTransaction) asStoredCopy(record)
   },
   set_transactionManualOnlyState({ commit }, payload: DataPayload<TransactionRecord[]>) {
     commit('SET_MASTERTRANSACTION', payload.data)

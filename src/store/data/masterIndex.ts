@@ -150,6 +150,11 @@ export function searchIndexed<T>(index: TextSearchIndex<T>, text: string, previo
   const wanted = String(text ?? '').toLowerCase()
   if (wanted === '') return { index, text: wanted, positions: index.searchable }
   if (previous && previous.index === index && previous.text === wanted) return previous
+  // Every search starts with one character, and it matches the most records: its hits are kept
+  // per index, so the scan of the whole list runs once per character and list.
+  const single = wanted.length === 1 ? singleCharacterHits(index) : null
+  const known = single?.get(wanted) as SearchHits<T> | undefined
+  if (known) return known
 
   const from = previous && previous.index === index && wanted.includes(previous.text) ? previous.positions : index.searchable
   const { texts } = index
@@ -165,7 +170,20 @@ export function searchIndexed<T>(index: TextSearchIndex<T>, text: string, previo
       }
     }
   }
-  return { index, text: wanted, positions: count === found.length ? found : found.slice(0, count) }
+  const hits: SearchHits<T> = { index, text: wanted, positions: count === found.length ? found : found.slice(0, count) }
+  single?.set(wanted, hits as SearchHits)
+  return hits
+}
+
+const singleCharacter = new WeakMap<TextSearchIndex, Map<string, SearchHits>>()
+
+function singleCharacterHits<T>(index: TextSearchIndex<T>): Map<string, SearchHits> {
+  let hits = singleCharacter.get(index as TextSearchIndex)
+  if (!hits) {
+    hits = new Map()
+    singleCharacter.set(index as TextSearchIndex, hits)
+  }
+  return hits
 }
 
 /** The product search of the order screen's tabs: `Code` or `Name`. */

@@ -41,9 +41,14 @@ export function productsWithStock(products: readonly ProductRecord[], stock: rea
   for (const entry of stock) onHand.set(entry.Oid, entry.StockQuantity)
   return products.map((product) => {
     if (product.ItemOid === undefined || !onHand.has(product.ItemOid)) return product
-    const units = unitsInStock(onHand.get(product.ItemOid), product.QuantityMultiUnit)
-    return units === undefined ? product : { ...product, Stock: units }
+    return withStock(product, onHand.get(product.ItemOid))
   })
+}
+
+/** The product with `Stock` from its stock entry's quantity; as it is when that gives no figure. */
+export function withStock(product: ProductRecord, stockQuantity: unknown): ProductRecord {
+  const units = unitsInStock(stockQuantity, product.QuantityMultiUnit)
+  return units === undefined ? product : { ...product, Stock: units }
 }
 
 /** Warehouse rows with the `value` and `text` the select lists read. */

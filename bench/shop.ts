@@ -1,0 +1,184 @@
+// A day of a large shop on the till, from one command: 100,000 products, 20,000 customers and a
+// session that grows to 5,000 sales, in headless Chromium on the e2e build against the demo back
+// end (DEMO_CATALOGUE=large). Signs in and syncs through the screens, then measures, each as
+// median and p95 over repeated runs and beside the naive way where the same run has one:
+//   - the sync's 18 download steps (their local work, and the whole sync),
+//   - a cold start (a new document to the lock screen, the lock pass to the order screen drawn),
+//   - the first checkout after each restart and a run of later ones, to the after-sale dialog
+//     (the order screen back) and until the sale is durable, beside the literal stock steps,
+//   - adding a line to the cart,
+//   - a keystroke of the product search and a barcode lookup (the index beside a plain scan),
+//   - opening the transaction history to its first rows (as bench/history.ts does),
+//   - the device store's size and the page's heap after the day, and the end of the session.
+//
+//   npx tsx bench/shop.ts [--rebuild] [--runs 3] [--reloads 5] [--sales 10]
+//
+// The measuring functions are the other bench scripts' own. Prints figures only; checks none.
+import type { Page } from 'playwright-core'
+import type { PosUploadBody } from '../src/store/data/uploadRules'
+import { median, missingActions, ms, option, p95, signInAndSync, SIGN_IN_ACTIONS, startBench, SYNC_ACTIONS, table, runIfEntry, type Bench, type PageHooks } from './benchPage'
+import { runSteps, storedSizes } from './sync'
+import { fillSales, literalStockSteps, pressCheckout, readyToPay, SALES_ON_DEVICE } from './checkout'
+import { adds } from './order'
+import { coldStart, heapMb } from './storage'
+import { indexModuleForPage, measureIndex, onOrderScreen, QUERIES } from './products'
+import { openings, tapAndWait } from './history'
+
+interface PageGlobals {
+  __mirelund: PageHooks
+  performance: { now(): number }
+  navigator: { storage: { estimate(): Promise<{ usage?: number }> } }
+  document: { querySelector(selector: string): { click(): void } | null; querySelectorAll(selector: string): ArrayLike<unknown>; body: { offsetHeight: number } }
+  MutationObserver: new (callback: () => void) => { observe(target: unknown, options: { childList: boolean; subtree: boolean }): void; disconnect(): void }
+}
+
+// The demo cashier: the back end keeps each user's open session by the user's Oid.
+const CASHIER_OID = 'user-kasir'
+
+/** Whatever the app does with its Checkout press, the page settles before the next step. */
+const settle = (page: Page, msAfter = 2500) => page.waitForTimeout(msAfter)
+
+/** The device's sales as uploaded on the back end too, so that the end of session finds them all. */
+async function holdOnBackEnd(bench: Bench): Promise<number> {
+  const ids = await bench.page.evaluate(() => {
+    const { store } = (globalThis as unknown as PageGlobals).__mirelund
+    return ((store.state.loaddata?.masterTransaction ?? []) as Array<{ id: unknown; uploaded?: unknown }>).filter((r) => r.uploaded === true).map((r) => String(r.id))
+  })
+  const session = bench.state.sessions.openFor(CASHIER_OID)
+  if (!session) throw new Error('The demo back end has no open session for the cashier')
+  let held = 0
+  for (const id of ids) {
+    if (bench.state.sales.upload({ Code: id } as unknown as PosUploadBody, String(session.Oid), CASHIER_OID).ok) held += 1
+    bench.state.sessions.addUploaded(CASHIER_OID, id)
+  }
+  return held
+}
+
+/** Checkouts in a row, each with its own cart; the first sample is the first after the last restart. */
+async function checkouts(page: Page, rounds: number, from: number): Promise<Array<{ drawn: number; durable: number }>> {
+  const samples: Array<{ drawn: number; durable: number }> = []
+  for (let round = 0; round < rounds; round += 1) {
+    await readyToPay(page, from + round)
+    samples.push(await pressCheckout(page))
+    // Past the whole-list writes that follow a sale, as a cashier's next sale would be.
+    await settle(page)
+  }
+  return samples
+}
+
+function storeUsage(page: Page): Promise<number> {
+  return page.evaluate(async () => (await (globalThis as unknown as PageGlobals).navigator.storage.estimate()).usage ?? 0)
+}
+
+const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1)
+const f2 = (value: number) => value.toFixed(2)
+const f3 = (value: number) => value.toFixed(3)
+type Row = [string, string, string, string, string, string]
+const figures = (name: string, target: string, samples: number[], naive: number[] = [], format = ms): Row => [
+  name,
+  target,
+  samples.length === 0 ? '-' : format(median(samples)),
+  samples.length === 0 ? '-' : format(p95(samples)),
+  naive.length === 0 ? '-' : format(median(naive)),
+  naive.length === 0 ? '-' : format(p95(naive)),
+]
+
+async function main(): Promise<void> {
+  const runs = Math.max(1, Number(option('--runs') ?? 3) || 3)
+  const reloads = Math.max(1, Number(option('--reloads') ?? 5) || 5)
+  const rounds = Math.max(1, Number(option('--sales') ?? 10) || 10)
+  const moduleCode = await indexModuleForPage()
+  const bench = await startBench()
+  const { page, baseUrl, state } = bench
+  try {
+    const missing = await missingActions(page, [...SIGN_IN_ACTIONS, ...SYNC_ACTIONS, 'loaddata/set_transactionManual', 'actionscart/add_itemcart'])
+    if (missing.length > 0) throw new Error(`The app's store lacks these actions (try --rebuild):\n  ${missing.join('\n  ')}`)
+    const settings = state.auth.settings
+    console.log('Signing in and syncing the large catalogue through the screens ...')
+    await signInAndSync(page, { code: settings.companyCode, username: settings.userName, password: settings.password })
+
+    console.log(`Syncing the 18 lists ${runs} more time(s) ...`)
+    const syncs = []
+    for (let run = 0; run < runs; run += 1) syncs.push(await runSteps(page))
+
+    console.log(`Putting ${SALES_ON_DEVICE} sales of the session on the device and the back end ...`)
+    await fillSales(page)
+    const held = await holdOnBackEnd(bench)
+
+    console.log(`Restarting ${reloads} time(s), each followed by a checkout ...`)
+    const lock: number[] = []
+    const order: number[] = []
+    const firsts: Array<{ drawn: number; durable: number }> = []
+    for (let run = 0; run < reloads; run += 1) {
+      const start = await coldStart(page, baseUrl, run, settings.password)
+      lock.push(start.lockMs)
+      order.push(start.orderMs)
+      // A cashier looks at the screen before the first sale.
+      await settle(page, 2000)
+      firsts.push(...(await checkouts(page, 1, 1000 + run)))
+    }
+    console.log(`A run of ${rounds} checkouts ...`)
+    const later = await checkouts(page, rounds, 0)
+    const literal = [] as number[]
+    for (let run = 0; run < 3; run += 1) {
+      const steps = await literalStockSteps(page)
+      literal.push(steps.recompute + steps.write)
+    }
+    await settle(page)
+
+    console.log('Adding lines, searching and scanning ...')
+    const added = await adds(page, 50)
+    await page.evaluate(() => (globalThis as unknown as PageGlobals).__mirelund.store.dispatch('actionscart/empty_itemcart'))
+    const index = await measureIndex(page, moduleCode)
+    const screen = await onOrderScreen(page, QUERIES)
+
+    console.log('Opening the history ...')
+    const history = await openings(page, Math.max(5, runs))
+
+    await page.evaluate(() => (globalThis as unknown as PageGlobals).__mirelund.keyValueStore.flush())
+    const keys = await storedSizes(page)
+    const usage = await storeUsage(page)
+    const heap = await heapMb(page)
+    const sales = await page.evaluate(() => ((globalThis as unknown as PageGlobals).__mirelund.store.state.loaddata?.masterTransaction as unknown[] | undefined)?.length ?? 0)
+
+    console.log('Ending the session ...')
+    // On the history screen, where End Session is; with every sale on the back end it ends.
+    const ended = await tapAndWait(page, '[data-test=end-session]', true)
+    await page.waitForURL((url) => url.hash === '#/login', { timeout: 60_000 }).catch(() => console.log('The session did not end.'))
+
+    const local = syncs.map((run) => run.steps.reduce((sum, s) => sum + s.totalMs - s.networkMs, 0))
+    const whole = syncs.map((run) => run.wholeMs)
+    const cold = lock.map((value, i) => value + order[i])
+    console.log(`\nOn the device: ${index.products} products, ${sales} sales (${held} of them also on the back end); ${keys.length} keys.`)
+    console.log('Main-thread ms unless named; median and p95 over the runs; the naive way beside where this run has one.\n')
+    console.log(
+      table(
+        ['Figure', 'target', 'median', 'p95', 'naive med', 'naive p95'],
+        [
+          figures(`sync of the 18 lists, local work (${runs} runs)`, '<= 3000', local),
+          figures('sync of the 18 lists, whole', '', whole),
+          figures(`cold start to a usable order screen (${reloads} restarts)`, '<= 2000', cold),
+          figures('  of it: new document to the lock screen', '', lock),
+          figures('  of it: lock pass to the order screen drawn', '', order),
+          figures(`search keystroke, order screen (${screen.keystrokes.length} keys)`, 'p95 <= 16', screen.keystrokes, [], f2),
+          figures('search keystroke, index with 31 rows drawn', 'p95 <= 16', index.keyIndexed, index.keyNaive, f2),
+          figures(`barcode lookup (${index.barcodeIndexed.length} codes)`, '<= 1', index.barcodeIndexed, index.barcodeNaive, f3),
+          figures(`add a line to the cart (${added.length} adds)`, '<= 16', added, [], f2),
+          figures(`first checkout after a restart, to the after-sale dialog`, '<= 100', firsts.map((s) => s.drawn)),
+          figures(`first checkout after a restart, until durable`, '<= 200', firsts.map((s) => s.durable)),
+          figures(`checkout, to the after-sale dialog (${rounds} sales)`, '<= 100', later.map((s) => s.drawn)),
+          figures('checkout, until durable', '<= 200', later.map((s) => s.durable)),
+          figures('  the literal stock steps alone (recompute, write both lists)', '', [], literal),
+          figures(`opening the history to its first rows`, '<= 300', history),
+          figures('end of session, End Session until signed out (one run)', '', [ended]),
+        ],
+      ),
+    )
+    console.log(`\nAfter the day: device store ${mb(usage)} MB (the origin's IndexedDB usage, ${keys.length} keys); page heap ${heap.toFixed(1)} MB after a collection.`)
+    if (bench.pageErrors() > 0) console.log(`\n${bench.pageErrors()} uncaught error(s) on the page during the run.`)
+  } finally {
+    await bench.close()
+  }
+}
+
+runIfEntry(import.meta.url, main)
