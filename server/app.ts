@@ -118,15 +118,17 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
       sendJson(res, { status: error.status, body: error.message })
       return
     }
-    const failure = located.group.base.startsWith('/__test') ? null : controls?.takeFailure()
+    const isControl = located.group.base.startsWith('/__test')
+    const chaos = isControl ? null : (controls?.takeChaos(method, url.pathname) ?? null)
+    const failure = isControl ? null : (controls?.takeFailure() ?? chaos?.fail)
     if (failure) {
       sendJson(res, failure)
       return
     }
-    const stallMs = located.group.base.startsWith('/__test') ? 0 : (controls?.takeStall(method, url.pathname) ?? 0)
+    const stallMs = isControl ? 0 : (controls?.takeStall(method, url.pathname) || chaos?.stallMs || 0)
     if (stallMs > 0) await new Promise((resolve) => setTimeout(resolve, stallMs))
     if (res.destroyed || res.writableEnded) return
-    const dropAnswer = !located.group.base.startsWith('/__test') && controls?.takeDrop() === true
+    const dropAnswer = !isControl && (controls?.takeDrop() === true || chaos?.drop === true)
     const handler = router.find(located.group, method, located.path)
     if (!handler) {
       sendJson(res, { status: 404, body: 'Not Found' })

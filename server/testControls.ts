@@ -2,6 +2,7 @@
 import { type ApiReply, type RouteGroup, reply, route } from './router'
 import type { DemoState } from './state'
 import { isShopProduct, kioskOrder } from './data/masters'
+import { seededRandom } from './data/catalogue'
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== ''
 
@@ -21,6 +22,25 @@ function kioskFromTest(body: unknown): ReturnType<typeof kioskOrder> | string {
   return kioskOrder(Oid, Code, isText(Name) ? Name : Code, parsed)
 }
 
+/** Faults drawn for each request to one path, from a seed: shares of lost answers, 500s and stalls. */
+interface Chaos {
+  path: string
+  method: string
+  drop: number
+  fail: number
+  stall: number
+  stallMs: number
+  next: () => number
+}
+
+export interface ChaosFault {
+  fail: ApiReply | null
+  stallMs: number
+  drop: boolean
+}
+
+const share = (value: unknown): number | null => (typeof value === 'number' && value >= 0 && value <= 1 ? value : null)
+
 export interface TestControls {
   group: RouteGroup
   /** The failure set for the next API request, once. */
@@ -29,12 +49,15 @@ export interface TestControls {
   takeDrop(): boolean
   /** How long this API request waits before it is handled: once, for the next one to the path set (0: not at all). */
   takeStall(method: string, pathname: string): number
+  /** The seeded fault for this request, when a test set faults for its path. */
+  takeChaos(method: string, pathname: string): ChaosFault
 }
 
 export function createTestControls(state: DemoState): TestControls {
   let failure: ApiReply | null = null
   let drop = false
   let stall: { ms: number; method?: string; path?: string } | null = null
+  let chaos: Chaos | null = null
   const group: RouteGroup = {
     base: '/__test',
     routes: [
@@ -74,6 +97,40 @@ export function createTestControls(state: DemoState): TestControls {
       }),
       // The traces of local lists received so far, oldest first.
       route('GET', '/traces', () => reply(200, state.traces.list())),
+      // { seed, method, path, drop, fail, stall, stallMs }: each request to that path draws, from the
+      // seed, a lost answer after it was handled, a 500, or a stall of stallMs; DELETE ends it.
+      route('POST', '/chaos', ({ body }) => {
+        const { seed, method, path, drop, fail, stall: stalls, stallMs } = (body ?? {}) as Record<string, unknown>
+        if (typeof seed !== 'number' || !Number.isInteger(seed)) return reply(400, 'seed must be a whole number')
+        if (!isText(method) || !isText(path)) return reply(400, 'method and path must be texts')
+        const [d, f, s] = [share(drop ?? 0), share(fail ?? 0), share(stalls ?? 0)]
+        if (d === null || f === null || s === null || d + f + s > 1) return reply(400, 'drop, fail and stall are shares from 0 to 1, together at most 1')
+        if (typeof stallMs !== 'number' || !Number.isInteger(stallMs) || stallMs < 0 || stallMs > 600_000) return reply(400, 'stallMs must be a whole number from 0 to 600000')
+        chaos = { method, path, drop: d, fail: f, stall: s, stallMs, next: seededRandom(seed) }
+        return reply(200, 'OK')
+      }),
+      route('DELETE', '/chaos', () => {
+        chaos = null
+        return reply(200, 'OK')
+      }),
+      // Every sale the back end received, by number: how often it was sent, and what it holds.
+      route('GET', '/uploads', () =>
+        reply(
+          200,
+          state.sales.all().map((sale) => ({
+            Code: sale.Code,
+            session: sale.session,
+            posts: state.sales.postsOf(sale.Code),
+            cancelled: sale.cancelled,
+            total: sale.body.TotalAmount,
+            lines: (Array.isArray(sale.body.Details) ? sale.body.Details : []).map((line) => ({
+              item: typeof line.Item === 'string' ? line.Item : line.Oid,
+              quantity: line.Quantity ?? line.qty,
+              amount: line.Amount ?? line.SalesAmount,
+            })),
+          })),
+        ),
+      ),
       // Every access token ends now; refresh tokens still hold (the token check's new pair).
       route('POST', '/expire-tokens', () => {
         state.auth.expireAll()
@@ -124,6 +181,15 @@ export function createTestControls(state: DemoState): TestControls {
       const next = drop
       drop = false
       return next
+    },
+    takeChaos(method, pathname) {
+      const none: ChaosFault = { fail: null, stallMs: 0, drop: false }
+      if (!chaos || chaos.method !== method || chaos.path !== pathname) return none
+      const draw = chaos.next()
+      if (draw < chaos.drop) return { ...none, drop: true }
+      if (draw < chaos.drop + chaos.fail) return { ...none, fail: reply(500, 'Internal Server Error') }
+      if (draw < chaos.drop + chaos.fail + chaos.stall) return { ...none, stallMs: chaos.stallMs }
+      return none
     },
     takeStall(method, pathname) {
       if (!stall || (stall.method && stall.method !== method) || (stall.path && stall.path !== pathname)) return 0

@@ -40,8 +40,9 @@ export function catalogueSize(env: NodeJS.ProcessEnv = process.env): CatalogueSi
   return size.products === 0 && size.customers === 0 ? null : size
 }
 
-// mulberry32: small, fast and good enough for made-up names and quantities.
-function random(seed: number): () => number {
+// mulberry32: small, fast and good enough for made-up names and quantities, and for the test
+// controls' faults, which the same seed repeats.
+export function seededRandom(seed: number): () => number {
   let a = seed >>> 0
   return () => {
     a = (a + 0x6d2b79f5) >>> 0
@@ -63,7 +64,7 @@ const BOX_SIZES = [6, 12, 24]
 const pad = (n: number, width: number) => String(n).padStart(width, '0')
 
 export function generateCatalogue(options: CatalogueOptions): Catalogue {
-  const next = random(options.seed ?? 20230821)
+  const next = seededRandom(options.seed ?? 20230821)
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]
   const categories = options.categories?.length ? options.categories : ['cat-general']
   const products: ProductRecord[] = []

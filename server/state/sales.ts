@@ -32,11 +32,14 @@ export function codeOf(body: unknown): string | null {
 export class DemoSales {
   private held = new Map<string, HeldSale>()
   private rawCopies: unknown[] = []
+  // Every upload of a number, stored or refused: what the fault tests compare the device with.
+  private posts = new Map<string, number>()
 
   /** Keeps the sale; a number already held is refused, whatever the body. */
   upload(body: PosUploadBody, session: string, userOid: string): UploadResult {
     const code = codeOf(body)
     if (code === null) throw new Error('a sale needs a number')
+    this.posts.set(code, (this.posts.get(code) ?? 0) + 1)
     if (this.held.has(code)) return { ok: false, reason: 'duplicate' }
     const sale: HeldSale = { Oid: randomUUID(), Code: code, session, userOid, body, cancelled: false }
     this.held.set(code, sale)
@@ -61,6 +64,11 @@ export class DemoSales {
   /** The transaction numbers held for the session, cancelled sales included. */
   idsOfSession(session: string): string[] {
     return this.ofSession(session).map((sale) => sale.Code)
+  }
+
+  /** How many times this number was sent, the refused duplicates included. */
+  postsOf(code: string): number {
+    return this.posts.get(code) ?? 0
   }
 
   all(): HeldSale[] {

@@ -19,6 +19,7 @@ import { installGlobals } from '@/components/install'
 import { createAppRouter } from './router'
 import { ROOT_DEPS } from './rootDeps'
 import { createExpirySignOut } from './expirySignOut'
+import { appSyncRunner } from '@/screens/transactions/appSyncRunner'
 import Mirelund from './Mirelund.vue'
 import OpenElsewhere from './OpenElsewhere.vue'
 
@@ -46,6 +47,8 @@ export async function startApp(element: HTMLElement): Promise<void> {
   const app = createApp(Mirelund)
   installGlobals(app, store)
   const helpers = app.config.globalProperties
+  // The fault tests start checkout's upload run between sales of their own.
+  if (hooks) Object.assign(hooks, { upload: () => appSyncRunner(store, router).upload() })
   const socket = connectEventSocket()
   app.use(createBootstrap())
   app.use(store)

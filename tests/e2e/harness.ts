@@ -15,6 +15,8 @@ export interface E2eHooks {
   keyValueStore: KeyValueStore
   store: Store<unknown>
   router: Router
+  /** Checkout's upload run after a sale: the paid sales no run has taken yet go up. */
+  upload: () => Promise<void>
 }
 
 declare global {
@@ -54,7 +56,7 @@ export interface Harness {
   /** Makes the next API request (to this method and path, when given) hang this long before the back end handles it. */
   stallNext(ms: number, request?: { method: string; path: string }): Promise<void>
   /** Calls one of the back end's test controls (e.g. POST /company with switches); throws on a refusal. */
-  control(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown>
+  control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown>
   close(): Promise<void>
 }
 
@@ -96,7 +98,7 @@ export async function startHarness(): Promise<Harness> {
   }
 }
 
-async function control(baseUrl: string, method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown> {
+async function control(baseUrl: string, method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${baseUrl}/__test${path}`, {
     method,
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },

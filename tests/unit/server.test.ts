@@ -225,6 +225,25 @@ describe('test controls', () => {
     expect(Date.now() - target).toBeGreaterThanOrEqual(250)
   })
 
+  it('draw the same faults for a path from the same seed, and refuse shares above the whole', async () => {
+    const drawn = async () => {
+      const set = await send(controlPort, 'POST', '/__test/chaos', { seed: 7, method: 'GET', path: '/api/pos/v1/connection', fail: 0.5, stallMs: 0 })
+      expect(set.status).toBe(200)
+      const statuses: number[] = []
+      for (let i = 0; i < 12; i++) statuses.push((await send(controlPort, 'GET', '/api/pos/v1/connection')).status)
+      await send(controlPort, 'DELETE', '/__test/chaos')
+      return statuses
+    }
+    const first = await drawn()
+    expect(first).toContain(500)
+    expect(first).toContain(200)
+    expect(await drawn()).toEqual(first)
+    // Another path is left alone meanwhile, and the chaos ends with DELETE.
+    expect((await send(controlPort, 'GET', '/api/pos/v1/connection')).status).toBe(200)
+    const over = await send(controlPort, 'POST', '/__test/chaos', { seed: 1, method: 'GET', path: '/x', drop: 0.6, fail: 0.6, stallMs: 0 })
+    expect(over.status).toBe(400)
+  })
+
   it('fail with an empty body when none is given, and leave the app files alone', async () => {
     await send(controlPort, 'POST', '/__test/fail-next', { status: 500 })
     const page = await send(controlPort, 'GET', '/')
