@@ -113,6 +113,8 @@ export function createTestControls(state: DemoState): TestControls {
         chaos = null
         return reply(200, 'OK')
       }),
+      // What each ended session held at the moment it was closed.
+      route('GET', '/ended-sessions', () => reply(200, Object.fromEntries(state.sessions.heldAtEnd))),
       // Every sale the back end received, by number: how often it was sent, and what it holds.
       route('GET', '/uploads', () =>
         reply(

@@ -66,8 +66,14 @@ export class Sessions {
     return record
   }
 
-  /** False when the user had no open session. */
-  end(userOid: string): boolean {
+  /** The sales each ended session held when it was closed, by session `Oid` (read by tests). */
+  readonly heldAtEnd = new Map<string, string[]>()
+
+  /** False when the user had no open session; `held` is what the back end holds of it now. */
+  end(userOid: string, held: (sessionOid: string) => string[] = () => []): boolean {
+    const session = this.open.get(userOid)
+    if (!session) return false
+    this.heldAtEnd.set(session.record.Oid, held(session.record.Oid))
     return this.open.delete(userOid)
   }
 

@@ -240,6 +240,12 @@ async function uploads(): Promise<Upload[]> {
   return (await harness.control('GET', '/uploads')) as Upload[]
 }
 
+/** The sales the back end held when it closed the session, or null when it never closed it. */
+async function heldAtEnd(session: string): Promise<string[] | null> {
+  const ended = (await harness.control('GET', '/ended-sessions')) as Record<string, string[]>
+  return Array.isArray(ended[session]) ? ended[session] : null
+}
+
 async function networkGone(on: boolean): Promise<void> {
   if (on) await page.route('**/api/**', (route) => route.abort('internetdisconnected'))
   else await page.unroute('**/api/**')
@@ -460,7 +466,15 @@ describe(`the till under faults (seed ${SEED})`, () => {
       step = `session ${n} checks`
       await harness.control('DELETE', '/chaos')
       checkSession(session, made, device, await uploads())
-      // The session ended only once the back end held every sale it lists.
+      // The session ended only once the back end held every paid sale the device made.
+      const held = await heldAtEnd(session)
+      if (held === null) failWith(`[${step}] the back end never closed session ${session}`)
+      const atEnd = new Set(held)
+      for (const sale of device) {
+        if ((sale.status === 'paid' || sale.status === 'posted') && !atEnd.has(String(sale.id))) {
+          failWith(`[${step}] session ${session} was closed while the back end did not yet hold sale ${sale.id}`)
+        }
+      }
       await notBlank(page)
     })
   }

@@ -67,7 +67,7 @@ export const sessionRoutes = (state: DemoState): Route[] => {
     })),
     // The app also sends its token as the query value `token`; the bearer header decides.
     route('GET', '/possession/end', signedIn((user) =>
-      state.sessions.end(user.Oid) ? reply(200, 'OK') : reply(400, INVALID_SESSION),
+      state.sessions.end(user.Oid, (oid) => state.sales.idsOfSession(oid)) ? reply(200, 'OK') : reply(400, INVALID_SESSION),
     )),
   ]
 }
