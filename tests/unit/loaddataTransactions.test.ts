@@ -142,25 +142,6 @@ describe('saving the sale in progress', () => {
     }
   })
 
-  it('while idle gives the durable pages the stored copies, so the next save writes only its own page', async () => {
-    const marked = Array.from({ length: 120 }, (_, i) => ({ id: `B${1000 + i}`, status: 'paid', uploaded: true, Oid: `srv-${i}`, cart: [] }))
-    setJson('transaction', marked)
-    await flush()
-    await store.dispatch('loaddata/set_transaction')
-    await store.dispatch('loaddata/prepareStoredCopies')
-    await flush()
-    // The state keeps its marks; what the device holds is the stored form.
-    expect(list(store)[0]).toMatchObject({ Oid: 'srv-0' })
-    expect((await reopenedSales(backend))[0]).toEqual({ id: 'B1000', status: 'paid', uploaded: true, cart: [] })
-    const writes = vi.spyOn(backend, 'writeMany')
-    enterSale('B3', [line('A', 1)])
-    await save(store, 'paid')
-    await flush()
-    const written = writes.mock.calls.flatMap(([entries]) => entries.map(([key]) => key)).filter((key) => key.startsWith('transaction'))
-    expect(written.filter((key) => key !== 'transaction#order' && key.includes('#'))).toHaveLength(1)
-    expect((await reopenedSales(backend)).map((r) => r.id)).toHaveLength(121)
-  })
-
   it('writes the date as UTC text with milliseconds', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2024-03-05T10:11:12.345Z'))

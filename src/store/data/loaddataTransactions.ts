@@ -223,19 +223,10 @@ export const transactionListActions: ActionTree<LoaddataState, RootState> = {
   /**
    * The stored copies the next save makes of every record, made now: run while the cashier is
    * idle, so the first save after a restart copies its own sale, not every sale of the day. The
-   * list in the state is left as it is (its upload marks stay); where a copy differs from its
-   * record, the durable pages are given the copies now, so that save also writes only its own
-   * page instead of rewriting every page of the day on the sale's path.
+   * list itself is left as it is.
    */
-  prepareStoredCopies(ctx) {
-    let differs = false
-    const copies = ctx.state.masterTransaction.map((record) => {
-      const copy = asStoredCopy(record)
-      if (copy !== record) differs = true
-      return copy
-    })
-    if (!differs || !checkTransactionList(ctx)) return
-    storeList(copies)
+  prepareStoredCopies({ state }) {
+    for (const record of state.masterTransaction) asStoredCopy(record)
   },
   set_transactionManualOnlyState({ commit }, payload: DataPayload<TransactionRecord[]>) {
     commit('SET_MASTERTRANSACTION', payload.data)
