@@ -175,6 +175,15 @@ export const p95 = (values: number[]) => {
 
 export const ms = (value: number) => value.toFixed(0)
 
+/** A table row of timings: name, count, median (or the one sample), p95 and the slowest. */
+export const sampleRow = (name: string, samples: number[]): string[] => [
+  name,
+  String(samples.length),
+  samples.length === 1 ? ms(samples[0]) : ms(median(samples)),
+  samples.length === 1 ? '-' : ms(p95(samples)),
+  ms(Math.max(...samples)),
+]
+
 export function table(header: string[], rows: string[][]): string {
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
   const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')

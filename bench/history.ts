@@ -11,7 +11,7 @@
 //   npx tsx bench/history.ts [--rebuild] [--sales 5000] [--no-upload]
 //
 // Prints figures only; it checks none.
-import { median, missingActions, ms, option, p95, SIGN_IN_ACTIONS, signIn, startBench, table, type PageHooks, runIfEntry } from './benchPage'
+import { median, missingActions, ms, sampleRow as row, option, p95, SIGN_IN_ACTIONS, signIn, startBench, table, type PageHooks, runIfEntry } from './benchPage'
 
 interface PageElement {
   click(): void
@@ -142,14 +142,6 @@ function markCounts(page: import('playwright-core').Page): Promise<{ stored: num
     return { stored: list.length, uploaded: list.filter((r) => r.uploaded === true).length, withOid: list.filter((r) => typeof r.Oid === 'string').length }
   })
 }
-
-const row = (name: string, samples: number[]): string[] => [
-  name,
-  String(samples.length),
-  samples.length === 1 ? ms(samples[0]) : ms(median(samples)),
-  samples.length === 1 ? '-' : ms(p95(samples)),
-  ms(Math.max(...samples)),
-]
 
 async function main(): Promise<void> {
   const { page, state, pageErrors, close } = await startBench()

@@ -12,7 +12,7 @@
 // Each figure runs from the first call to the moment the DOM is updated and laid out. Prints
 // figures only; it checks none.
 import type { Page } from 'playwright-core'
-import { median, missingActions, ms, p95, signInAndSync, SIGN_IN_ACTIONS, startBench, SYNC_ACTIONS, table, type PageHooks, runIfEntry } from './benchPage'
+import { median, missingActions, ms, sampleRow as row, p95, signInAndSync, SIGN_IN_ACTIONS, startBench, SYNC_ACTIONS, table, type PageHooks, runIfEntry } from './benchPage'
 
 // The page's DOM as far as this script touches it (bench/ is type-checked without the DOM library).
 interface PageElement {
@@ -154,14 +154,6 @@ function listSizes(page: Page): Promise<{ products: number; customers: number; l
     }
   })
 }
-
-const row = (name: string, samples: number[]): string[] => [
-  name,
-  String(samples.length),
-  samples.length === 1 ? ms(samples[0]) : ms(median(samples)),
-  samples.length === 1 ? '-' : ms(p95(samples)),
-  ms(Math.max(...samples)),
-]
 
 async function main(): Promise<void> {
   const { page, state, pageErrors, close } = await startBench()
