@@ -89,6 +89,8 @@ type HeldRecords =
 interface RecordKey {
   held: HeldRecords
   durable: DurableRecords
+  /** A form of the held list to make durable before the list itself (see `setRecords`). */
+  first?: readonly unknown[]
 }
 
 /** One key's part of a commit: what it puts and removes, and what to remember once durable. */
@@ -274,8 +276,10 @@ export class KeyValueStore {
 
   setText(key: string, text: string): void {
     const record = this.records.get(key)
-    if (record) record.held = { kind: 'text', text }
-    else {
+    if (record) {
+      record.held = { kind: 'text', text }
+      record.first = undefined
+    } else {
       this.parsed.delete(key)
       this.values.set(key, text)
     }
@@ -394,8 +398,13 @@ export class KeyValueStore {
    * Replaces a record list. The list and its records are kept as they are and must not be
    * changed afterwards: a changed sale is a new record. Only records not already durable are
    * written. Returns the list as kept (frozen).
+   *
+   * `first`, when given, is what durable storage takes first: the list as durable now with only
+   * the change that cannot wait (a saved sale), where `list` also changes records that can wait
+   * (marks that only drop out). It is committed on its own, so its cost is its own change, and
+   * `list` follows in the next commit. Readers see `list` from now on.
    */
-  setRecords<T>(key: string, list: readonly T[]): readonly T[] {
+  setRecords<T>(key: string, list: readonly T[], first?: readonly T[]): readonly T[] {
     const record = this.records.get(key)
     const kept = Object.isFrozen(list) ? list : Object.freeze([...list])
     if (!record) {
@@ -403,6 +412,7 @@ export class KeyValueStore {
       return kept
     }
     record.held = { kind: 'list', list: kept }
+    record.first = first ? Object.freeze([...first]) : undefined
     this.queue(key)
     return kept
   }
@@ -426,8 +436,9 @@ export class KeyValueStore {
   }
 
   /**
-   * Resolves once every write made so far is durable; rejects when storage refused one of the
-   * given keys (any key when none are given).
+   * Resolves once every write made so far is durable, a record list set with a first form once
+   * that form is (the list's own form follows); rejects when storage refused one of the given
+   * keys (any key when none are given).
    */
   async flush(keys?: readonly string[]): Promise<void> {
     await (this.dirty.size > 0 ? this.schedule() : this.writing)
@@ -568,7 +579,8 @@ export class KeyValueStore {
         },
       }
     }
-    const layout = pagesOf(held.list, durable.pages, durable.next)
+    const first = record.first
+    const layout = pagesOf(first ?? held.list, durable.pages, durable.next)
     const puts: Array<readonly [string, string]> = layout.written.map((page) => [pageKey(key, page.id), JSON.stringify(page.items)])
     const kept = new Set(layout.pages.map((page) => page.id))
     const removals = durable.pages.filter((page) => !kept.has(page.id)).map((page) => pageKey(key, page.id))
@@ -584,6 +596,11 @@ export class KeyValueStore {
         durable.pages = layout.pages
         durable.orderText = orderText
         durable.next = Math.max(durable.next, layout.next)
+        if (first && record.first === first) {
+          // The list's own form is the next commit.
+          record.first = undefined
+          this.queue(key)
+        }
       },
     }
   }

@@ -323,6 +323,48 @@ describe('a record list (the sale list)', () => {
     expect(JSON.parse((await reopen(backend)).raw(KEY)!)).toEqual(list)
   })
 
+  describe('with a first form', () => {
+    // 120 records marked on a sync; the save drops the marks and appends a sale.
+    const marked = Array.from({ length: 120 }, (_, i) => sale(`S${i}`, { Oid: `srv-${i}` }))
+    const saved = sale('S120')
+    const final = [...marked.map(({ id, status }) => sale(id, { status })), saved]
+
+    it('writes the first form on its own, then the list; readers see the list at once', async () => {
+      const { store, backend } = await openRecords()
+      store.setRecords(KEY, marked)
+      await store.flush()
+      store.setRecords(KEY, final, [...marked, saved])
+      expect(JSON.parse(store.raw(KEY)!)).toEqual(final)
+      await store.flush()
+      expect(puts(backend)).toEqual(['transaction#2'])
+      expect(JSON.parse((await reopen(backend)).raw(KEY)!)).toEqual([...marked, saved])
+      await vi.waitFor(() => expect(puts(backend)).toEqual(['transaction#0', 'transaction#1', 'transaction#2']))
+      expect(JSON.parse((await reopen(backend)).raw(KEY)!)).toEqual(final)
+      expect(store.isDurable(KEY)).toBe(true)
+    })
+
+    it('a newer write before the first form is committed wins, and a refused first form is retried into the list', async () => {
+      const { store, backend } = await openRecords()
+      store.setRecords(KEY, marked)
+      await store.flush()
+      store.setRecords(KEY, final, [...marked, saved])
+      store.setRecords(KEY, final)
+      await store.flush()
+      expect(backend.writes).toHaveLength(2)
+      expect(JSON.parse((await reopen(backend)).raw(KEY)!)).toEqual(final)
+
+      store.setRecords(KEY, marked)
+      await store.flush()
+      backend.refuse = new Error('QuotaExceededError')
+      store.setRecords(KEY, final, [...marked, saved])
+      await expect(store.flush()).rejects.toThrow(StorageWriteError)
+      expect(JSON.parse(store.raw(KEY)!)).toEqual(final)
+      backend.refuse = null
+      await vi.waitFor(() => expect(store.isDurable(KEY)).toBe(true), { timeout: 3000 })
+      expect(JSON.parse((await reopen(backend)).raw(KEY)!)).toEqual(final)
+    })
+  })
+
   it('an old single-text list is read, and kept as it was when the new form is first written', async () => {
     const old = JSON.stringify([sale('A1'), sale('A2')])
     const { store, backend } = await openRecords({ [KEY]: old })

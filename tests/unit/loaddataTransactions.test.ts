@@ -233,6 +233,20 @@ describe('saving durably', () => {
     expect(alert().alert).toBe(false)
   })
 
+  it('after a sync marked every record, waits for its own page only; the copies without marks follow', async () => {
+    const synced = Array.from({ length: 120 }, (_, i) => ({ id: `S${i}`, status: 'paid', uploaded: true, Oid: `srv-${i}`, cart: [] }))
+    await store.dispatch('loaddata/set_transactionManual', { data: synced })
+    await flush()
+    enterSale('B1', [line('A', 1)])
+    const result = (await store.dispatch('loaddata/saveTransactionDurably', { status: 'paid' })) as DurableSave
+    expect(result.durable).toBe(true)
+    expect(backend.writes.at(-1)?.map(([key]) => key).filter((key) => key.startsWith('transaction'))).toEqual(['transaction#2'])
+    expect((await reopenedSales(backend)).at(-1)).toMatchObject({ id: 'B1' })
+    expect(list(store).some((record) => 'Oid' in record)).toBe(false)
+    await vi.waitFor(async () => expect((await reopenedSales(backend)).some((record) => 'Oid' in record)).toBe(false))
+    expect((await reopenedSales(backend)).map((r) => r.id)).toEqual([...synced.map((r) => r.id), 'B1'])
+  })
+
   it('a refused write is shown at once and never reported as saved; the sale stays to upload', async () => {
     backend.refuse = new Error('QuotaExceededError')
     enterSale('B1', [line('A', 1)])

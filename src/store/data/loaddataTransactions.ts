@@ -75,9 +75,12 @@ export function sharedTransactionList(): readonly TransactionRecord[] | null {
 const frozen = (list: readonly TransactionRecord[]): TransactionRecord[] =>
   (Object.isFrozen(list) ? list : Object.freeze([...list])) as TransactionRecord[]
 
-/** Writes the list; the list and its records must not be changed afterwards. */
-function storeList(list: readonly TransactionRecord[]): TransactionRecord[] {
-  return keyValueStore.setRecords(TRANSACTION_KEY, list) as TransactionRecord[]
+/**
+ * Writes the list; the list and its records must not be changed afterwards. `first`: the form
+ * durable storage takes first (see `setRecords`).
+ */
+function storeList(list: readonly TransactionRecord[], first?: readonly TransactionRecord[]): TransactionRecord[] {
+  return keyValueStore.setRecords(TRANSACTION_KEY, list, first) as TransactionRecord[]
 }
 
 function storedSaleContext(): StoredSaleContext {
@@ -165,7 +168,12 @@ export const transactionListActions: ActionTree<LoaddataState, RootState> = {
     // Over a stored list that cannot be read, a save starts a new list once that text is kept
     // aside durably; until then the sale stays in the state and is stored by the next save.
     const overUnreadable = !checkTransactionList(ctx)
-    const list = state.masterTransaction.map(asStoredCopy)
+    const before = state.masterTransaction
+    const list = before.map(asStoredCopy)
+    // The records as durable storage holds them, with this sale: made durable first, so that a
+    // save after a sync or an upload (which left marks on many records) waits for its own page
+    // only. The copies without the marks follow in the next write.
+    const first = list.some((copy, i) => copy !== before[i]) ? [...before] : null
     const payments = rootState.multipayment as MultipaymentState | undefined
     const paidTotal = rootGetters['multipayment/totalAmounBase'] as (() => number) | undefined
     const record = buildTransactionRecord({
@@ -183,6 +191,7 @@ export const transactionListActions: ActionTree<LoaddataState, RootState> = {
     if (target.kind === 'update') {
       saved = savedOver(list[target.index], record)
       list[target.index] = saved
+      if (first) first[target.index] = saved
     } else {
       if (target.kind === 'renumber') {
         // The number belongs to a sale that is paid, posted or cancelled: that sale stays as it
@@ -191,9 +200,10 @@ export const transactionListActions: ActionTree<LoaddataState, RootState> = {
         saved = { ...record, id: getJson<string>('idTransaction') ?? String(record.id) }
       }
       list.push(saved)
+      first?.push(saved)
     }
     const backedUp = !overUnreadable || keyValueStore.isDurable(TRANSACTION_BACKUP_KEY)
-    commit('SET_MASTERTRANSACTION', backedUp ? storeList(list) : list)
+    commit('SET_MASTERTRANSACTION', backedUp ? storeList(list, first ?? undefined) : list)
     if (backedUp && overUnreadable) commit('SET_TRANSACTIONUNREADABLE', false)
     return saved
   },
