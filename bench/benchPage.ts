@@ -144,20 +144,10 @@ export async function signIn(page: Page, who: { code: string; username: string; 
 
 /** Company code, login, a new session and the sync of every list, as the cashier goes through them. */
 export async function signInAndSync(page: Page, who: { code: string; username: string; password: string }): Promise<void> {
-  const hash = (fragment: string) => page.waitForURL((url) => url.hash === fragment, { timeout: 60_000 })
-  await hash('#/company')
-  await page.locator('[data-test=company-code]').fill(who.code)
-  await page.locator('[data-test=company-submit]').click()
-  await hash('#/login')
-  await page.locator('[data-test=username]').fill(who.username)
-  await page.locator('[data-test=password]').fill(who.password)
-  await page.locator('[data-test=submit]').click()
-  await hash('#/session')
-  await page.locator('[data-test=session-amount]').fill('100000')
-  await page.locator('[data-test=session-warehouse]').selectOption({ index: 1 })
-  await page.locator('[data-test=session-start]').click()
-  await hash('#/app/order')
-  await page.locator('[data-test=sync-data-modal]').waitFor({ state: 'detached', timeout: 240_000 })
+  const { signInThroughScreens } = (await import(HARNESS)) as {
+    signInThroughScreens(page: Page, who: { code: string; user: string; password: string }, syncTimeoutMs: number): Promise<void>
+  }
+  await signInThroughScreens(page, { code: who.code, user: who.username, password: who.password }, 240_000)
   await page.evaluate(() => (globalThis as unknown as { __mirelund: PageHooks }).__mirelund.keyValueStore.flush())
 }
 

@@ -402,7 +402,7 @@ export class KeyValueStore {
    * `first`, when given, is what durable storage takes first: the list as durable now with only
    * the change that cannot wait (a saved sale), where `list` also changes records that can wait
    * (marks that only drop out). It is committed on its own, so its cost is its own change, and
-   * `list` follows in the next commit. Readers see `list` from now on.
+   * `list` follows in the next commit. Readers see `list` from now on. Neither is changed afterwards.
    */
   setRecords<T>(key: string, list: readonly T[], first?: readonly T[]): readonly T[] {
     const record = this.records.get(key)
@@ -412,7 +412,7 @@ export class KeyValueStore {
       return kept
     }
     record.held = { kind: 'list', list: kept }
-    record.first = first ? Object.freeze([...first]) : undefined
+    record.first = first
     this.queue(key)
     return kept
   }

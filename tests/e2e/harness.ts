@@ -154,18 +154,21 @@ export function readIndexedDb(page: Page): Promise<Record<string, string>> {
 export const DEMO_CASHIER = { code: 'DEMO', user: 'kasir', password: 'kasir123' }
 
 /**
- * From a fresh profile to the order screen as a cashier gets there: company code, login, a
- * session with an opening amount, and the first sync to its end.
+ * From the company screen to the order screen as a cashier goes: company code, login, a new
+ * session with an opening amount in the first warehouse, and the first sync to its end.
  */
-export async function openOrderScreen(page: Page, baseUrl: string): Promise<void> {
-  const hash = (fragment: string) => page.waitForURL((url) => url.hash === fragment)
-  await openApp(page, baseUrl)
+export async function signInThroughScreens(
+  page: Page,
+  who: { code: string; user: string; password: string },
+  syncTimeoutMs = 30_000,
+): Promise<void> {
+  const hash = (fragment: string) => page.waitForURL((url) => url.hash === fragment, { timeout: 60_000 })
   await hash('#/company')
-  await page.locator('[data-test=company-code]').fill(DEMO_CASHIER.code)
+  await page.locator('[data-test=company-code]').fill(who.code)
   await page.locator('[data-test=company-submit]').click()
   await hash('#/login')
-  await page.locator('[data-test=username]').fill(DEMO_CASHIER.user)
-  await page.locator('[data-test=password]').fill(DEMO_CASHIER.password)
+  await page.locator('[data-test=username]').fill(who.user)
+  await page.locator('[data-test=password]').fill(who.password)
   await page.locator('[data-test=submit]').click()
   await hash('#/session')
   await page.locator('[data-test=session-amount]').fill('100000')
@@ -173,7 +176,13 @@ export async function openOrderScreen(page: Page, baseUrl: string): Promise<void
   await page.locator('[data-test=session-start]').click()
   await hash('#/app/order')
   await page.locator('[data-test=sync-data-modal]').waitFor()
-  await page.locator('[data-test=sync-data-modal]').waitFor({ state: 'detached', timeout: 30_000 })
+  await page.locator('[data-test=sync-data-modal]').waitFor({ state: 'detached', timeout: syncTimeoutMs })
+}
+
+/** From a fresh profile to the order screen, synced, as the demo shop's cashier. */
+export async function openOrderScreen(page: Page, baseUrl: string): Promise<void> {
+  await openApp(page, baseUrl)
+  await signInThroughScreens(page, DEMO_CASHIER)
 }
 
 /** Writes the texts through the app's store and waits until the device holds them. */

@@ -2,13 +2,12 @@
 // keyboard, and the same cart and total after a restart and the lock pass.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { type Harness, openApp, startHarness } from './harness'
+import { DEMO_CASHIER as DEMO, type Harness, openApp, startHarness } from './harness'
 
 let harness: Harness
 let context: BrowserContext
 let page: Page
 
-const DEMO = { code: 'DEMO', user: 'kasir', password: 'kasir123' }
 
 beforeAll(async () => {
   harness = await startHarness()

@@ -2,13 +2,12 @@
 // then the lock, offline, and a restart that resumes in lock mode.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { type Harness, openApp, startHarness } from './harness'
+import { DEMO_CASHIER as DEMO, type Harness, openApp, startHarness } from './harness'
 
 let harness: Harness
 let context: BrowserContext
 let page: Page
 
-const DEMO = { code: 'DEMO', user: 'kasir', password: 'kasir123' }
 // The lists the sync leaves on the device, by their keys.
 const LIST_KEYS = ['masterwarehouse', 'stock', 'product', 'favorite', 'category', 'mastertable', 'mastersales', 'customer', 'masterpayment', 'masterstatus', 'mastercurrency', 'masterproject']
 

@@ -2,7 +2,7 @@
 // request that never answers, a sync cut off by a reload, a remote wipe, a company change.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { type Harness, openApp, startHarness } from './harness'
+import { DEMO_CASHIER, type Harness, openApp, signInThroughScreens, startHarness } from './harness'
 
 let harness: Harness
 let tills: Array<{ context: BrowserContext; page: Page }> = []
@@ -47,30 +47,13 @@ const hash = (page: Page, fragment: string) => page.waitForURL((url) => url.hash
 const stored = (page: Page, key: string) => page.evaluate((k) => window.__mirelund!.keyValueStore.raw(k), key)
 const sales = async (page: Page): Promise<Sale[]> => JSON.parse((await stored(page, 'transaction')) ?? '[]') as Sale[]
 
-async function enterCompany(page: Page): Promise<void> {
-  await hash(page, '#/company')
-  await page.locator('[data-test=company-code]').fill('DEMO')
-  await page.locator('[data-test=company-submit]').click()
-  await hash(page, '#/login')
-}
-
 async function waitForSyncEnd(page: Page): Promise<void> {
   await page.locator('[data-test=sync-data-modal]').waitFor({ state: 'detached', timeout: 40_000 })
 }
 
 /** Company code, login and a new session in the first warehouse; ends once the first sync is over. */
 async function signInAndOpen(page: Page, who: { user: string; password: string }): Promise<void> {
-  await enterCompany(page)
-  await page.locator('[data-test=username]').fill(who.user)
-  await page.locator('[data-test=password]').fill(who.password)
-  await page.locator('[data-test=submit]').click()
-  await hash(page, '#/session')
-  await page.locator('[data-test=session-amount]').fill('100000')
-  await page.locator('[data-test=session-warehouse]').selectOption({ index: 1 })
-  await page.locator('[data-test=session-start]').click()
-  await hash(page, '#/app/order')
-  await page.locator('[data-test=sync-data-modal]').waitFor()
-  await waitForSyncEnd(page)
+  await signInThroughScreens(page, { code: DEMO_CASHIER.code, ...who }, 40_000)
   // The session's first number is drawn beside the order screen.
   await page.waitForFunction(() => (window.__mirelund!.keyValueStore.getJson('idTransaction') ?? null) !== null)
 }
@@ -227,7 +210,7 @@ describe('changing the company', () => {
     // A bystander at the lock screen types the company screen's address.
     await till.evaluate(() => window.__mirelund!.router.push({ name: 'company-page' }))
     await hash(till, '#/company')
-    await till.locator('[data-test=company-code]').fill('DEMO')
+    await till.locator('[data-test=company-code]').fill(DEMO_CASHIER.code)
     await till.locator('[data-test=company-submit]').click()
     await expect.poll(() => till.locator('body').textContent()).toContain('End the session before changing the company')
     expect(JSON.parse((await stored(till, 'session')) ?? 'null')).toMatchObject({ Oid: expect.any(String) })
@@ -248,7 +231,7 @@ describe('changing the company', () => {
     expect((await sales(till)).map((s) => s.id)).toEqual([id])
 
     // The same company again, then the cashier's full sign-in, then the session screen's sync.
-    await till.locator('[data-test=company-code]').fill('DEMO')
+    await till.locator('[data-test=company-code]').fill(DEMO_CASHIER.code)
     await till.locator('[data-test=company-submit]').click()
     await hash(till, '#/login')
     await till.locator('[data-test=username]').fill(CASHIER.user)
