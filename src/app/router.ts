@@ -3,9 +3,6 @@
 // lock, which the router's guard checks, and works on the big lists, whose restore waits for the
 // first of them.
 import { createRouter, createWebHashHistory, createMemoryHistory, type RouteRecordRaw } from 'vue-router'
-import { defineComponent, h, onMounted, type Component } from 'vue'
-import { useStore } from 'vuex'
-import { useRouter } from 'vue-router'
 import AppLayout from './AppLayout.vue'
 import LandingPage from '@/screens/LandingPage.vue'
 import LoginPage from '@/screens/signin/LoginPage.vue'
@@ -27,25 +24,6 @@ import StockPage from '@/screens/backoffice/StockPage.vue'
 import AdminFramePage from '@/screens/backoffice/AdminFramePage.vue'
 import KeyboardCheckoutPage from '@/screens/checkout/keyboard/KeyboardCheckoutPage.vue'
 import TransactionPage from '@/screens/transactions/TransactionPage.vue'
-
-/**
- * Stands in for a screen that is not part of this build yet. Like every main screen it sends a
- * cashier who is not signed in (or whose device is locked) to the login screen.
- */
-function notYet(name: string): Component {
-  return defineComponent({
-    name,
-    setup() {
-      const store = useStore()
-      const router = useRouter()
-      onMounted(() => {
-        const loggedIn = store.getters['auth/loggedIn'] as undefined | (() => boolean)
-        if (!loggedIn?.()) void router.push({ name: 'login-page' })
-      })
-      return () => h('div', { class: 'not-yet', 'data-screen': name })
-    },
-  })
-}
 
 export function routes(): RouteRecordRaw[] {
   return [
