@@ -93,7 +93,7 @@ describe('the order slip, character for character', () => {
         `${RULE}Semen Portland Komposit 40 Kg S`,
         '1000 SAK  52,000  52,000,000',
         'Genset',
-        '1    UNIT  100,000,000  95,000,000',
+        '1  UNIT  100,000,000  95,000,000',
         '',
         '      Total Bruto   152,000,000',
         '      Total Diskon    5,000,000',

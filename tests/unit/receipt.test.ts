@@ -152,7 +152,7 @@ describe('the sale receipt, character for character', () => {
         'Beras',
         '1.5 PCS                18,000.00',
         'Gelas',
-        '1000 PCS             2,500,000.00',
+        '1000 PCS            2,500,000.00',
         'Nasi Kotak',
         '  2 PCS                 6,000.00',
         'Roti',

@@ -242,7 +242,7 @@ describe('end-stock slip', () => {
     // The rule has no line break of its own: the first of the four breaks ends it.
     ['an empty list', slipHead(), [], [...top(), '-'.repeat(32), '', '', '']],
     [
-      'names cut to 18 and balances to 10, printed as data',
+      'names cut to 18, balances whole (a 12-digit one takes a blank of the gap), printed as data',
       slipHead({ warehouseName: '' }),
       [
         { ItemName: 'Beras Pandan Wangi 25 kg', Balance: '123456789012' },
@@ -250,7 +250,7 @@ describe('end-stock slip', () => {
         { ItemName: 'Teh', Balance: '-2.5' },
         { Code: 'KOPI-01', Balance: '3' },
       ],
-      [...top(''), '-'.repeat(32) + 'Beras Pandan Wangi   1234567890', 'Gula (right)   7', 'Teh   -2.5', 'KOPI-01   3', '', '', '', ''],
+      [...top(''), '-'.repeat(32) + 'Beras Pandan Wangi  123456789012', 'Gula (right)   7', 'Teh   -2.5', 'KOPI-01   3', '', '', '', ''],
     ],
   ])('%s', (_name, slip, list, expected) => {
     expect(linesOf(endStockSlip(slip, list))).toEqual([...expected, ''])
