@@ -147,18 +147,20 @@ function squeezed(label: string, width: number): string {
 /**
  * A line that carries a figure, at most 32 columns, with the figure whole (no line break at its
  * end). Its own form is `label` followed by `figure` right-aligned in `column` columns (0: right
- * after the label). When that is too wide the label gives way, never the figure: the figure first
- * moves to the right edge, then the label loses its padding blanks, and a label that still does
- * not fit stands on the line above, the figure right-aligned on the line below.
+ * after the label), with at least one blank between them unless the label ends with one. When
+ * that is too wide the label gives way, never the figure: the figure first moves to the right
+ * edge, then the label loses its padding blanks, and a label that still does not fit stands on
+ * the line above, the figure right-aligned on the line below.
  */
 export function figureLine(label: string, figure: string, column = 0): string {
-  const own = label + ' '.repeat(Math.max(0, column - figure.length)) + figure
+  const gap = label === '' || label.endsWith(' ') ? 0 : 1
+  const own = label + ' '.repeat(Math.max(gap, column - figure.length)) + figure
   if (own.length <= LINE_WIDTH) return own
-  const room = LINE_WIDTH - figure.length
-  if (label.length <= room) return label + ' '.repeat(room - label.length) + figure
+  const room = LINE_WIDTH - figure.length - gap
+  if (label.length <= room) return label + ' '.repeat(room - label.length + gap) + figure
   const shorter = squeezed(label, room)
-  if (shorter.length <= room) return shorter + figure
-  return `${squeezed(label.trimEnd(), LINE_WIDTH)}\n${' '.repeat(Math.max(0, room))}${figure}`
+  if (shorter.length <= room) return shorter + ' '.repeat(gap) + figure
+  return `${squeezed(label.trimEnd(), LINE_WIDTH)}\n${' '.repeat(Math.max(0, LINE_WIDTH - figure.length))}${figure}`
 }
 
 /** A 17-column label followed by money right-aligned in 15 columns: 32 columns (`figureLine`). */
