@@ -83,7 +83,7 @@ describe('every thermal document, generated figures', () => {
 
   it('the receipt in two decimals and in none, and the order slip', () => {
     for (const sale of sales) {
-      const bill = { ...sale, totalBruto: random() < 0.5 ? undefined : sale.discountCart.total }
+      const bill = { ...sale, totalBruto: random() < 0.5 ? undefined : Number(sale.discountCart.total) * 12 }
       expect(overflowing(receiptText(bill, CONTEXT, 2))).toEqual([])
       expect(overflowing(receiptText(bill, CONTEXT, 0))).toEqual([])
       expect(overflowing(orderSlipText(bill, CONTEXT))).toEqual([])
