@@ -106,8 +106,8 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
         res.destroy()
         return
       }
-      // What is left of a refused body is never read: the connection ends with the answer.
-      res.setHeader('Connection', 'close')
+      // What is left of a body past its limit is never read: the connection ends with the answer.
+      if (error.status === 413) res.setHeader('Connection', 'close')
       sendJson(res, { status: error.status, body: error.message })
       return
     }
