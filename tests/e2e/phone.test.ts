@@ -119,4 +119,58 @@ describe.each(['theme1', 'theme2'] as const)('a phone under %s', (theme) => {
       )
       .toContain(saleId)
   })
+
+  it('turned on its side, the header shows its labels; upright again, its big icons', async () => {
+    const label = page.locator('[data-test=header-customer] [data-test=label]')
+    expect(await label.count()).toBe(0)
+    await page.setViewportSize({ width: 844, height: 390 })
+    await label.waitFor()
+    await page.setViewportSize(PHONE.viewport)
+    await label.waitFor({ state: 'detached' })
+  })
+})
+
+describe('the header buttons of every screen on a phone', () => {
+  let harness: Harness
+  let page: Page
+
+  beforeAll(async () => {
+    harness = await startHarness()
+    page = await (await harness.browser.newContext(PHONE)).newPage()
+    await openOrderScreen(page, harness.baseUrl)
+  })
+
+  afterAll(async () => {
+    await harness?.close()
+  })
+
+  /** Each header button's icon colour and the colour behind it; where the icon is a bare circle. */
+  const headerButtons = () =>
+    page.locator('.app-header').first().evaluate((header) =>
+      [...header.querySelectorAll<HTMLElement>('.app-header-button')].map((button) => {
+        let behind = 'rgba(0, 0, 0, 0)'
+        for (let at: Element | null = button; at && behind === 'rgba(0, 0, 0, 0)'; at = at.parentElement) behind = getComputedStyle(at).backgroundColor
+        const icon = button.querySelector('svg')
+        return {
+          name: button.dataset.test ?? '',
+          fore: icon ? getComputedStyle(icon).color : '',
+          behind: behind === 'rgba(0, 0, 0, 0)' ? 'rgb(255, 255, 255)' : behind,
+          icon: icon?.dataset.icon ?? '',
+        }
+      }),
+    )
+
+  it.each([
+    ['the transaction history', '/transaction', ['menu', 'master-data', 'upload', 'upload-draw', 'network-state', 'end-session']],
+    ['an administration page', '/master', ['menu', 'home', 'open-browser']],
+    ['the stock screen', '/loadother-page', ['menu', 'home', 'settings', 'open-browser']],
+  ])('on %s each shows against the header, none a bare dot as its only sign', async (_name, path, names) => {
+    await page.evaluate((to) => window.__mirelund!.router.push(to), path)
+    await expect.poll(async () => (await headerButtons()).map((button) => button.name)).toEqual(expect.arrayContaining(names))
+    for (const button of await headerButtons()) {
+      expect(button.fore, button.name).not.toBe(button.behind)
+      // The network state is a coloured dot beside its label; a button that acts needs more.
+      if (button.name !== 'network-state') expect(button.icon, button.name).not.toBe('circle')
+    }
+  })
 })
