@@ -1,7 +1,7 @@
 // Rules of the master-data cache: the products' stock, the select-list fields of warehouses,
 // the session currency's code and rate, and what a company download changes elsewhere.
 // Pure: callers pass the records they hold.
-import { isReplyRecord } from '@/api/replyRule'
+import { isReplyRecord } from '../../api/replyRule'
 import type {
   CompanyRecord,
   MobileTheme,

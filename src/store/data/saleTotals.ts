@@ -1,6 +1,6 @@
 // The money of a sale and of its lines, the one rule every bill, summary and screen reads.
 // Computed in cents so that the printed figures add up to what was charged.
-import { roundDown } from '@/components/helpers/numberFormat'
+import { roundDown } from '../../components/helpers/numberFormat'
 import { toCents } from '../core/paymentRules'
 import { saleTotals as cartTotals } from '../cart/grandTotal'
 import type { CartLine, TransactionRecord } from '../types'
