@@ -5,6 +5,7 @@ import { createRouter, createWebHashHistory, createMemoryHistory, type RouteReco
 import { defineComponent, h, onMounted, type Component } from 'vue'
 import { useStore } from 'vuex'
 import { useRouter } from 'vue-router'
+import { keyOwnerChanged } from '@/components/helpers/keyListener'
 import AppLayout from './AppLayout.vue'
 import LandingPage from '@/screens/LandingPage.vue'
 import LoginPage from '@/screens/signin/LoginPage.vue'
@@ -86,5 +87,7 @@ const SIGN_IN_ROUTES: ReadonlySet<unknown> = new Set(['landing-page', 'login-pag
 export function createAppRouter(memory = false) {
   const router = createRouter({ history: memory ? createMemoryHistory() : createWebHashHistory(), routes: routes() })
   router.beforeEach((to) => (SIGN_IN_ROUTES.has(to.name) ? undefined : listsRestored()))
+  // A key pressed on one screen does nothing on the next when it is released.
+  router.afterEach(() => keyOwnerChanged())
   return router
 }
