@@ -156,6 +156,13 @@ function install(): void {
   window.addEventListener('keyup', guard, true)
   document.addEventListener('keydown', onDocumentKey)
   document.addEventListener('keyup', onDocumentKey)
+  // Keys released while the window was away never come back up here.
+  window.addEventListener('blur', () => pressedUnder.clear())
+}
+
+/** How many handlers are attached now, of one phase. */
+export function attachedKeyHandlers(phase: KeyPhase): number {
+  return registrations.filter((entry) => entry.active && entry.phase === phase).length
 }
 
 /** Opens a layer on top of the others: from now on it alone answers keys. */
