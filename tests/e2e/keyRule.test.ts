@@ -110,7 +110,9 @@ describe('the line edit', () => {
     await press('Enter')
     await expect.poll(async () => (await lines()).length).toBe(1)
     const before = await lines()
-    await openLineEdit()
+    // A tap on the line: the product side keeps the keys beneath the dialog.
+    await page.locator('[data-test=cart-row]').first().click()
+    await lineEdit().waitFor()
     // The arrows and Enter are the dialog's: the category's highlight does not move.
     const highlighted = () => page.evaluate(() => Array.from(document.querySelectorAll('[data-test=product-tile]')).findIndex((tile) => tile.classList.contains('highlighted')))
     const lit = await highlighted()

@@ -89,6 +89,8 @@ describe('a sale by keyboard alone', () => {
     await tabTo('session-warehouse')
     await press('ArrowDown')
     await tabTo('session-amount')
+    // The session opens only online: the button waits for the network check.
+    await page.locator('[data-test=session-start]:enabled').waitFor()
     await press('Enter')
     await hash('#/app/order')
     await page.locator('[data-test=sync-data-modal]').waitFor({ state: 'detached', timeout: 40_000 })
