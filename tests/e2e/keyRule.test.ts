@@ -4,7 +4,7 @@
 // dialog.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { type Harness, openOrderScreen, startHarness } from './harness'
+import { cartLines, type CartLineSeen, focusedTest as focusOf, type Harness, openOrderScreen, startHarness } from './harness'
 
 let harness: Harness
 let context: BrowserContext
@@ -22,22 +22,9 @@ afterAll(async () => {
   await harness?.close()
 })
 
-interface Line {
-  Code: string
-  qty: number
-  DiscountPercentage?: number
-}
-
 const press = (key: string) => page.keyboard.press(key)
-const focusedTest = () => page.evaluate(() => document.activeElement?.getAttribute('data-test') ?? '')
-const lines = () =>
-  page.evaluate(() =>
-    (window.__mirelund!.store.state as { actionscart: { itemCart: Line[] } }).actionscart.itemCart.map((line) => ({
-      Code: line.Code,
-      qty: Number(line.qty),
-      DiscountPercentage: Number(line.DiscountPercentage ?? 0),
-    })),
-  )
+const focusedTest = () => focusOf(page)
+const lines = () => cartLines(page)
 const discountTotal = () => page.evaluate(() => Number((window.__mirelund!.store.state as { transactions: { discountCart: { total: unknown } } }).transactions.discountCart.total))
 const cartTotal = () => page.evaluate(() => Number((window.__mirelund!.store.state as { actionscart: { totalPrice: unknown } }).actionscart.totalPrice))
 const lineEdit = () => page.locator('[data-test=line-edit]')
@@ -59,7 +46,7 @@ beforeEach(async () => {
 })
 
 /** F1's favourite: Enter adds the highlighted tile. */
-async function addFavourite(): Promise<Line[]> {
+async function addFavourite(): Promise<CartLineSeen[]> {
   await press('Enter')
   await expect.poll(async () => (await lines()).length).toBe(1)
   return lines()

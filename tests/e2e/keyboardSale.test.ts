@@ -4,7 +4,7 @@
 // cart holds exactly the lines the cashier asked for, and the sale reaches the demo back end.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { DEMO_CASHIER, type Harness, openApp, startHarness } from './harness'
+import { cartLines, DEMO_CASHIER, focusedTest as focusOf, type Harness, openApp, startHarness } from './harness'
 
 let harness: Harness
 let context: BrowserContext
@@ -21,15 +21,9 @@ afterAll(async () => {
   await harness?.close()
 })
 
-interface Line {
-  Code: string
-  qty: number
-  note?: string
-}
-
 const hash = (fragment: string) => page.waitForURL((url) => url.hash === fragment, { timeout: 60_000 })
 const press = (key: string) => page.keyboard.press(key)
-const focusedTest = () => page.evaluate(() => document.activeElement?.getAttribute('data-test') ?? '')
+const focusedTest = () => focusOf(page)
 
 /** Tab until the control with this data-test has the focus, as a cashier tabs through a form. */
 async function tabTo(dataTest: string): Promise<void> {
@@ -40,14 +34,7 @@ async function tabTo(dataTest: string): Promise<void> {
   throw new Error(`Tab never reached ${dataTest}`)
 }
 
-const lines = () =>
-  page.evaluate(() =>
-    (window.__mirelund!.store.state as { actionscart: { itemCart: Line[] } }).actionscart.itemCart.map((line) => ({
-      Code: line.Code,
-      qty: Number(line.qty),
-      note: line.note ?? '',
-    })),
-  )
+const lines = () => cartLines(page)
 const state = <T>(read: string) =>
   page.evaluate((path) => path.split('.').reduce<unknown>((at, key) => (at as Record<string, unknown> | undefined)?.[key], window.__mirelund!.store.state), read) as Promise<T>
 
@@ -103,7 +90,7 @@ describe('a sale by keyboard alone', () => {
     await page.keyboard.type(product.Code)
     await expect.poll(() => page.locator('[data-test=load-more] [data-row]').count()).toBe(1)
     await press('Enter')
-    await expect.poll(lines).toEqual([{ Code: product.Code, qty: 1, note: '' }])
+    await expect.poll(lines).toEqual([{ Code: product.Code, qty: 1, note: '', DiscountPercentage: 0 }])
     await page.waitForTimeout(300)
     expect(await lines()).toHaveLength(1)
 
@@ -125,7 +112,7 @@ describe('a sale by keyboard alone', () => {
     await page.keyboard.type('less sugar')
     await press('Enter')
     await edit.waitFor({ state: 'detached' })
-    await expect.poll(lines).toEqual([{ Code: product.Code, qty: 3, note: 'less sugar\n' }])
+    await expect.poll(lines).toEqual([{ Code: product.Code, qty: 3, note: 'less sugar\n', DiscountPercentage: 0 }])
 
     // F6 from the cart: the first press hands the keys back to the product side, the second opens
     // the customer picker; an arrow arms Enter, which picks the highlighted customer.
@@ -142,7 +129,7 @@ describe('a sale by keyboard alone', () => {
     await press('Enter')
     await picker.waitFor({ state: 'hidden' })
     await expect.poll(() => state<string>('transactions.customer.Name')).toBe(firstCustomer)
-    expect(await lines()).toEqual([{ Code: product.Code, qty: 3, note: 'less sugar\n' }])
+    expect(await lines()).toEqual([{ Code: product.Code, qty: 3, note: 'less sugar\n', DiscountPercentage: 0 }])
     expect(await page.locator('[data-test=side-menu]').count()).toBe(0)
 
     // F9: the sale discount as an amount, saved with Enter; the Enter adds nothing.
@@ -157,7 +144,7 @@ describe('a sale by keyboard alone', () => {
     await discount.waitFor({ state: 'detached' })
     await expect.poll(() => state<string>('transactions.discountCart.total')).toBe('1000.00')
     await page.waitForTimeout(300)
-    expect(await lines()).toEqual([{ Code: product.Code, qty: 3, note: 'less sugar\n' }])
+    expect(await lines()).toEqual([{ Code: product.Code, qty: 3, note: 'less sugar\n', DiscountPercentage: 0 }])
 
     // F12: the checkout. Its keys are the page's own: Tab to the cash tile, Enter takes the
     // whole total in cash, Tab to Checkout, Enter pays.
