@@ -2,10 +2,9 @@
 // a handler put on the document or the window directly would answer keys under an open dialog.
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 
-const SRC = fileURLToPath(new URL('../../src', import.meta.url))
+const SRC = join(__dirname, '..', '..', 'src')
 const RULE = join('components', 'helpers', 'keyListener.ts')
 
 function sources(dir: string): string[] {
