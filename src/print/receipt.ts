@@ -4,6 +4,7 @@ import type { CartLine, SaleToPrint } from '@/store/types'
 import { toCents } from '@/store/core/paymentRules'
 import { isSwitchOn } from '@/store/data/companyRules'
 import { lineCents, unitPrice } from '@/store/data/saleTotals'
+import { saleTotals } from '@/store/cart/grandTotal'
 import {
   type DocumentContext,
   amountLine,
@@ -63,10 +64,18 @@ function headLines(bill: SaleToPrint, context: DocumentContext): string {
   return text
 }
 
+/** The tax's name (else its code) right-aligned in 16 columns, then its amount: 32 columns. */
+function taxLine(tax: SaleToPrint['taxCart'], amount: number, decimals: ReceiptDecimals): string {
+  const record = (tax ?? {}) as { Name?: unknown; Code?: unknown }
+  const name = (printableText(record.Name) || printableText(record.Code) || 'Tax').slice(0, 16)
+  return `${fillgapStringRev(name, 16)} ${fillgapStringRev(money(amount, decimals), 15)}\n`
+}
+
 /**
  * The receipt: head, one name line and one detail line per cart line, the totals, the
  * payments and the change. Each line's amount is what the cart charged for it, so the lines
- * add up to the subtotal; the receipt shows no tax.
+ * add up to the subtotal; the discount, the tax and the Total follow from it by the sale's
+ * grand-total rule, so the Total is what was charged and the payments less the change come to it.
  */
 export function receiptText(bill: SaleToPrint, context: DocumentContext, decimals: ReceiptDecimals): string {
   let text = headLines(bill, context) + RULE
@@ -82,14 +91,12 @@ export function receiptText(bill: SaleToPrint, context: DocumentContext, decimal
     text += `${quantityColumn(line)}${discountColumn(line)}${amountColumn}\n`
   }
   text += `\n${RULE}`
-  const subtotal = subtotalCents / 100
 
-  const discount = numberOf(bill.discountCart?.total)
-  if (discount > 0) {
-    text += amountLine('        Discount ', discount, decimals)
-    text += amountLine('        Subtotal ', subtotal, decimals)
-  }
-  text += amountLine('           Total ', (subtotalCents - toCents(discount)) / 100, decimals)
+  const totals = saleTotals(subtotalCents / 100, bill.discountCart, bill.taxCart)
+  if (totals.discount > 0) text += amountLine('        Discount ', totals.discount, decimals)
+  if (totals.discount > 0 || totals.tax !== 0) text += amountLine('        Subtotal ', totals.subtotal, decimals)
+  if (totals.tax !== 0) text += taxLine(bill.taxCart, totals.tax, decimals)
+  text += amountLine('           Total ', totals.grandTotal, decimals)
   if (bill.configPayment === true && Array.isArray(bill.paymentMulti)) {
     for (const payment of bill.paymentMulti) {
       text += `${fillgapStringRev(printableText(nameOf(payment?.payment)), 16)} ${fillgapStringRev(money(payment?.amount, decimals), 15)}\n`
