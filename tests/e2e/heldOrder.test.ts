@@ -3,18 +3,16 @@
 // back end records.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { DEMO_CASHIER, type Harness, openOrderScreen, startHarness } from './harness'
+import { type Harness, openOrderScreenWithSwitches, pickInHeader, startHarness } from './harness'
 
 let harness: Harness
 let context: BrowserContext
 let page: Page
 
-// The cash customer goes on the sale by itself: no customer to choose, no tax.
-const SINGLE_TABLE = { POSUsingTable: 1, POSUsingSingleTableBill: 1, POSUsingCustomer: 0 }
-
 beforeAll(async () => {
   harness = await startHarness()
-  await harness.control('POST', '/company', SINGLE_TABLE)
+  // The cash customer and the default salesman go on the sale by themselves: no tax.
+  await harness.control('POST', '/company', { POSUsingTable: 1, POSUsingSingleTableBill: 1, POSUsingCustomer: 0 })
   context = await harness.newContext()
   page = await context.newPage()
 })
@@ -27,51 +25,27 @@ afterAll(async () => {
 const hash = (fragment: string) => page.waitForURL((url) => url.hash === fragment)
 const rows = () => page.locator('[data-test=cart-row]')
 const footerTotal = () => page.locator('[data-test=footer-total]').textContent()
-
-async function chooseTable(name: string): Promise<void> {
-  await page.locator('[data-test=header-table]').click()
-  const picker = page.locator('[data-test=picker]:visible')
-  await picker.waitFor()
-  await picker.locator('[data-test=picker-row]', { hasText: name }).first().click()
-  await picker.waitFor({ state: 'hidden' })
-}
-
-interface Upload {
-  Code: string
-  total: unknown
-  tax: unknown
-}
-
-const uploads = () => harness.control('GET', '/uploads') as Promise<Upload[]>
+const number = () => page.locator('[data-test=strip-number]').textContent()
+const uploads = () => harness.control('GET', '/uploads') as Promise<Array<{ Code: string; total: unknown }>>
 
 describe('a held order in single-table mode', () => {
-  it('is brought back by its table with its total and checked out at that total', async () => {
-    await openOrderScreen(page, harness.baseUrl)
-    // The header's buttons follow the company record: build the screen again now it is known.
-    await page.reload()
-    await hash('#/login')
-    await page.locator('[data-test=password]').fill(DEMO_CASHIER.password)
-    await page.locator('[data-test=submit]').click()
-    await hash('#/app/order')
-    await page.locator('[data-test=header-table]').waitFor()
-
-    await chooseTable('Meja 2')
+  it('is brought back by its table with its total and checked out at that total, which the back end records', async () => {
+    await openOrderScreenWithSwitches(page, harness.baseUrl)
+    await pickInHeader(page, 'table', 'Meja 2')
     await page.locator('[data-test=favourite-tile]', { hasText: 'Kopi Tubruk' }).click()
     await expect.poll(() => rows().count()).toBe(1)
     await expect.poll(footerTotal).toBe('18,000.00')
-    const number = await page.locator('[data-test=strip-number]').textContent()
+    const held = await number()
 
     await page.keyboard.press('F10')
     await expect.poll(() => rows().count()).toBe(0)
     await expect.poll(footerTotal).toBe('0.00')
 
-    await chooseTable('Meja 2')
+    await pickInHeader(page, 'table', 'Meja 2')
     await expect.poll(() => rows().count()).toBe(1)
-    await expect.poll(() => page.locator('[data-test=strip-number]').textContent()).toBe(number)
+    await expect.poll(number).toBe(held)
     // The total comes back with the lines, before anything else touches the cart.
     await expect.poll(footerTotal).toBe('18,000.00')
-    expect(await page.evaluate(() => (window.__mirelund!.store.state as { actionscart: { totalPrice: number } }).actionscart.totalPrice)).toBe(18000)
-
     // The held order's own number, under which it is saved again.
     const id = await page.evaluate(() => String(JSON.parse(window.__mirelund!.keyValueStore.raw('idTransaction') ?? 'null')))
 
@@ -84,13 +58,13 @@ describe('a held order in single-table mode', () => {
     await hash('#/app/order')
 
     await expect.poll(async () => (await uploads()).find((sale) => sale.Code === id)?.total, { timeout: 10_000 }).toBe(18000)
-    const sale = await page.evaluate(
+    const saved = await page.evaluate(
       (saleId) =>
-        (window.__mirelund!.store.getters['loaddata/getMasterTransactions'] as () => Array<{ id: string; status: string; totalPrice: number }>)().find(
+        (window.__mirelund!.store.getters['loaddata/getMasterTransactions'] as () => Array<{ id: string; status: string; totalPrice: number }>)().filter(
           (record) => String(record.id) === saleId,
         ),
       id,
     )
-    expect(sale).toMatchObject({ status: 'paid', totalPrice: 18000 })
+    expect(saved).toMatchObject([{ status: 'paid', totalPrice: 18000 }])
   })
 })
