@@ -1,6 +1,7 @@
 // The customer's receipt of a sale, as 32-column text for the Bluetooth thermal printer: with
 // two decimals, or with whole amounts. Pure: the namespace hands it the sale and its context.
 import type { CartLine, SaleToPrint } from '@/store/types'
+import type { NumberInput } from '@/components/helpers/numberFormat'
 import { toCents } from '@/store/core/paymentRules'
 import { isSwitchOn } from '@/store/data/companyRules'
 import { lineCents, unitPrice } from '@/store/data/saleTotals'
@@ -9,6 +10,7 @@ import {
   type DocumentContext,
   amountLine,
   documentHead,
+  figureLine,
   fillLine,
   fillgapString,
   fillgapStringRev,
@@ -52,8 +54,8 @@ function discountColumn(line: StoredLine): string {
 function headLines(bill: SaleToPrint, context: DocumentContext): string {
   const company = context.company
   let text = documentHead(context)
-  text += `Tanggal  ${getTanggal(bill.date, undefined, context.language)}\n`
-  text += `No Trans ${orDash(bill.id)}\n`
+  text += `${figureLine('Tanggal  ', getTanggal(bill.date, undefined, context.language))}\n`
+  text += `${figureLine('No Trans ', orDash(bill.id))}\n`
   text += `Kasir    ${orDash(context.cashier)}\n`
   if (isSwitchOn(company, 'POSUsingCustomer')) text += `Customer    ${orDash(nameOf(bill.customer))}\n`
   if (isSwitchOn(company, 'POSUsingTable')) text += `Ruang    ${orDash(nameOf(bill.table))}\n`
@@ -65,10 +67,15 @@ function headLines(bill: SaleToPrint, context: DocumentContext): string {
 }
 
 /** The tax's name (else its code) right-aligned in 16 columns, then its amount: 32 columns. */
+/** A name right-aligned in 16 columns, then an amount: a payment's line and the tax's. */
+function namedAmountLine(name: string, amount: NumberInput, decimals: ReceiptDecimals): string {
+  return `${figureLine(`${fillgapStringRev(name, 16)} `, money(amount, decimals), 15)}\n`
+}
+
+/** The tax's line: its name, else its code. */
 function taxLine(tax: SaleToPrint['taxCart'], amount: number, decimals: ReceiptDecimals): string {
   const record = (tax ?? {}) as { Name?: unknown; Code?: unknown }
-  const name = (printableText(record.Name) || printableText(record.Code) || 'Tax').slice(0, 16)
-  return `${fillgapStringRev(name, 16)} ${fillgapStringRev(money(amount, decimals), 15)}\n`
+  return namedAmountLine(printableText(record.Name) || printableText(record.Code) || 'Tax', amount, decimals)
 }
 
 /**
@@ -83,12 +90,13 @@ export function receiptText(bill: SaleToPrint, context: DocumentContext, decimal
   for (const line of Array.isArray(bill.cart) ? (bill.cart as StoredLine[]) : []) {
     text += `${orDash(line.Name || line.ItemName)}\n`
     const amount = receiptLineAmount(line)
-    let amountColumn = ''
+    // The quantity and the percentage give way to the amount when the three do not fit.
+    let detail = `${quantityColumn(line)}${discountColumn(line)}`
     if (amount !== null) {
-      amountColumn = ` ${fillgapStringRev(money(amount, decimals), 15)}`
+      detail = figureLine(`${detail} `, money(amount, decimals), 15)
       subtotalCents += toCents(amount)
     }
-    text += `${quantityColumn(line)}${discountColumn(line)}${amountColumn}\n`
+    text += `${detail}\n`
   }
   text += `\n${RULE}`
 
@@ -99,7 +107,7 @@ export function receiptText(bill: SaleToPrint, context: DocumentContext, decimal
   text += amountLine('           Total ', totals.grandTotal, decimals)
   if (bill.configPayment === true && Array.isArray(bill.paymentMulti)) {
     for (const payment of bill.paymentMulti) {
-      text += `${fillgapStringRev(printableText(nameOf(payment?.payment)), 16)} ${fillgapStringRev(money(payment?.amount, decimals), 15)}\n`
+      text += namedAmountLine(printableText(nameOf(payment?.payment)), payment?.amount, decimals)
     }
   }
   if (numberOf(bill.changes) > 0) text += amountLine('       Kembalian ', bill.changes, decimals)
