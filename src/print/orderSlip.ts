@@ -2,7 +2,9 @@
 // with its logo and a bill format other than "small1". Quantities, units, unit prices and net
 // amounts in whole units, the totals, and two signature boxes. Pure.
 import type { CartLine, SaleToPrint } from '@/store/types'
+import { fromCents, lineCents as moneyLineCents, toCents } from '@/money'
 import { isSwitchOn } from '@/store/data/companyRules'
+import { lineCents, lineQuantity, unitPrice } from '@/store/data/saleTotals'
 import {
   type DocumentContext,
   documentHead,
@@ -31,11 +33,10 @@ function quantityGap(quantity: string): string {
   return quantity.length === 1 ? '    ' : quantity.length === 2 ? '   ' : ' '
 }
 
-/** The line's gross (quantity × unit price) and its percentage discount. */
+/** The line's gross (quantity × unit price) and its discount, in cents, as the cart charged them. */
 function lineFigures(line: StoredLine): { gross: number; discount: number } {
-  const gross = numberOf(line.qty) * numberOf(line.SalesAmount)
-  const percent = numberOf(line.DiscountPercentage)
-  return { gross, discount: percent > 0 ? (gross * percent) / 100 : 0 }
+  const gross = moneyLineCents(lineQuantity(line), unitPrice(line))
+  return { gross, discount: gross - lineCents(line) }
 }
 
 function totalLine(label: string, value: number): string {
@@ -74,15 +75,15 @@ export function orderSlipText(bill: SaleToPrint, context: DocumentContext): stri
     lineDiscounts += figures.discount
     const quantity = printableText(line.qty)
     text += `${printableText(line.Name).slice(0, NAME_WIDTH)}\n`
-    text += `${quantity}${quantityGap(quantity)}${orDash(line.ItemUnitName)}  ${money(line.SalesAmount, 0)}  ${money(figures.gross - figures.discount, 0)}\n`
+    text += `${quantity}${quantityGap(quantity)}${orDash(line.ItemUnitName)}  ${money(line.SalesAmount, 0)}  ${money(fromCents(figures.gross - figures.discount), 0)}\n`
   }
   text += '\n'
 
-  const lines = gross - lineDiscounts
+  const lines = fromCents(gross - lineDiscounts)
   const bruto = bill.totalBruto === undefined || bill.totalBruto === null ? lines : numberOf(bill.totalBruto)
-  if (gross > 0) text += totalLine('      Total Bruto  ', gross)
-  if (lineDiscounts > 0) text += totalLine('      Total Diskon ', lineDiscounts)
-  text += totalLine('      Total Netto  ', bruto - numberOf(bill.discountCart?.total))
+  if (gross > 0) text += totalLine('      Total Bruto  ', fromCents(gross))
+  if (lineDiscounts > 0) text += totalLine('      Total Diskon ', fromCents(lineDiscounts))
+  text += totalLine('      Total Netto  ', fromCents(toCents(bruto) - toCents(bill.discountCart?.total)))
   text += `${RULE}\n`
   text += `${SIGNATURE_TITLES}\n\n\n`
   // The boxes end without a line break; a change line follows them directly.

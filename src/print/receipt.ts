@@ -1,9 +1,9 @@
 // The customer's receipt of a sale, as 32-column text for the Bluetooth thermal printer: with
 // two decimals, or with whole amounts. Pure: the namespace hands it the sale and its context.
 import type { CartLine, SaleToPrint } from '@/store/types'
-import { toCents } from '@/store/core/paymentRules'
+import { fromCents, sumCents } from '@/money'
 import { isSwitchOn } from '@/store/data/companyRules'
-import { lineCents, unitPrice } from '@/store/data/saleTotals'
+import { lineCents, saleTotals, unitPrice } from '@/store/data/saleTotals'
 import {
   type DocumentContext,
   amountLine,
@@ -34,7 +34,7 @@ type StoredLine = Partial<CartLine>
  * kiosk order carry `Amount` and `Quantity` in place of `SalesAmount` and `qty`.
  */
 export function receiptLineAmount(line: StoredLine): number | null {
-  return unitPrice(line) === 0 ? null : lineCents(line) / 100
+  return unitPrice(line) === 0 ? null : fromCents(lineCents(line))
 }
 
 function quantityColumn(line: StoredLine): string {
@@ -70,26 +70,26 @@ function headLines(bill: SaleToPrint, context: DocumentContext): string {
  */
 export function receiptText(bill: SaleToPrint, context: DocumentContext, decimals: ReceiptDecimals): string {
   let text = headLines(bill, context) + RULE
-  let subtotalCents = 0
+  const amounts: number[] = []
   for (const line of Array.isArray(bill.cart) ? (bill.cart as StoredLine[]) : []) {
     text += `${orDash(line.Name || line.ItemName)}\n`
     const amount = receiptLineAmount(line)
     let amountColumn = ''
     if (amount !== null) {
       amountColumn = ` ${fillgapStringRev(money(amount, decimals), 15)}`
-      subtotalCents += toCents(amount)
+      amounts.push(amount)
     }
     text += `${quantityColumn(line)}${discountColumn(line)}${amountColumn}\n`
   }
   text += `\n${RULE}`
-  const subtotal = subtotalCents / 100
 
-  const discount = numberOf(bill.discountCart?.total)
-  if (discount > 0) {
-    text += amountLine('        Discount ', discount, decimals)
-    text += amountLine('        Subtotal ', subtotal, decimals)
+  // The printed lines are the subtotal, so the paper adds up line by line.
+  const totals = saleTotals({ ...bill, totalPrice: fromCents(sumCents(amounts)) })
+  if (totals.discount > 0) {
+    text += amountLine('        Discount ', totals.discount, decimals)
+    text += amountLine('        Subtotal ', totals.subtotal, decimals)
   }
-  text += amountLine('           Total ', (subtotalCents - toCents(discount)) / 100, decimals)
+  text += amountLine('           Total ', totals.net, decimals)
   if (bill.configPayment === true && Array.isArray(bill.paymentMulti)) {
     for (const payment of bill.paymentMulti) {
       text += `${fillgapStringRev(printableText(nameOf(payment?.payment)), 16)} ${fillgapStringRev(money(payment?.amount, decimals), 15)}\n`

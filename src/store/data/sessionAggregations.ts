@@ -2,9 +2,9 @@
 // entries grouped by currency and by payment method, for the session reports and summaries.
 // Pure: the caller passes the sale list and the cash entries. Groups come in the order in which
 // their first member was met; each list is walked once, looking groups up in a Map.
-import { toCents } from '../core/paymentRules'
+import { amountOf, toCents } from '@/money'
 import type { CartLine, PaymentLine, PaymentMethodRecord, POSSessionAmount, TransactionRecord } from '../types'
-import { lineCents, lineQuantity, numberOf } from './saleTotals'
+import { lineCents, lineQuantity } from './saleTotals'
 
 /** A copy of the group's first line with the summed quantity and money. */
 export type ProductGroup = CartLine & { totalPriceItemMix: number }
@@ -84,8 +84,8 @@ export function perProduct(sales: readonly TransactionRecord[]): ProductGroup[] 
 }
 
 function groupOfLine(line: PaymentLine): PaymentGroup {
-  const base = numberOf(line.amount_base)
-  return { payment: line.payment, amount: numberOf(line.amount), amount_base: base, totalPrice: base, discountCart: { total: 0 }, jmlNota: 1 }
+  const base = amountOf(line.amount_base)
+  return { payment: line.payment, amount: amountOf(line.amount), amount_base: base, totalPrice: base, discountCart: { total: 0 }, jmlNota: 1 }
 }
 
 function foldPaymentLine(groups: PaymentGroup[], byName: Map<string, PaymentGroup>, line: PaymentLine): void {
@@ -131,7 +131,7 @@ export function perPayment(sales: readonly TransactionRecord[]): PaymentGroup[] 
  * as a number or as text, and "1" is cash in like 1.
  */
 export function cashSign(entry: Pick<POSSessionAmount, 'Type'>): 1 | -1 {
-  return Math.trunc(numberOf(entry.Type)) === CASH_IN ? 1 : -1
+  return Math.trunc(amountOf(entry.Type)) === CASH_IN ? 1 : -1
 }
 
 const signed = (value: unknown, sign: 1 | -1): number => (sign * toCents(value)) / 100
