@@ -2,7 +2,7 @@
 // entries grouped by currency and by payment method, for the session reports and summaries.
 // Pure: the caller passes the sale list and the cash entries. Groups come in the order in which
 // their first member was met; each list is walked once, looking groups up in a Map.
-import { amountOf, toCents } from '@/money'
+import { amountOf, fromCents, sumCents, toCents } from '@/money'
 import type { CartLine, PaymentLine, PaymentMethodRecord, POSSessionAmount, TransactionRecord } from '../types'
 import { lineCents, lineQuantity } from './saleTotals'
 
@@ -54,7 +54,7 @@ export function cashEntriesOf(cached: unknown): POSSessionAmount[] {
   return Array.isArray(cached) ? (cached as POSSessionAmount[]) : []
 }
 
-const add = (a: number, b: unknown): number => (toCents(a) + toCents(b)) / 100
+const add = (a: number, b: unknown): number => fromCents(sumCents([a, b]))
 const addQuantity = (a: number, b: number): number => Math.round((a + b) * 1e9) / 1e9
 
 /** A key that tells values apart exactly: 1 and "1" differ, null and undefined differ. */
@@ -72,11 +72,11 @@ export function perProduct(sales: readonly TransactionRecord[]): ProductGroup[] 
       const group = groups.get(key)
       if (group) {
         group.qty = addQuantity(group.qty, quantity)
-        group.totalPriceItemMix = (toCents(group.totalPriceItemMix) + cents) / 100
+        group.totalPriceItemMix = fromCents(toCents(group.totalPriceItemMix) + cents)
       } else {
         // The group counts the quantity the line is charged for, also on downloaded lines
         // that carry only `Quantity`.
-        groups.set(key, { ...line, qty: quantity, totalPriceItemMix: cents / 100 })
+        groups.set(key, { ...line, qty: quantity, totalPriceItemMix: fromCents(cents) })
       }
     }
   }
@@ -134,7 +134,7 @@ export function cashSign(entry: Pick<POSSessionAmount, 'Type'>): 1 | -1 {
   return Math.trunc(amountOf(entry.Type)) === CASH_IN ? 1 : -1
 }
 
-const signed = (value: unknown, sign: 1 | -1): number => (sign * toCents(value)) / 100
+const signed = (value: unknown, sign: 1 | -1): number => fromCents(sign * toCents(value))
 
 export function cashPerCategory(entries: readonly POSSessionAmount[]): CashCategoryGroup[] {
   const groups = new Map<string, CashCategoryGroup>()
