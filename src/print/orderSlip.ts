@@ -2,8 +2,9 @@
 // with its logo and a bill format other than "small1". Quantities, units, unit prices and net
 // amounts in whole units, the totals, and two signature boxes. Pure.
 import type { CartLine, SaleToPrint } from '@/store/types'
+import { fromCents, lineCents as moneyLineCents, toCents } from '@/money'
 import { isSwitchOn } from '@/store/data/companyRules'
-import { grandTotal, saleTotals } from '@/store/cart/grandTotal'
+import { lineCents, lineQuantity, saleTotals, unitPrice } from '@/store/data/saleTotals'
 import {
   type DocumentContext,
   documentHead,
@@ -33,11 +34,10 @@ function quantityGap(quantity: string): string {
   return quantity.length === 1 ? '    ' : quantity.length === 2 ? '   ' : ' '
 }
 
-/** The line's gross (quantity × unit price) and its percentage discount. */
+/** The line's gross (quantity × unit price) and its discount, in cents, as the cart charged them. */
 function lineFigures(line: StoredLine): { gross: number; discount: number } {
-  const gross = numberOf(line.qty) * numberOf(line.SalesAmount)
-  const percent = numberOf(line.DiscountPercentage)
-  return { gross, discount: percent > 0 ? (gross * percent) / 100 : 0 }
+  const gross = moneyLineCents(lineQuantity(line), unitPrice(line))
+  return { gross, discount: gross - lineCents(line) }
 }
 
 function totalLine(label: string, value: number): string {
@@ -85,17 +85,17 @@ export function orderSlipText(bill: SaleToPrint, context: DocumentContext): stri
     lineDiscounts += figures.discount
     const quantity = printableText(line.qty)
     text += `${printableText(line.Name).slice(0, NAME_WIDTH)}\n`
-    const withTax = grandTotal(figures.gross - figures.discount, null, bill.taxCart)
+    const withTax = saleTotals({ totalPrice: fromCents(figures.gross - figures.discount), taxCart: bill.taxCart }).grandTotal
     const columns = `${quantity}${quantityGap(quantity)}${orDash(line.ItemUnitName)}  ${money(line.SalesAmount, 0)}  `
     text += `${figureLine(columns, money(withTax, 0))}\n`
   }
   text += '\n'
 
-  const lines = gross - lineDiscounts
+  const lines = fromCents(gross - lineDiscounts)
   const bruto = bill.totalBruto === undefined || bill.totalBruto === null ? lines : numberOf(bill.totalBruto)
-  if (gross > 0) text += totalLine('      Total Bruto  ', gross)
-  if (lineDiscounts > 0) text += totalLine('      Total Diskon ', lineDiscounts)
-  const totals = saleTotals(bruto, bill.discountCart, bill.taxCart)
+  if (gross > 0) text += totalLine('      Total Bruto  ', fromCents(gross))
+  if (lineDiscounts > 0) text += totalLine('      Total Diskon ', fromCents(lineDiscounts))
+  const totals = saleTotals({ totalPrice: bruto, discountCart: bill.discountCart, taxCart: bill.taxCart })
   if (totals.tax !== 0) text += totalLine(taxLabel(bill.taxCart), totals.tax)
   text += totalLine('      Total Netto  ', totals.grandTotal)
   text += `${RULE}\n`

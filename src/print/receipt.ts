@@ -2,10 +2,9 @@
 // two decimals, or with whole amounts. Pure: the namespace hands it the sale and its context.
 import type { CartLine, SaleToPrint } from '@/store/types'
 import type { NumberInput } from '@/components/helpers/numberFormat'
-import { toCents } from '@/store/core/paymentRules'
+import { fromCents, sumCents } from '@/money'
 import { isSwitchOn } from '@/store/data/companyRules'
-import { lineCents, unitPrice } from '@/store/data/saleTotals'
-import { saleTotals } from '@/store/cart/grandTotal'
+import { lineCents, saleTotals, unitPrice } from '@/store/data/saleTotals'
 import {
   type DocumentContext,
   amountLine,
@@ -37,7 +36,7 @@ type StoredLine = Partial<CartLine>
  * kiosk order carry `Amount` and `Quantity` in place of `SalesAmount` and `qty`.
  */
 export function receiptLineAmount(line: StoredLine): number | null {
-  return unitPrice(line) === 0 ? null : lineCents(line) / 100
+  return unitPrice(line) === 0 ? null : fromCents(lineCents(line))
 }
 
 function quantityColumn(line: StoredLine): string {
@@ -86,7 +85,7 @@ function taxLine(tax: SaleToPrint['taxCart'], amount: number, decimals: ReceiptD
  */
 export function receiptText(bill: SaleToPrint, context: DocumentContext, decimals: ReceiptDecimals): string {
   let text = headLines(bill, context) + RULE
-  let subtotalCents = 0
+  const amounts: number[] = []
   for (const line of Array.isArray(bill.cart) ? (bill.cart as StoredLine[]) : []) {
     text += `${orDash(line.Name || line.ItemName)}\n`
     const amount = receiptLineAmount(line)
@@ -94,13 +93,14 @@ export function receiptText(bill: SaleToPrint, context: DocumentContext, decimal
     let detail = `${quantityColumn(line)}${discountColumn(line)}`
     if (amount !== null) {
       detail = figureLine(`${detail} `, money(amount, decimals), 15)
-      subtotalCents += toCents(amount)
+      amounts.push(amount)
     }
     text += `${detail}\n`
   }
   text += `\n${RULE}`
 
-  const totals = saleTotals(subtotalCents / 100, bill.discountCart, bill.taxCart)
+  // The printed lines are the subtotal, so the paper adds up line by line.
+  const totals = saleTotals({ ...bill, totalPrice: fromCents(sumCents(amounts)) })
   if (totals.discount > 0) text += amountLine('        Discount ', totals.discount, decimals)
   if (totals.discount > 0 || totals.tax !== 0) text += amountLine('        Subtotal ', totals.subtotal, decimals)
   if (totals.tax !== 0) text += taxLine(bill.taxCart, totals.tax, decimals)

@@ -2,7 +2,7 @@
 // payment method and currency, and its sales per product. Each is a plain function from the
 // session's figures to the document's text; the store action only gathers them and sends it.
 import type { NumberInput } from '@/components/helpers/numberFormat'
-import { toCents } from '@/store/core/paymentRules'
+import { plainNumber, toCents } from '@/money'
 import type { CashCategoryGroup, PaymentGroup, ProductGroup } from '@/store/data/sessionAggregations'
 import type { PaymentLine, TransactionRecord } from '@/store/types'
 import {
@@ -157,8 +157,6 @@ const byName = (a: ProductGroup, b: ProductGroup): number => {
   const y = String(b.Name ?? '')
   return x < y ? -1 : x > y ? 1 : 0
 }
-
-const plainNumber = (value: number): string => String(Math.round(value * 1e9) / 1e9)
 
 /**
  * Each product's quantity, unit and money, sorted by name; then total, discount, the tax when

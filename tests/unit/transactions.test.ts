@@ -98,12 +98,13 @@ describe('setters write their key, then the state', () => {
 })
 
 describe('the global discount', () => {
-  it('set_discountAmount stores two decimals; an unreadable amount reaches the state as 0', async () => {
+  it('set_discountAmount stores two decimals; an unreadable amount is stored as 0.00', async () => {
     await store.dispatch('transactions/set_discountAmount', { data: 10 })
     expect(getJson('discountCart')).toEqual({ type: false, amount: '10.00', precentage: 0, total: 0 })
     expect(stateOf(store).discountCart.amount).toBe('10.00')
     await store.dispatch('transactions/set_discountAmount', { data: 'ten' })
-    expect(stateOf(store).discountCart.amount).toBe(0)
+    expect(getJson('discountCart')).toMatchObject({ amount: '0.00' })
+    expect(stateOf(store).discountCart.amount).toBe('0.00')
   })
 
   it('each field setter changes one field of the stored record', async () => {

@@ -6,14 +6,15 @@
 // dependencies so tests run it without a screen, a network or real time.
 import { toRaw } from 'vue'
 import { getJson, setJson, setText } from '@/platform/keyValueStore'
-import { grandTotal } from '@/store/cart/grandTotal'
+import { plainNumber } from '@/money'
 import { LOG_ADD_TRANSACTIONS, TOTAL_PRICE_PREFIX } from '@/store/core/logs'
+import { saleTotals } from '@/store/data/saleTotals'
 import type { DurableSave } from '@/store/data/loaddataTransactions'
 import type { TransactionsState } from '@/store/data/transactions'
 import type { CartLine, CompanyRecord, ProductRecord, StockListEntry, TransactionRecord } from '@/store/types'
 import { isSwitchOn } from '@/store/data/companyRules'
 import { storedCartLines } from './panelOpen'
-import { checkPaid, discountAboveTotal, lowerStock, plainNumber, prepareStockPlaces, productsAfterSale, totalMatchesLines } from './checkoutRules'
+import { checkPaid, discountAboveTotal, lowerStock, prepareStockPlaces, productsAfterSale, totalMatchesLines } from './checkoutRules'
 
 /** Written "null" after a paid sale: the next sale starts without them. */
 export const CLEARED_AFTER_SALE = ['shipto', 'additionalremark', 'additionalcontactname', 'additionalcontactemail', 'additionalcontactno', 'taxCart'] as const
@@ -69,11 +70,11 @@ interface LoaddataLists {
   masterStockList?: StockListEntry[]
 }
 
-/** The grand total of the sale in progress, by the cart's one rule. */
+/** The grand total of the sale in progress, by the one grand-total rule. */
 export function saleGrandTotal(state: CheckoutStore['state']): number {
   const sale = state.transactions as TransactionsState
   const cart = state.actionscart as { totalPrice?: unknown } | undefined
-  return grandTotal(cart?.totalPrice, sale?.discountCart, sale?.taxCart)
+  return saleTotals({ totalPrice: cart?.totalPrice, discountCart: sale?.discountCart, taxCart: sale?.taxCart }).grandTotal
 }
 
 function loaddata(store: CheckoutStore): LoaddataLists {

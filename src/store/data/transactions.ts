@@ -47,7 +47,7 @@ import {
   cashEntriesOf,
   cashPerCategory,
   cashPerPayment,
-  changesOf,
+  changeGiven,
   countedSales,
   perPayment,
   perPaymentWithCash,
@@ -308,7 +308,7 @@ const aggregationGetters: GetterTree<TransactionsState, RootState> = {
   getTransactionPerPaymentWithCashInOut: (_s, _g, rootState, rootGetters) => () =>
     perPaymentWithCash(countedSales(copies(rootGetters)), cashEntries(rootState)),
   // Over the same paid and posted sales as the payment groups it is taken off.
-  getChangesTransaction: (_s, _g, _r, rootGetters) => () => changesOf(countedSales(copies(rootGetters))),
+  getChangesTransaction: (_s, _g, _r, rootGetters) => () => changeGiven(countedSales(copies(rootGetters))),
 }
 
 const getters: GetterTree<TransactionsState, RootState> = {
