@@ -1,7 +1,7 @@
 // The stock a sale lowers, and the record of what the device's sales lowered since the stock
 // and product lists were last stored whole. Pure: callers hand over the lists and the record.
 import { withStock } from './masterRules'
-import { numberOf } from './saleTotals'
+import { amountOf } from '../../money/amounts'
 import type { CartLine, ProductRecord, StockListEntry } from '../types'
 
 /** Base units sold per base item, in cart order; lines without a base item sell nothing. */
@@ -9,7 +9,7 @@ function soldUnits(cart: readonly CartLine[]): Array<[string, number]> {
   const sold: Array<[string, number]> = []
   for (const line of cart) {
     if (!line || typeof line.ItemOid !== 'string' || line.ItemOid === '') continue
-    sold.push([line.ItemOid, numberOf(line.qty) * numberOf(line.QuantityMultiUnit)])
+    sold.push([line.ItemOid, amountOf(line.qty) * amountOf(line.QuantityMultiUnit)])
   }
   return sold
 }
@@ -75,7 +75,7 @@ export function lowerStock(stock: readonly StockListEntry[], cart: readonly Cart
   for (const [oid, units] of sold) {
     for (const index of positions.get(oid) ?? []) {
       const entry = next[index]
-      const quantity = Math.trunc(numberOf(entry.StockQuantity) - units) + 0
+      const quantity = Math.trunc(amountOf(entry.StockQuantity) - units) + 0
       next[index] = { ...entry, StockQuantity: quantity }
       changed.set(oid, next[index])
     }
