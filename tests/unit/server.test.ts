@@ -629,6 +629,20 @@ describe('generated catalogue', () => {
   })
 })
 
+/** The demo cashier signed in, with a session open in the main warehouse. */
+async function cashierSession(state: DemoState): Promise<{ token: string; sessionOid: string }> {
+  const { userName, password } = state.auth.settings
+  const cashier = (await state.auth.verify(userName, password))!
+  const token = state.auth.issue(cashier).access_token
+  const sessionOid = state.sessions.start(cashier.Oid, {
+    currency: { Oid: 'cur-idr', Code: 'IDR' },
+    warehouse: { Oid: 'wh-main', Initial: 'W1' },
+    amount: 0,
+    date: '2024-03-05',
+  }).Oid
+  return { token, sessionOid }
+}
+
 describe('sales of the session', () => {
   let server: http.Server
   let state: DemoState
@@ -672,15 +686,7 @@ describe('sales of the session', () => {
     state = createDemoState({ DEMO_SUPERVISOR_PASSWORD: SUPERVISOR_PASSWORD })
     server = createDemoServer({ distDir: path.join(folder, 'dist'), state, testControls: true }).server
     salesPort = await listen(server)
-    const { userName, password } = state.auth.settings
-    const cashier = (await state.auth.verify(userName, password))!
-    token = state.auth.issue(cashier).access_token
-    sessionOid = state.sessions.start(cashier.Oid, {
-      currency: { Oid: 'cur-idr', Code: 'IDR' },
-      warehouse: { Oid: 'wh-main', Initial: 'W1' },
-      amount: 0,
-      date: '2024-03-05',
-    }).Oid
+    ;({ token, sessionOid } = await cashierSession(state))
   })
   afterAll(async () => {
     await new Promise((resolve) => server.close(resolve))
@@ -964,15 +970,7 @@ describe('the stock of the demo back end', () => {
     state = createDemoState({})
     server = createDemoServer({ distDir: path.join(folder, 'dist'), state }).server
     stockPort = await listen(server)
-    const { userName, password } = state.auth.settings
-    const cashier = (await state.auth.verify(userName, password))!
-    token = state.auth.issue(cashier).access_token
-    sessionOid = state.sessions.start(cashier.Oid, {
-      currency: { Oid: 'cur-idr', Code: 'IDR' },
-      warehouse: { Oid: 'wh-main', Initial: 'W1' },
-      amount: 0,
-      date: '2024-03-05',
-    }).Oid
+    ;({ token, sessionOid } = await cashierSession(state))
   })
   afterAll(async () => {
     await new Promise((resolve) => server.close(resolve))
