@@ -12,6 +12,7 @@ import type { DurableSave } from '@/store/data/loaddataTransactions'
 import type { TransactionsState } from '@/store/data/transactions'
 import type { CartLine, CompanyRecord, ProductRecord, StockListEntry, TransactionRecord } from '@/store/types'
 import { isSwitchOn } from '@/store/data/companyRules'
+import { SESSION_CLOSED_MESSAGE } from '@/store/core/session'
 import { storedCartLines } from './panelOpen'
 import { checkPaid, discountAboveTotal, lowerStock, plainNumber, prepareStockPlaces, productsAfterSale } from './checkoutRules'
 
@@ -150,6 +151,12 @@ export function createCheckout(deps: CheckoutDeps): Checkout {
     // After a sale the cart is empty: a late second press finds nothing to pay.
     if (cart.length === 0) return 'ignored'
 
+    // The back end said the session is closed: a sale paid now would belong to no open session.
+    const closed = store.getters['session/closedOnBackEnd']
+    if (typeof closed === 'function' && (closed as () => boolean)() === true) {
+      deps.errormsg({ msg: SESSION_CLOSED_MESSAGE, time: 5000 })
+      return 'refused'
+    }
     if (!(await deps.paymentLines())) return 'refused'
     const total = saleGrandTotal(store.state)
     const sale = store.state.transactions as TransactionsState

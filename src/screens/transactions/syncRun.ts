@@ -5,6 +5,7 @@ import { SYNC_STEPS } from '@/config/appConfig'
 import { clear, getJson } from '@/platform/keyValueStore'
 import type { SyncCallback } from '@/app/syncEvents'
 import { recordSyncComplete } from '@/app/syncProgress'
+import { keepSessionForSignIn } from '@/store/core/wipeKept'
 import type { POSSession, TransactionRecord } from '@/store/types'
 import { finishUploadRun, type Handled, type RunDeps } from './runMarks'
 import { readTransactionList } from '@/store/data/loaddataTransactions'
@@ -118,6 +119,8 @@ export function createSyncRunner(deps: SyncRunDeps, state: SyncRunState = { show
   }
 
   function signOut(): void {
+    // The token ended mid-shift: the same cashier signs in again to this session and its unsent sales.
+    keepSessionForSignIn()
     clear('token')
     clear('user')
     clear('session')

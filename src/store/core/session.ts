@@ -21,6 +21,9 @@ export const SESSION_CLOSED_KEY = 'sessionClosed'
 export const SESSION_CLOSED_MESSAGE =
   'This session has been closed on the back end (ended on another device): no more sales can be made in it'
 
+/** The back end's answer when the cashier has no open session. */
+export const NO_OPEN_SESSION = 'Invalid Session'
+
 /** Shown when the back end answers the opening with something that is not a session. */
 export const NO_SESSION_OPENED = 'The session could not be opened, please try again'
 
@@ -83,12 +86,14 @@ const session: Module<SessionState, RootState> = {
     },
   },
   actions: {
-    async getSession({ commit }): Promise<POSSession | undefined | false> {
+    async getSession({ commit, dispatch }): Promise<POSSession | undefined | false> {
       let answer: unknown
       try {
         answer = await posClient.get('/possession')
       } catch (failure) {
         console.error(failureMessage(failure))
+        // No session open for the cashier while the device holds one: it was closed elsewhere.
+        if (failure === NO_OPEN_SESSION) await dispatch('markClosed')
         return false
       }
       if (!isSession(answer)) return undefined
