@@ -87,7 +87,11 @@ describe('the history\'s upload', () => {
   })
 
   it.each([
-    ['holds B for another sale (the merge numbered it afresh)', (list: TransactionRecord[]) => list.map((r) => (r.id === 'B' ? { ...r, id: 'B2', uploaded: false } : r))],
+    [
+      'holds B for another sale (the merge numbered this one afresh)',
+      (list: TransactionRecord[]) =>
+        list.flatMap((r) => (r.id === 'B' ? [{ ...aSale('B', { totalPrice: 99 }), uploaded: true, Oid: 'srv-other' }, { ...r, id: 'B2', uploaded: false }] : [r])),
+    ],
     ['cannot be read', (list: TransactionRecord[]) => list],
   ])('no success is shown for a duplicate answer when the back end\'s list %s', async (_name, merge) => {
     const { fake, batch } = await given([aSale('A'), aSale('B')])

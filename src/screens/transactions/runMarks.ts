@@ -6,6 +6,7 @@ import type { UploadFailure } from '@/store/core/reportsend'
 import { applyUploadMarks, isConfirmedUpload, markOf, type UploadOutcome } from '@/store/data/uploadRules'
 import { sharedTransactionList } from '@/store/data/loaddataTransactions'
 import { NO_OPEN_SESSION } from '@/store/core/session'
+import { sameContent } from '@/store/data/saleIdentity'
 
 export const UPLOAD_ERROR_TOAST_MS = 5000
 
@@ -67,13 +68,20 @@ export function applyRunMarks(deps: RunDeps, handled: readonly Handled[]): void 
 async function duplicatesConfirmed(deps: RunDeps, handled: readonly Handled[]): Promise<boolean> {
   const doubted = new Set(handled.filter(({ outcome }) => outcome.kind === 'duplicate').map(({ id }) => String(id)))
   if (doubted.size === 0) return true
+  const byId = (list: readonly TransactionRecord[]) => new Map(list.map((record) => [String(record.id), record]))
+  const mine = byId(sharedTransactionList() ?? [])
   try {
     await deps.dispatch('loaddata/syncTransaction')
   } catch (error) {
     console.error(error)
   }
-  const confirmed = new Set((sharedTransactionList() ?? []).filter(isConfirmedUpload).map((record) => String(record.id)))
-  return [...doubted].every((id) => confirmed.has(id))
+  // Under the number now: the back end's copy of this sale, or another device's sale.
+  const now = byId(sharedTransactionList() ?? [])
+  return [...doubted].every((id) => {
+    const before = mine.get(id)
+    const after = now.get(id)
+    return before !== undefined && after !== undefined && isConfirmedUpload(after) && sameContent(before, after)
+  })
 }
 
 /**
