@@ -109,7 +109,7 @@ describe('two tills of one warehouse', () => {
     }
   })
 
-  it('a sale turned away as a duplicate that the back end does not hold counts as unsent again and is reported', async () => {
+  it('a sale turned away as a duplicate that the back end holds elsewhere is kept under a fresh number, uploaded and reported', async () => {
     const [first, second] = [await newTill(), await newTill()]
     await signInAndOpen(first, CASHIER)
     await signInAndOpen(second, SECOND_CASHIER)
@@ -121,9 +121,12 @@ describe('two tills of one warehouse', () => {
     await fetch(`${harness.baseUrl}/__test/reports`, { method: 'DELETE' })
     await syncFromSessionScreen(second)
 
-    const sale = (await sales(second)).find((s) => s.id === taken)
-    expect(sale).toMatchObject({ uploaded: false })
-    expect(sale?.duplicateUnconfirmed).toBeUndefined()
+    // Sent again under the number it would be turned away again: it goes under a fresh one.
+    await expect.poll(async () => (await sales(second)).map((s) => s.uploaded), { timeout: 20_000 }).toEqual([true])
+    const [sale] = await sales(second)
+    expect(sale.id).not.toBe(taken)
+    expect(sale.duplicateUnconfirmed).toBeUndefined()
+    expect(await backEndNumbers(second)).toContain(sale.id)
     expect(await backEndNumbers(second)).not.toContain(taken)
     const reports = (await (await fetch(`${harness.baseUrl}/__test/reports`)).json()) as Array<{ body: { parameter?: string } }>
     expect(reports.some((r) => (r.body.parameter ?? '').includes(taken) && (r.body.parameter ?? '').includes('Upload Duplicate Found'))).toBe(true)
