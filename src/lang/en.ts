@@ -117,6 +117,7 @@ export const en = {
   err_transaction_not_match: 'Sorry, transactions performed do not match',
   err_session_already_open: 'Session has been opened on another device',
   err_printer_setting: 'Please Printer Settings, in the Settings Menu',
+  err_end_stock_bluetooth_only: 'The end stock prints only on a Bluetooth printer, and this device has none',
   err_table_used: 'Please choose another table because the table is still used',
   err_upload_transaction: 'Error Upload Transaction',
   err_must_upload_transaction: 'Please upload the transaction first',

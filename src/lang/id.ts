@@ -118,6 +118,7 @@ export const id: LangTable = {
   err_transaction_not_match: 'Maaf, transaksi yang dilakukan tidak sesuai',
   err_session_already_open: 'Sesi telah dibuka di perangkat lain',
   err_printer_setting: 'Tolong setel printer, di menu setting',
+  err_end_stock_bluetooth_only: 'Stok akhir hanya bisa dicetak di printer Bluetooth, dan perangkat ini tidak memilikinya',
   err_table_used: 'Tolong pilih table lain karena telah digunakan',
   err_upload_transaction: 'Kesalahan Upload Transaksi',
   err_must_upload_transaction: 'Harap upload transaksi terlebih dahulu',
