@@ -3,7 +3,7 @@
 // lacks it.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { DEMO_CASHIER, type Harness, openApp, startHarness } from './harness'
+import { DEMO_CASHIER, type Harness, openApp, payCoffee, signInToSessionScreen, startHarness, startSessionThroughForm, syncFromSessionScreen } from './harness'
 
 let harness: Harness
 let devices: Array<{ context: BrowserContext; page: Page }> = []
@@ -67,48 +67,14 @@ async function waitForSyncEnd(page: Page): Promise<void> {
 
 /** Company code and the cashier's login, up to the session screen's form. */
 async function signInToSessionForm(page: Page): Promise<void> {
-  await hash(page, '#/company')
-  await page.locator('[data-test=company-code]').fill(DEMO_CASHIER.code)
-  await page.locator('[data-test=company-submit]').click()
-  await hash(page, '#/login')
-  await page.locator('[data-test=username]').fill(DEMO_CASHIER.user)
-  await page.locator('[data-test=password]').fill(DEMO_CASHIER.password)
-  await page.locator('[data-test=submit]').click()
-  await hash(page, '#/session')
+  await signInToSessionScreen(page, DEMO_CASHIER)
   await page.locator('[data-test=session-start]').waitFor()
 }
 
 /** START on the session form: the first device opens the session, the next ones take it over. */
 async function pressStart(page: Page): Promise<void> {
-  await page.locator('[data-test=session-amount]').fill('100000')
-  await page.locator('[data-test=session-warehouse]').selectOption({ index: 1 })
-  await page.locator('[data-test=session-start]').click()
-  await hash(page, '#/app/order')
-  await waitForSyncEnd(page)
+  await startSessionThroughForm(page, 40_000)
   await page.waitForFunction(() => (window.__mirelund!.keyValueStore.getJson('idTransaction') ?? null) !== null)
-}
-
-/** Checkout's save of one line at this price, paid in cash; then the next number is drawn. */
-function paySale(page: Page, price: number): Promise<string> {
-  return page.evaluate(async (amount) => {
-    const { keyValueStore: kv, store } = window.__mirelund!
-    kv.setJson('itemCart', [{ Oid: 'item-kopi', Code: 'KOPI', Name: 'Kopi Tubruk', qty: 1, SalesAmount: amount, Amount: amount }])
-    kv.setJson('totalPrice', amount)
-    kv.setJson('payment', { Oid: 'pm-cash', Code: 'CASH', Name: 'Tunai', Rate: 1, CurrencyCode: 'IDR' })
-    const { record } = (await store.dispatch('loaddata/saveTransactionDurably', { status: 'paid' })) as { record: { id: string } }
-    kv.setJson('itemCart', [])
-    await store.dispatch('transactions/generate_idTransaction')
-    await kv.flush()
-    return record.id
-  }, price)
-}
-
-/** The session screen forwards to the order screen with a sync, as after a sign-in. */
-async function syncFromSessionScreen(page: Page): Promise<void> {
-  await page.evaluate(() => window.__mirelund!.router.push({ name: 'start-session-page' }))
-  await hash(page, '#/app/order')
-  await page.locator('[data-test=sync-data-modal]').waitFor()
-  await waitForSyncEnd(page)
 }
 
 /** Waits until every upload of the device has settled (the merge's own uploads included). */
@@ -139,8 +105,8 @@ describe('three devices of one cashier, one session', () => {
 
     // The same coffee on every device, then one dearer sale on the last.
     const paid: Array<{ page: Page; id: string; total: number }> = []
-    for (const page of pages) paid.push({ page, id: await paySale(page, 18000), total: 18000 })
-    paid.push({ page: pages[2], id: await paySale(pages[2], 25000), total: 25000 })
+    for (const page of pages) paid.push({ page, id: await payCoffee(page, 18000), total: 18000 })
+    paid.push({ page: pages[2], id: await payCoffee(pages[2], 25000), total: 25000 })
     expect(new Set(paid.map((p) => p.id)).size).toBe(paid.length)
 
     for (const page of pages) await syncFromSessionScreen(page)
@@ -158,11 +124,11 @@ describe('three devices of one cashier, one session', () => {
   it('a sale under a number another device already sent is kept, numbered afresh, uploaded and told', async () => {
     const [, second, third] = await threeDevicesInOneSession()
     const session = JSON.parse((await stored(second, 'session')) ?? 'null') as { Oid: string }
-    const taken = await paySale(second, 18000)
+    const taken = await payCoffee(second, 18000)
     await syncFromSessionScreen(second)
     // A back end whose counters overlap: the third device draws the number the second one used.
     await third.evaluate((id) => window.__mirelund!.keyValueStore.setJson('idTransaction', id), taken)
-    expect(await paySale(third, 25000)).toBe(taken)
+    expect(await payCoffee(third, 25000)).toBe(taken)
     const success = await third.evaluate(() => (window.__mirelund!.store.getters as Record<string, (key: string) => string>)['language/language']('success_upload_transaction'))
     const before = (await shownMessages(third)).length
     await syncFromSessionScreen(third)
@@ -210,7 +176,7 @@ describe('a token that ends mid-shift', () => {
     await signInToSessionForm(page)
     await pressStart(page)
     const session = JSON.parse((await stored(page, 'session')) ?? 'null') as { Oid: string }
-    const unsent = await paySale(page, 18000)
+    const unsent = await payCoffee(page, 18000)
     await harness.control('POST', '/expire-tokens')
 
     // The next sync meets the ended token: the device signs out to the login screen.
