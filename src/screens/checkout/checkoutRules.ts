@@ -1,31 +1,9 @@
 // The money and stock rules of the checkout screen. Pure: the screen passes the grand total
 // (from the cart's one grand-total rule), the payment lines and the lists it holds.
-import { toCents } from '@/store/core/paymentRules'
+import { amountOf, changeCents, fromCents, toCents } from '@/money'
+import { cartTotal } from '@/store/cart/cartRules'
 import { withStock } from '@/store/data/masterRules'
 import type { CartLine, ProductRecord, StockListEntry } from '@/store/types'
-
-/** A number as a panel holds it (number or typed text); anything unreadable is 0. */
-export function amountOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0
-  return Number.isFinite(n) ? n : 0
-}
-
-/** Half-up to cents; the product is read to 15 digits first, so 1.005 gives 101 cents, not 100. */
-export function centsHalfUp(value: number): number {
-  return Math.round(Number((value * 100).toPrecision(15)))
-}
-
-/** Cents as a two-decimal text ("-0.50", "1.01"), built from whole numbers. */
-export function centsText(cents: number): string {
-  const whole = Math.trunc(Math.abs(cents) / 100)
-  const part = Math.abs(cents) % 100
-  return `${cents < 0 ? '-' : ''}${whole}.${String(part).padStart(2, '0')}`
-}
-
-/** The value rounded half up to two decimals, as text. */
-export function twoDecimals(value: number): string {
-  return centsText(centsHalfUp(value))
-}
 
 export type PaidCheck = { ok: true } | { ok: false; reason: 'err_total_is_not_same_as_checkout' }
 
@@ -34,7 +12,7 @@ export type PaidCheck = { ok: true } | { ok: false; reason: 'err_total_is_not_sa
  * less; without, it must be the same to the cent.
  */
 export function checkPaid(paid: unknown, grandTotal: unknown, changesAllowed: boolean): PaidCheck {
-  const difference = toCents(paid) - toCents(grandTotal)
+  const difference = changeCents(paid, toCents(grandTotal))
   const accepted = changesAllowed ? difference >= 0 : difference === 0
   return accepted ? { ok: true } : { ok: false, reason: 'err_total_is_not_same_as_checkout' }
 }
@@ -44,9 +22,14 @@ export function discountAboveTotal(totalPrice: unknown, discountTotal: unknown):
   return toCents(discountTotal) > toCents(totalPrice)
 }
 
+/** The cart total (`totalPrice`) is, to the cent, what its lines add up to. */
+export function totalMatchesLines(totalPrice: unknown, cart: readonly CartLine[]): boolean {
+  return toCents(totalPrice) === toCents(cartTotal(cart))
+}
+
 /** The change shown while paying: paid in the base currency less the grand total. */
 export function changeOf(paid: unknown, grandTotal: unknown): number {
-  return (toCents(paid) - toCents(grandTotal)) / 100
+  return fromCents(changeCents(paid, toCents(grandTotal)))
 }
 
 /** Base units sold per base item, in cart order; lines without a base item sell nothing. */
@@ -138,9 +121,4 @@ export function productsAfterSale(products: readonly ProductRecord[], changed: r
     for (const index of positions.get(entry.Oid) ?? []) next[index] = withStock(next[index], entry.StockQuantity)
   }
   return sameLayout(productPlaces, products, next)
-}
-
-/** Plain number text for the log: the shortest text that reads back as the same number. */
-export function plainNumber(value: number): string {
-  return String(value)
 }

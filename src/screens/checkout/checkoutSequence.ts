@@ -6,20 +6,22 @@
 // dependencies so tests run it without a screen, a network or real time.
 import { toRaw } from 'vue'
 import { getJson, setJson, setText } from '@/platform/keyValueStore'
-import { grandTotal } from '@/store/cart/grandTotal'
+import { plainNumber } from '@/money'
 import { LOG_ADD_TRANSACTIONS, TOTAL_PRICE_PREFIX } from '@/store/core/logs'
+import { saleTotals } from '@/store/data/saleTotals'
 import type { DurableSave } from '@/store/data/loaddataTransactions'
 import type { TransactionsState } from '@/store/data/transactions'
 import type { CartLine, CompanyRecord, ProductRecord, StockListEntry, TransactionRecord } from '@/store/types'
 import { isSwitchOn } from '@/store/data/companyRules'
 import { SESSION_CLOSED_MESSAGE } from '@/store/core/session'
 import { storedCartLines } from './panelOpen'
-import { checkPaid, discountAboveTotal, lowerStock, plainNumber, prepareStockPlaces, productsAfterSale } from './checkoutRules'
+import { checkPaid, discountAboveTotal, lowerStock, prepareStockPlaces, productsAfterSale, totalMatchesLines } from './checkoutRules'
 
 /** Written "null" after a paid sale: the next sale starts without them. */
 export const CLEARED_AFTER_SALE = ['shipto', 'additionalremark', 'additionalcontactname', 'additionalcontactemail', 'additionalcontactno', 'taxCart'] as const
 export const STOCK_KEY = 'stock'
 export const PRODUCT_KEY = 'product'
+export const TOTAL_PRICE_KEY = 'totalPrice'
 /** The whole product and stock lists are written this long after the order screen is back. */
 export const MASTER_WRITE_DELAY_MS = 1500
 
@@ -69,11 +71,11 @@ interface LoaddataLists {
   masterStockList?: StockListEntry[]
 }
 
-/** The grand total of the sale in progress, by the cart's one rule. */
+/** The grand total of the sale in progress, by the one grand-total rule. */
 export function saleGrandTotal(state: CheckoutStore['state']): number {
   const sale = state.transactions as TransactionsState
   const cart = state.actionscart as { totalPrice?: unknown } | undefined
-  return grandTotal(cart?.totalPrice, sale?.discountCart, sale?.taxCart)
+  return saleTotals({ totalPrice: cart?.totalPrice, discountCart: sale?.discountCart, taxCart: sale?.taxCart }).grandTotal
 }
 
 function loaddata(store: CheckoutStore): LoaddataLists {
@@ -150,6 +152,13 @@ export function createCheckout(deps: CheckoutDeps): Checkout {
     const cart = storedCartLines()
     // After a sale the cart is empty: a late second press finds nothing to pay.
     if (cart.length === 0) return 'ignored'
+    // The sale is saved with the stored total and paid against the one in memory: both must be
+    // the lines' own, or the sale would be charged and recorded at another amount than it sold.
+    const counted = (store.state.actionscart as { totalPrice?: unknown } | undefined)?.totalPrice
+    if (!totalMatchesLines(counted, cart) || !totalMatchesLines(getJson<unknown>(TOTAL_PRICE_KEY), cart)) {
+      deps.errormsg({ msg: deps.text('err_total_not_lines'), time: 3000 })
+      return 'refused'
+    }
 
     // The back end said the session is closed: a sale paid now would belong to no open session.
     const closed = store.getters['session/closedOnBackEnd']

@@ -2,25 +2,21 @@
 // devices of one session can hand out the same number; the number alone then names two sales,
 // and taking the back end's for the device's would lose the device's. Pure.
 import type { CartLine, TransactionRecord } from '../types'
+import dayjs from 'dayjs'
+import { amountOf, toCents } from '../../money'
 import { isConfirmedUpload } from './uploadRules'
-
-/** A figure as the back end echoes it: the same number, whether sent as a number or as text. */
-function figure(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '0'
-  const n = Number(value)
-  return Number.isFinite(n) ? String(n) : String(value)
-}
 
 function lineKey(line: CartLine): string {
   const code = line.Code ?? line.ItemCode ?? ''
-  return [String(code), figure(line.qty ?? line.Quantity), figure(line.SalesAmount ?? line.Amount)].join('|')
+  // Quantities and prices as numbers (a text "2" is 2), prices to the cent.
+  return [String(code), String(amountOf(line.qty ?? line.Quantity)), String(toCents(line.SalesAmount ?? line.Amount))].join('|')
 }
 
 /** To the second: the upload sends the sale's time as local "YYYY-MM-DD HH:mm:ss". */
 function secondOf(value: unknown): number | null {
-  const date = value instanceof Date ? value : typeof value === 'string' ? new Date(value) : null
-  if (date === null || Number.isNaN(date.getTime())) return null
-  return Math.floor(date.getTime() / 1000)
+  if (!(value instanceof Date) && typeof value !== 'string') return null
+  const date = dayjs(value)
+  return date.isValid() ? Math.floor(date.valueOf() / 1000) : null
 }
 
 /**
@@ -28,7 +24,7 @@ function secondOf(value: unknown): number | null {
  * made. Two tills selling the same coffee under the same number still differ in their time.
  */
 export function sameContent(local: TransactionRecord, server: TransactionRecord): boolean {
-  if (figure(local.totalPrice) !== figure(server.totalPrice)) return false
+  if (toCents(local.totalPrice) !== toCents(server.totalPrice)) return false
   const at = secondOf(local.date)
   if (at === null || at !== secondOf(server.date)) return false
   const lines = (record: TransactionRecord) => (Array.isArray(record.cart) ? record.cart : []).map(lineKey).sort()
