@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { SYNC_STEPS } from '@/config/appConfig'
 import { TransportError } from '@/api/replyRule'
-import { getJson, rawText, setJson } from '@/platform/keyValueStore'
+import { getJson, rawText, setJson, setText } from '@/platform/keyValueStore'
 import { en } from '@/lang/en'
 import type { TransactionRecord } from '@/store/types'
 import {
@@ -170,6 +170,18 @@ describe('the download steps', () => {
     expect(keptSession()).toEqual({ Oid: SESSION.Oid })
     expect(fake.state.show).toBe(false)
     expect(callback).toHaveBeenCalledTimes(1)
+  })
+
+  it('a step sent with the old token does not sign out the cashier who signed in again meanwhile', async () => {
+    fake.step = (action) => {
+      if (action === 'loaddata/syncSession') return Promise.reject('Invalid User')
+      // The cashier signs in again while the steps run on; a late step still carried the old token.
+      if (action === 'loaddata/syncCompany') setText('token', 'tok-new')
+      return action === 'loaddata/syncProduct' ? Promise.reject('Invalid User') : Promise.resolve()
+    }
+    await syncAll()
+    expect(fake.typesOf('auth/setLogin')).toHaveLength(1)
+    expect(rawText('token')).toBe('tok-new')
   })
 
   it.each([
