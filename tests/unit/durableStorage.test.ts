@@ -51,6 +51,19 @@ async function start(options: DurableOptions) {
   return { backend: backend.name, store }
 }
 
+/**
+ * A move cut off before localStorage was emptied: the next start moves what localStorage holds
+ * and writes a newer token, the keys it moved come back to localStorage, and the app starts again.
+ */
+async function moveCutOffThenStartAgain(factory: IDBFactory, storage: MemoryStorage) {
+  const leftOver = storage.entries()
+  const next = await start({ owner: true, factory, storage })
+  next.store.setText('token', 'newest-token')
+  await next.store.flush()
+  for (const [key, text] of Object.entries(leftOver)) storage.setItem(key, text)
+  return start({ owner: true, factory, storage })
+}
+
 async function seedIndexedDb(factory: IDBFactory, values: Record<string, string>) {
   const backend = await openIndexedDbBackend(factory)
   await backend.writeMany(Object.entries(values))
@@ -138,14 +151,8 @@ describe('a start on the localStorage fallback', () => {
     const fallback = await start({ owner: true, factory: faultyFactory(real, 'refused'), storage })
     fallback.store.setText('token', 'fallback-token')
     await fallback.store.flush()
-    const leftOver = storage.entries()
 
-    const next = await start({ owner: true, factory: real, storage })
-    next.store.setText('token', 'newest-token')
-    await next.store.flush()
-    for (const [key, text] of Object.entries(leftOver)) storage.setItem(key, text)
-
-    const again = await start({ owner: true, factory: real, storage })
+    const again = await moveCutOffThenStartAgain(real, storage)
     expect(again.store.getText('token')).toBe('newest-token')
     expect(storage.entries()).toEqual({})
   })
@@ -312,13 +319,8 @@ describe('keys in localStorage without the fallback mark', () => {
     const storage = new MemoryStorage()
     await seedIndexedDb(real, { [SALE_LIST_KEY]: JSON.stringify([sale('B0001', 'idb')]) })
     leftByEarlierBuild(storage, { token: 'old-token' }, [sale('A0001', 'ls')])
-    const leftOver = storage.entries()
-    const next = await start({ owner: true, factory: real, storage })
-    next.store.setText('token', 'newest-token')
-    await next.store.flush()
-    for (const [key, text] of Object.entries(leftOver)) storage.setItem(key, text)
 
-    const again = await start({ owner: true, factory: real, storage })
+    const again = await moveCutOffThenStartAgain(real, storage)
     expect(ids(again.store.getJson(SALE_LIST_KEY))).toEqual(['A0001:ls', 'B0001:idb'])
     expect(again.store.getText('token')).toBe('newest-token')
     expect(storage.entries()).toEqual({})
