@@ -5,7 +5,7 @@ import { getJson, setJson } from '@/platform/keyValueStore'
 import { en } from '@/lang/en'
 import type { TransactionRecord } from '@/store/types'
 import { NO_SESSION_MESSAGE, UPLOAD_DUPLICATE } from '@/store/data/uploadRules'
-import { UPLOAD_CONCURRENCY, createUploadBatch, type UploadBatchDeps } from '@/screens/transactions/uploadBatch'
+import { createUploadBatch, type UploadBatchDeps } from '@/screens/transactions/uploadBatch'
 import { aSale } from '../fakes/sales'
 import { useMemoryStore } from '../fakes/memoryBackend'
 
@@ -170,18 +170,22 @@ describe('the history\'s upload', () => {
     expect(stored().map((r) => [r.id, r.uploaded])).toEqual([['A', true], ['B', true], ['N', undefined]])
   })
 
-  it('keeps at most four requests in flight, marks every sale once, and a double tap joins the run', async () => {
-    const list = Array.from({ length: 25 }, (_, i) => aSale(`S${i}`))
+  it('sends one sale at a time in list order, each answered before the next; marks every sale once; a double tap joins the run', async () => {
+    const list = Array.from({ length: 25 }, (_, i) => aSale(`S${i}`, i === 3 ? { status: 'entry' } : {}))
     const { fake, batch } = await given(list)
     fake.answer = (_m, record) => new Promise((resolve) => setTimeout(() => resolve({ Oid: `srv-${record.id}` }), 1))
     const first = batch.run('normal')
     const second = batch.run('normal')
     await Promise.all([first, second])
-    expect(fake.maxInFlight).toBe(UPLOAD_CONCURRENCY)
-    expect(sentIds(fake)).toHaveLength(25)
-    expect(new Set(sentIds(fake)).size).toBe(25)
+    const due = list.filter((r) => r.status === 'paid').map((r) => r.id)
+    expect(fake.maxInFlight).toBe(1)
+    expect(sentIds(fake)).toEqual(due)
+    // The overlay counts the list's places, the held sale's included.
+    const progress = fake.of('app/SET_LOADINGMESSAGE').map((c) => c.payload)
+    expect(progress.slice(1, 5)).toEqual(['Transaction uploaded 1 / 25', 'Transaction uploaded 2 / 25', 'Transaction uploaded 3 / 25', 'Transaction uploaded 5 / 25'])
     expect(fake.of('app/startLoading')).toHaveLength(1)
-    expect(stored().every((r) => r.uploaded === true && r.Oid === `srv-${r.id}`)).toBe(true)
+    expect(stored().filter((r) => r.status === 'paid').every((r) => r.uploaded === true && r.Oid === `srv-${r.id}`)).toBe(true)
+    expect(stored()[3].uploaded).not.toBe(true)
     expect(fake.of('loaddata/set_transactionManualOnlyStorage')).toHaveLength(1)
     expect(fake.of('loaddata/set_transactionManualOnlyState')).toHaveLength(1)
     expect(fake.of('loaddata/editMasterTransactionUploadByIndex')).toEqual([])
