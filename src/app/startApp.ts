@@ -63,6 +63,8 @@ export async function startApp(element: HTMLElement): Promise<void> {
     logout: createExpirySignOut(store, router, helpers),
   })
   app.mount(element)
+  // The big lists are read once the first screen is on the glass.
+  requestAnimationFrame(() => setTimeout(() => void keyValueStore.loadLate()))
   // Noticed in the middle of a write: the screen is swapped once that write has been refused.
   lock.onLost(() =>
     setTimeout(() => {

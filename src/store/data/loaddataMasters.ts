@@ -272,16 +272,17 @@ function restoreList(ctx: Context, field: keyof MastersState, mutation: string):
   if (stored !== null) ctx.commit(mutation, stored)
 }
 
-// The big lists are parsed on first need, not at start-up, so the lock screen never waits on
-// 100,000 products: a screen that works on them waits for `listsRestored()` (the router does).
+// The big lists are read and parsed after the first screen is drawn, not at start-up, so the
+// lock screen never waits on 100,000 products: a screen that works on them waits for
+// `listsRestored()` (the router does).
 const pendingRestores = new Map<keyof MastersState, () => void>()
 
-/** Restores now the big lists whose restore was left for later; resolves once they are in the state. */
-export function listsRestored(): Promise<void> {
+/** Restores the big lists whose restore was left for later; resolves once they are in the state. */
+export async function listsRestored(): Promise<void> {
+  await keyValueStore.loadLate()
   const runs = [...pendingRestores.values()]
   pendingRestores.clear()
   for (const run of runs) run()
-  return Promise.resolve()
 }
 
 /** Leaves the list's restore for its first need; it then restores what is stored at that time. */
