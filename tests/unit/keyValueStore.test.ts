@@ -660,7 +660,7 @@ describe('big keys read after the first load', () => {
 
 /** The memory backend with reads of single keys, as the real backends have. */
 class LateMemoryBackend extends MemoryBackend {
-  async loadAll(except: readonly string[] = []) {
+  override async loadAll(except: readonly string[] = []) {
     const loaded = new Map(this.data)
     for (const key of except) loaded.delete(key)
     return loaded
