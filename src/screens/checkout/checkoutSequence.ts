@@ -90,12 +90,12 @@ function stockList(store: CheckoutStore): StockListEntry[] | null {
  * the places of the sold items in the stock list and among the products, and the stored copies
  * of the day's sales.
  */
-export function prepareNextSale(store: CheckoutStore): void {
+export async function prepareNextSale(store: CheckoutStore): Promise<void> {
   const lists = loaddata(store)
   const stock = toRaw(lists.masterStockList)
   const products = toRaw(lists.masterProduct)
-  if (Array.isArray(stock) && Array.isArray(products)) prepareStockPlaces(stock, products)
-  Promise.resolve(store.dispatch('loaddata/prepareStoredCopies')).catch((failure: unknown) => console.error(failure))
+  if (Array.isArray(stock) && Array.isArray(products)) await prepareStockPlaces(stock, products)
+  await Promise.resolve(store.dispatch('loaddata/prepareStoredCopies')).catch((failure: unknown) => console.error(failure))
 }
 
 /**

@@ -26,6 +26,7 @@ import { adminClient, posClient } from '@/api/clients'
 import { PRODUCT_LIST_KEY, STOCK_LIST_KEY, getJson, keyValueStore, setJson } from '@/platform/keyValueStore'
 import { NO_OPEN_SESSION, SESSION_KEY } from '../core/session'
 import { mobileTheme } from './companyRules'
+import { warmProductSearchIndex } from './masterIndex'
 import { storedCompany } from './storedCompany'
 import { dropStockChanges, productsWithStoredChanges, stockWithStoredChanges } from './stockChanges'
 import {
@@ -266,23 +267,34 @@ function restoredList(field: keyof MastersState): unknown[] | null {
   return stored
 }
 
-/** A list restorer: a stored list replaces the state's; nothing stored leaves it. */
-function restoreList(ctx: Context, field: keyof MastersState, mutation: string): void {
+/** A list restorer: a stored list replaces the state's; nothing stored leaves it. Gives the list as kept. */
+function restoreList(ctx: Context, field: keyof MastersState, mutation: string): readonly unknown[] | null {
   const stored = restoredList(field)
-  if (stored !== null) ctx.commit(mutation, stored)
+  if (stored === null) return null
+  const kept = frozenList(stored)
+  ctx.commit(mutation, kept)
+  return kept
 }
 
 // The big lists are read and parsed after the first screen is drawn, not at start-up, so the
 // lock screen never waits on 100,000 products: a screen that works on them waits for
 // `listsRestored()` (the router does).
-const pendingRestores = new Map<keyof MastersState, () => void>()
+const pendingRestores = new Map<keyof MastersState, () => readonly unknown[] | null>()
 
-/** Restores the big lists whose restore was left for later; resolves once they are in the state. */
+/**
+ * Restores the big lists whose restore was left for later; resolves once they are in the state
+ * and the product search index, built in slices that yield, is ready for the first screen.
+ */
 export async function listsRestored(): Promise<void> {
   await keyValueStore.loadLate()
-  const runs = [...pendingRestores.values()]
+  const runs = [...pendingRestores]
   pendingRestores.clear()
-  for (const run of runs) run()
+  let products: readonly unknown[] | null = null
+  for (const [field, run] of runs) {
+    const list = run()
+    if (field === 'masterProduct') products = list
+  }
+  if (products !== null) await warmProductSearchIndex(products as readonly ProductRecord[])
 }
 
 /** Leaves the list's restore for its first need; it then restores what is stored at that time. */

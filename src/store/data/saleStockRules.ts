@@ -3,6 +3,7 @@
 import { withStock } from './masterRules'
 import { amountOf } from '../../money/amounts'
 import type { CartLine, ProductRecord, StockListEntry } from '../types'
+import { SLICE, runInSlices, runNow, type Steps } from './masterIndex'
 
 /** Base units sold per base item, in cart order; lines without a base item sell nothing. */
 function soldUnits(cart: readonly CartLine[]): Array<[string, number]> {
@@ -50,7 +51,7 @@ class Places {
   }
 }
 
-function placesBy<T>(cache: WeakMap<readonly T[], Places>, list: readonly T[], keyOf: (item: T) => unknown): Places {
+function* placeSteps<T>(cache: WeakMap<readonly T[], Places>, list: readonly T[], keyOf: (item: T) => unknown): Steps<Places> {
   const known = cache.get(list)
   if (known) return known
   const places = new Places()
@@ -58,18 +59,27 @@ function placesBy<T>(cache: WeakMap<readonly T[], Places>, list: readonly T[], k
     const item = list[index]
     const key = item ? keyOf(item) : undefined
     if (typeof key === 'string') places.add(key, index)
+    if ((index + 1) % SLICE === 0) yield
   }
+  // Found meanwhile by a sale that could not wait: those places stand.
+  const first = cache.get(list)
+  if (first) return first
   cache.set(list, places)
   return places
 }
 
-const stockPlacesOf = (stock: readonly StockListEntry[]) => placesBy(stockPlaces, stock, (entry) => entry.Oid)
-const productPlacesOf = (products: readonly ProductRecord[]) => placesBy(productPlaces, products, (product) => product.ItemOid)
+const stockPlaceSteps = (stock: readonly StockListEntry[]) => placeSteps(stockPlaces, stock, (entry) => entry.Oid)
+const productPlaceSteps = (products: readonly ProductRecord[]) => placeSteps(productPlaces, products, (product) => product.ItemOid)
+const stockPlacesOf = (stock: readonly StockListEntry[]) => runNow(stockPlaceSteps(stock))
+const productPlacesOf = (products: readonly ProductRecord[]) => runNow(productPlaceSteps(products))
 
-/** Finds the places the next sale needs, so that it does not (a cashier's idle moment runs this). */
-export function prepareStockPlaces(stock: readonly StockListEntry[], products: readonly ProductRecord[]): void {
-  stockPlacesOf(stock)
-  productPlacesOf(products)
+/**
+ * Finds the places the next sale needs, so that it does not: a cashier's idle moment runs this,
+ * in slices that yield.
+ */
+export async function prepareStockPlaces(stock: readonly StockListEntry[], products: readonly ProductRecord[]): Promise<void> {
+  await runInSlices(stockPlaceSteps(stock))
+  await runInSlices(productPlaceSteps(products))
 }
 
 /** A list made from `from` with entries replaced in place: frozen as the store keeps it, same places. */
