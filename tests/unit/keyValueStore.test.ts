@@ -598,7 +598,8 @@ describe('a key the device refuses', () => {
 describe('big keys read after the first load', () => {
   const LATE = ['product', 'customer']
   const products = Array.from({ length: 300 }, (_, i) => ({ Oid: `p${i}`, Name: `Product "${i}" [x], {y}`, Price: i / 4, Tags: [i, { n: null }] }))
-  const stored = { product: JSON.stringify(products), customer: '[{"Oid":"c1"}]', token: 'tok' }
+  // Keys that sort right beside the late ones are read at open as any other.
+  const stored = { product: JSON.stringify(products), customer: '[{"Oid":"c1"}]', token: 'tok', productA: '1', custome: '2', 'customer#0': '3' }
 
   /** Both real backends, each asked for the late keys one by one; the keys each load asks for are kept. */
   async function backends() {
@@ -613,14 +614,14 @@ describe('big keys read after the first load', () => {
     for (const backend of await backends()) {
       const store = new KeyValueStore({ lateKeys: LATE })
       await store.open(backend, alwaysOwner)
-      expect([store.raw('product'), store.raw('customer'), store.raw('token')]).toEqual([undefined, undefined, 'tok'])
+      expect(['product', 'customer', 'token', 'productA', 'custome', 'customer#0'].map((key) => store.raw(key))).toEqual([undefined, undefined, 'tok', '1', '2', '3'])
       await store.loadLate()
       expect(store.shared('product')).toEqual(products)
       expect(store.shared('customer')).toEqual([{ Oid: 'c1' }])
       // Parsed once, and every reader of the text still sees the stored text.
       expect(store.shared('product')).toBe(store.shared('product'))
       expect(store.getText('product')).toBe(stored.product)
-      expect(store.keys().sort()).toEqual(['customer', 'product', 'token'])
+      expect(store.keys().sort()).toEqual(['custome', 'customer', 'customer#0', 'product', 'productA', 'token'])
     }
   })
 
