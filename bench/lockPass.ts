@@ -9,8 +9,15 @@
 // between its turns while the check runs. Prints figures only; it checks none.
 import { performance } from 'node:perf_hooks'
 import { setImmediate as nextTurn } from 'node:timers'
-import { checkPassword, makeVerifier } from '../src/store/core/passwordVerifier'
 import { median, option, table } from './benchPage'
+
+// Loaded by a path held in a variable: the verifier speaks WebCrypto's page types, which the Node
+// type check of bench/ cannot read.
+const VERIFIER = '../src/store/core/passwordVerifier.ts'
+interface Verifier {
+  makeVerifier(password: string): Promise<unknown>
+  checkPassword(password: string, stored: unknown): Promise<boolean>
+}
 
 const RUNS = Number(option('--runs') ?? 5)
 const realCrypto = globalThis.crypto
@@ -48,6 +55,7 @@ async function timed(run: () => Promise<unknown>): Promise<{ total: number; long
 }
 
 async function figures(label: string, setUp: () => void): Promise<string[]> {
+  const { makeVerifier, checkPassword } = (await import(VERIFIER)) as Verifier
   setUp()
   const verifier = await makeVerifier('kasir123')
   const totals: number[] = []

@@ -18,6 +18,8 @@ import { median, missingActions, p95, signIn, SIGN_IN_ACTIONS, startBench, table
 
 const LOAD_ACTIONS = ['loaddata/syncSession', 'loaddata/syncCompany', 'loaddata/syncPosstocklist', 'loaddata/syncProduct', 'loaddata/syncCategory']
 const INDEX_MODULE = 'src/store/data/masterIndex.ts'
+// The one module the index imports besides Vue.
+const TASK_MODULE = 'src/store/core/nextTask.ts'
 /** The search list shows its display limit plus one. */
 const SEARCH_ROWS = 31
 /** The category grid's first slice of tiles. */
@@ -30,6 +32,8 @@ export interface Figures {
   categoryOid: string
   categorySize: number
   build: number[]
+  shortBuild: number
+  shortLongTasks: number
   keyIndexed: number[]
   keyNaive: number[]
   barcodeIndexed: number[]
@@ -40,9 +44,9 @@ export interface Figures {
 }
 
 export async function indexModuleForPage(): Promise<string> {
-  const source = readFileSync(INDEX_MODULE, 'utf8')
-  const { code } = await transformWithEsbuild(source, INDEX_MODULE, { format: 'iife', globalName: 'globalThis.__productIndex', loader: 'ts' })
-  return code
+  const tasks = await transformWithEsbuild(readFileSync(TASK_MODULE, 'utf8'), TASK_MODULE, { format: 'iife', globalName: 'globalThis.__nextTask', loader: 'ts' })
+  const index = await transformWithEsbuild(readFileSync(INDEX_MODULE, 'utf8'), INDEX_MODULE, { format: 'iife', globalName: 'globalThis.__productIndex', loader: 'ts' })
+  return `${tasks.code}\n${index.code}`
 }
 
 async function main(): Promise<void> {
@@ -71,18 +75,21 @@ async function main(): Promise<void> {
 export async function measureIndex(page: Page, moduleCode: string): Promise<Figures> {
   // Evaluated, not added as a script tag: the app's page allows no inline scripts. The module's
   // one import from Vue (toRaw, for the lookups beside the search index) is answered here.
-  await page.evaluate(`globalThis.require = (name) => name === 'vue' ? { toRaw: (value) => (value && value.__v_raw) || value } : undefined;`)
+  await page.evaluate(
+    `globalThis.require = (name) => name === 'vue' ? { toRaw: (value) => (value && value.__v_raw) || value } : name === '../core/nextTask' ? globalThis.__nextTask : undefined;`,
+  )
   await page.evaluate(moduleCode)
 
   return page.evaluate(
-    ({ queries, searchRows, categorySlice }) => {
+    async ({ queries, searchRows, categorySlice }) => {
       type Product = { Oid: string; Code?: unknown; Name?: unknown; Barcode?: unknown; SalesAmount?: unknown; ItemGroupObj?: { Oid: unknown } | null }
       type Index = { list: Product[] }
-      type Hits = { positions: Int32Array }
+      type Hits = { reach(wanted: number): number }
       interface IndexModule {
         productSearchIndex(list: Product[]): Index
         searchProducts(index: Index, text: string, previous?: Hits | null): Hits
         hitRecords(hits: Hits, limit: number): Product[]
+        shortQueriesBuilt(index: Index): Promise<void>
         productByBarcode(index: Index, scanned: unknown): { item: Product; n: number } | null
         productsOfCategory(index: Index, oid: unknown): Product[]
       }
@@ -123,6 +130,16 @@ export async function measureIndex(page: Page, moduleCode: string): Promise<Figu
         build.push(now() - t0)
       }
       const index = m.productSearchIndex(raw)
+      // The short queries' own index, built in slices after the first search of a list.
+      let shortLongTasks = 0
+      const Observer = (globalThis as unknown as { PerformanceObserver: new (callback: (list: { getEntries(): unknown[] }) => void) => { observe(options: { entryTypes: string[] }): void; disconnect(): void } }).PerformanceObserver
+      const longTasks = new Observer((list) => (shortLongTasks += list.getEntries().length))
+      longTasks.observe({ entryTypes: ['longtask'] })
+      const shortStarted = now()
+      await m.shortQueriesBuilt(index)
+      const shortBuild = now() - shortStarted
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      longTasks.disconnect()
 
       const keyIndexed: number[] = []
       const keyNaive: number[] = []
@@ -131,9 +148,10 @@ export async function measureIndex(page: Page, moduleCode: string): Promise<Figu
         for (let length = 1; length <= query.length; length += 1) {
           const text = query.slice(0, length)
           let t0 = now()
-          // As the searchable list does: every match as its list of records, the first rows drawn.
+          // As the searchable list does: the first rows drawn, and one more looked for.
           previous = m.searchProducts(index, text, previous)
-          draw(m.hitRecords(previous, previous.positions.length).slice(0, searchRows))
+          draw(m.hitRecords(previous, searchRows))
+          previous.reach(searchRows + 1)
           keyIndexed.push(now() - t0)
 
           t0 = now()
@@ -190,6 +208,8 @@ export async function measureIndex(page: Page, moduleCode: string): Promise<Figu
         categoryOid: String(categoryOid),
         categorySize,
         build,
+        shortBuild,
+        shortLongTasks,
         keyIndexed,
         keyNaive,
         barcodeIndexed,
@@ -289,6 +309,7 @@ function report(f: Figures, screen: ScreenFigures): void {
       ['Step (ms)', 'goal', 'index p50', 'index p95', 'naive p50', 'naive p95'],
       [
         ['build the index after a sync', '< 300', fixed(median(f.build)), high(f.build), '-', '-'],
+        [`short-query index, in slices (${f.shortLongTasks} tasks over 50 ms)`, '-', fixed(f.shortBuild), '-', '-', '-'],
         [`keystroke in the search list (${SEARCH_ROWS} rows drawn)`, '< 16 p95', fixed(median(f.keyIndexed)), high(f.keyIndexed), fixed(median(f.keyNaive)), high(f.keyNaive)],
         ['barcode lookup', '< 1', fixed(median(f.barcodeIndexed), 4), high(f.barcodeIndexed, 4), fixed(median(f.barcodeNaive), 4), high(f.barcodeNaive, 4)],
         [`open a category (first ${CATEGORY_SLICE} tiles drawn)`, '< 50', fixed(median(f.categoryIndexed)), high(f.categoryIndexed), fixed(median(f.categoryNaive)), high(f.categoryNaive)],

@@ -9,8 +9,10 @@ export function nextTask(): Promise<void> {
       return
     }
     const channel = new MessageChannel()
-    channel.port1.onmessage = () => {
-      channel.port1.close()
+    // The page's port, as the browser has it (Node's own typings describe another one).
+    const port = channel.port1 as unknown as { onmessage: (() => void) | null; close(): void }
+    port.onmessage = () => {
+      port.close()
       resolve()
     }
     channel.port2.postMessage(null)
