@@ -347,7 +347,7 @@ class ShortQueries {
 }
 
 const varintLength = (gap: number): number => (gap < 0x80 ? 1 : gap < 0x4000 ? 2 : gap < 0x200000 ? 3 : 4)
-const BUILD_SLICE_MS = 8
+const BUILD_SLICE_MS = 4
 const BUILD_STEP = 512
 
 /**
