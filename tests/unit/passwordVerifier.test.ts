@@ -67,8 +67,9 @@ describe('PBKDF2-HMAC-SHA-256', () => {
     const salt = utf8('0123456789abcdef')
     const hash = await scriptPbkdf2(utf8('kasir123'), salt, 20_000, slicing)
     expect(hex(hash)).toBe(hex(pbkdf2(sha256, utf8('kasir123'), salt, { c: 20_000, dkLen: 32 })))
-    // 20,000 rounds are 78 looks at the clock (one per 256 rounds): 9 turns.
-    expect(turns).toHaveLength(9)
+    // 20,000 rounds are 78 looks at the clock (one per 256 rounds): 9 turns, and the answer in
+    // a task of its own.
+    expect(turns).toHaveLength(10)
   })
 
   it('lets a task the page queued run while the password is being checked', async () => {

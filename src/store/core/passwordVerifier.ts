@@ -46,7 +46,9 @@ export interface Slicing {
   nextTask: () => Promise<void>
 }
 
-const PAGE_SLICING: Slicing = { sliceMs: 8, now: () => performance.now(), nextTask }
+// Each slice lets the browser draw a frame when one is due; shorter slices would spend the time
+// drawing, longer ones would hold a tap past 50 ms.
+const PAGE_SLICING: Slicing = { sliceMs: 25, now: () => performance.now(), nextTask }
 // Rounds between two looks at the clock: a few hundred microseconds even on a slow phone.
 const ROUNDS_PER_LOOK = 256
 
@@ -90,6 +92,9 @@ export async function scriptPbkdf2(
   prfSalt.destroy()
   working.destroy()
   u.fill(0)
+  // The answer comes in a task of its own, as WebCrypto's does: what the caller does with it
+  // does not lengthen the last slice.
+  await slicing.nextTask()
   return derived
 }
 
