@@ -10,7 +10,9 @@
 // Each step ends with the rows written into the page and laid out (31 rows for the search list,
 // the first slice of tiles for a category), the same drawing for both ways, so the figures
 // include the browser's own work. Then the same keystrokes and category opens go through the
-// app's own order screen. Prints figures only; it checks none.
+// app's own order screen, and barcode scans through its search tab (the shell's scanner faked
+// in the page, the device screen made phone-sized so that the list offers the scan), each from
+// the scanner's answer to the cart's new row in the DOM. Prints figures only; it checks none.
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { transformWithEsbuild } from 'vite'
@@ -26,6 +28,8 @@ const SEARCH_ROWS = 31
 const CATEGORY_SLICE = 60
 /** Typed character by character: 50 keystrokes in all. */
 export const QUERIES = ['kopi mawar', 'sabun', 'g01234', 'teh bintang', 'minyak 1 l', 'box 24', 'mi']
+/** Barcode scans through the search tab, each of another product in stock. */
+const SCANS = 30
 
 export interface Figures {
   products: number
@@ -64,7 +68,8 @@ async function main(): Promise<void> {
     }, LOAD_ACTIONS)
     const figures = await measureIndex(page, moduleCode)
     const screen = await onOrderScreen(page, QUERIES)
-    report(figures, screen)
+    const scans = await scansOnOrderScreen(page, SCANS)
+    report(figures, screen, scans)
     if (pageErrors() > 0) console.log(`\n${pageErrors()} uncaught error(s) on the page during the run.`)
   } finally {
     await close()
@@ -298,9 +303,73 @@ export async function onOrderScreen(page: Page, queries: string[]): Promise<Scre
   }, queries)
 }
 
+/**
+ * Scans through the order screen's search tab: from the moment the shell's scanner answers to
+ * the cart's new row in the DOM, laid out.
+ */
+export async function scansOnOrderScreen(page: Page, count: number): Promise<number[]> {
+  return page.evaluate(async (scans) => {
+    interface PageElement {
+      click(): void
+      offsetHeight: number
+    }
+    const globals = globalThis as unknown as {
+      __mirelund: PageHooks
+      document: { querySelector(selector: string): PageElement | null; querySelectorAll(selector: string): ArrayLike<PageElement>; body: PageElement }
+      screen: object
+      posHost?: Record<string, unknown>
+      MutationObserver: new (callback: () => void) => { observe(target: unknown, options: { childList: boolean; subtree: boolean }): void; disconnect(): void }
+    }
+    const doc = globals.document
+    const now = () => performance.now()
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+    type Product = { Barcode?: unknown; Stock?: unknown }
+    const products = globals.__mirelund.store.state.loaddata?.masterProduct as Product[]
+    const barcodes: string[] = []
+    for (let i = 0; i < products.length && barcodes.length < scans; i += 997) {
+      const product = products[i]
+      if (product.Barcode && Number(product.Stock) >= 1) barcodes.push(String(product.Barcode))
+    }
+    let next = ''
+    let answered = 0
+    globals.posHost = {
+      ...(globals.posHost ?? {}),
+      scanner: {
+        scanCamera: () => ((answered = now()), Promise.resolve({ text: next, cancelled: false })),
+        scanDefault: () => ((answered = now()), Promise.resolve({ text: next, cancelled: false })),
+      },
+    }
+    Object.defineProperty(globals.screen, 'width', { configurable: true, get: () => 400 })
+    // The search tab's list is made afresh when the tab is shown, and then offers the scan.
+    doc.querySelector('#order-items [data-test=tab-category]')?.click()
+    await pause(50)
+    doc.querySelector('#order-items [data-test=tab-search]')!.click()
+    await pause(200)
+    const rows = () => doc.querySelectorAll('[data-test=cart-row]').length
+    const times: number[] = []
+    for (const barcode of barcodes) {
+      next = barcode
+      const before = rows()
+      const changed = new Promise<number>((resolve) => {
+        const observer = new globals.MutationObserver(() => {
+          if (rows() === before) return
+          observer.disconnect()
+          resolve((void doc.body.offsetHeight, now()))
+        })
+        observer.observe(doc.querySelector('[data-test=order-table]'), { childList: true, subtree: true })
+      })
+      doc.querySelector('#order-items [data-test=load-more-scan]')!.click()
+      times.push((await changed) - answered)
+      // The list then shows the product's name and its rows.
+      await pause(50)
+    }
+    return times
+  }, count)
+}
+
 const fixed = (value: number, digits = 2) => value.toFixed(digits)
 
-function report(f: Figures, screen: ScreenFigures): void {
+function report(f: Figures, screen: ScreenFigures, scans: number[]): void {
   const high = (values: number[], digits = 2) => fixed(p95(values), digits)
   console.log(`\nProducts in the store: ${f.products}; largest category ${f.categoryOid} with ${f.categorySize} products`)
   console.log(`Keystrokes: ${f.keyIndexed.length}; barcode lookups: ${f.barcodeIndexed.length}\n`)
@@ -325,6 +394,7 @@ function report(f: Figures, screen: ScreenFigures): void {
       [
         [`keystroke in the search tab (${screen.keystrokes.length} keys)`, '< 16 p95', fixed(median(screen.keystrokes)), high(screen.keystrokes)],
         [`open the largest category (${screen.categorySize} tiles drawn)`, '< 50', fixed(median(screen.categoryOpens)), high(screen.categoryOpens)],
+        [`barcode scan, scanner's answer to the cart's new row (${scans.length} scans)`, '<= 1', fixed(median(scans)), high(scans)],
       ],
     ),
   )
