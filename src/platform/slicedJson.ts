@@ -1,8 +1,7 @@
 // JSON texts too big to parse in one go without holding the page's thread: a top-level list is
 // parsed a run of records at a time, with a pause between runs, so taps and frames go in between.
 
-/** A pause that lets the page handle input and draw (a task of its own, not a microtask). */
-export const pause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
+import { nextTask } from '../store/core/nextTask'
 
 const QUOTE = 0x22
 const BACKSLASH = 0x5c
@@ -54,7 +53,7 @@ export async function parseJsonInSlices(text: string, sliceChars = 500_000): Pro
     } else if (c === COMMA && depth === 0 && i - from >= sliceChars) {
       take(from, i, false)
       from = i + 1
-      await pause()
+      await nextTask()
     }
   }
   return refuse()
