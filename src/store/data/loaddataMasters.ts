@@ -27,6 +27,7 @@ import { PRODUCT_LIST_KEY, STOCK_LIST_KEY, getJson, keyValueStore, setJson } fro
 import { NO_OPEN_SESSION, SESSION_KEY } from '../core/session'
 import { mobileTheme } from './companyRules'
 import { warmProductSearchIndex } from './masterIndex'
+import { prepareStockPlaces } from './saleStockRules'
 import { storedCompany } from './storedCompany'
 import { dropStockChanges, productsWithStoredChanges, stockWithStoredChanges } from './stockChanges'
 import {
@@ -176,7 +177,8 @@ function storedList<T>(key: string): T[] | null {
  */
 function sharedList<T>(key: string): T[] | null {
   const value = keyValueStore.shared(key)
-  return Array.isArray(value) ? frozenList(value as T[]) : null
+  // Frozen where it is, so that every reader holds the same list and its lookups are built once.
+  return Array.isArray(value) ? (Object.freeze(value) as T[]) : null
 }
 
 /** Commits a downloaded list and stores that same frozen list. */
@@ -287,6 +289,11 @@ const pendingRestores = new Map<keyof MastersState, () => readonly unknown[] | n
  */
 export async function listsRestored(): Promise<void> {
   await keyValueStore.loadLate()
+  // The places the sales' stock changes are applied at (and the next sale lowers), found in
+  // slices before the restore needs them.
+  const stock = pendingRestores.has('masterStockList') ? sharedList<StockListEntry>(MASTER_KEYS.masterStockList) : null
+  const stored = pendingRestores.has('masterProduct') ? sharedList<ProductRecord>(MASTER_KEYS.masterProduct) : null
+  if (stock !== null || stored !== null) await prepareStockPlaces(stock ?? [], stored ?? [])
   const runs = [...pendingRestores]
   pendingRestores.clear()
   let products: readonly unknown[] | null = null
