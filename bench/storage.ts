@@ -9,7 +9,8 @@
 // Per build: sign in, open a session and run the sync's downloads once; then the lookups; then
 // the sale save with 0, 1,000 and 5,000 sales on the device (the session is grown through
 // `loaddata/set_transactionManual` with sales copied from one the store saved itself); then
-// reloads of the page to the lock screen, the lock pass and the order route. Prints figures only.
+// reloads of the page on the order route and at the start to the lock screen, the lock pass (its
+// longest main-thread task too) and the order route. Prints figures only.
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs'
 import { resolve } from 'node:path'
