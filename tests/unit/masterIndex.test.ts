@@ -151,16 +151,16 @@ describe('the product index built at an idle moment', () => {
     Array.from({ length: n }, (_, i) => product(`o${i}`, `C${i}`, `Name ${i}`, { Barcode: `b${i}`, ItemGroupObj: { Oid: `g${i % 3}` } } as Partial<ProductRecord>))
 
   it('is built in slices that let other tasks in, and finds what the index built at once finds', async () => {
-    const list = many(25_000)
+    const list = many(100_000)
     let between = 0
     const ticker = setInterval(() => (between += 1), 0)
     const warmed = await warmProductSearchIndex(list)
     clearInterval(ticker)
     expect(between).toBeGreaterThan(0)
     expect(productSearchIndex(list)).toBe(warmed)
-    const once = productSearchIndex(many(25_000))
+    const once = productSearchIndex(many(100_000))
     expect(hitRecords(searchProducts(warmed, 'name 2400'), 100).map((p) => p.Oid)).toEqual(hitRecords(searchProducts(once, 'name 2400'), 100).map((p) => p.Oid))
-    expect(productByBarcode(warmed, 'b24999')?.n).toBe(24999)
+    expect(productByBarcode(warmed, 'b99999')?.n).toBe(99999)
     expect(productsOfCategory(warmed, 'g1').length).toBe(productsOfCategory(once, 'g1').length)
   })
 

@@ -66,8 +66,10 @@ const CODE_AND_NAME: readonly SearchField[] = ['Code', 'Name']
 // same list share one build.
 const textIndexes = new WeakMap<object, Map<string, TextSearchIndex>>()
 
-/** Records per step of a build that yields between steps. */
-export const SLICE = 10_000
+/** Records per step of a build that can yield between steps. */
+export const SLICE = 2_000
+/** How long a build in slices holds the page before it gives it back. */
+const SLICE_MS = 8
 
 /** A build in steps: each step handles a slice of the list, and the last gives the result. */
 export type Steps<R> = Generator<void, R, void>
@@ -80,12 +82,16 @@ export function runNow<R>(steps: Steps<R>): R {
   }
 }
 
-/** The build's result, with a pause after each step so input and frames go in between. */
+/** The build's result, giving the page back every few milliseconds so input and frames go in between. */
 export async function runInSlices<R>(steps: Steps<R>): Promise<R> {
+  let sliceStart = performance.now()
   for (;;) {
     const step = steps.next()
     if (step.done) return step.value
-    await nextTask()
+    if (performance.now() - sliceStart >= SLICE_MS) {
+      await nextTask()
+      sliceStart = performance.now()
+    }
   }
 }
 
