@@ -14,7 +14,7 @@
 //
 // --profile adds the functions that took the most main-thread time over the timed presses.
 // Prints figures only; it checks none.
-import type { Page } from 'playwright-core'
+import type { CDPSession, Page } from 'playwright-core'
 import { median, missingActions, ms, option, p95, signInAndSync, SIGN_IN_ACTIONS, startBench, SYNC_ACTIONS, table, type PageHooks, runIfEntry } from './benchPage'
 
 interface PageElement {
@@ -99,6 +99,8 @@ export async function readyToPay(page: Page, round: number): Promise<number> {
 }
 
 interface AfterSale {
+  /** The page's main-thread work from the press to 3 s after it (Chrome's TaskDuration). */
+  work: number
   /** Summed and longest main-thread tasks over 50 ms in the 3 s after the press. */
   longTasks: number
   longest: number
@@ -106,9 +108,32 @@ interface AfterSale {
   sameProducts: boolean
 }
 
-/** Starts watching the main thread's long tasks and notes the product list, before a press. */
-export function watchAfterSale(page: Page): Promise<void> {
-  return page.evaluate(() => {
+// Chrome's count of the page's main-thread time since the count was enabled, in ms: one
+// session per page, kept for the run (a new one counts from zero).
+const counters = new WeakMap<Page, Promise<CDPSession>>()
+
+async function taskMs(page: Page): Promise<number> {
+  let counter = counters.get(page)
+  if (!counter) {
+    counter = page
+      .context()
+      .newCDPSession(page)
+      .then(async (cdp) => {
+        await cdp.send('Performance.enable')
+        return cdp
+      })
+    counters.set(page, counter)
+  }
+  const { metrics } = (await (await counter).send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000
+}
+
+let workBefore = 0
+
+/** Starts watching the main thread's work and long tasks and notes the product list, before a press. */
+export async function watchAfterSale(page: Page): Promise<void> {
+  workBefore = await taskMs(page)
+  await page.evaluate(() => {
     const globals = globalThis as unknown as Record<string, unknown> & PageGlobals
     const tasks: number[] = []
     const Observer = globals.PerformanceObserver as unknown as new (callback: (list: { getEntries(): Array<{ duration: number }> }) => void) => {
@@ -134,10 +159,11 @@ export async function afterSale(page: Page): Promise<AfterSale> {
       sameProducts: watch.products === globals.__mirelund.store.state.loaddata?.masterProduct,
     }
   })
+  const work = (await taskMs(page)) - workBefore
   // The dialog answers every key while it is open: the next sale's F12 would do nothing.
   const newBill = page.locator('[data-test=success-new-bill]')
   if (await newBill.isVisible()) await newBill.click()
-  return figures
+  return { ...figures, work }
 }
 
 /** Press Checkout: ms until the order screen is drawn, and until the sale is durable. */
@@ -273,6 +299,7 @@ async function main(): Promise<void> {
     const durable: number[] = []
     const profiler = process.argv.includes('--profile') ? await startProfiler(page) : null
     const adds: number[] = []
+    const work: number[] = []
     const longTasks: number[] = []
     const longest: number[] = []
     let productsKept = 0
@@ -287,6 +314,7 @@ async function main(): Promise<void> {
       await profiler?.pause()
       drawn.push(sample.drawn)
       durable.push(sample.durable)
+      work.push(after.work)
       longTasks.push(after.longTasks)
       longest.push(after.longest)
       if (after.sameProducts) productsKept += 1
@@ -304,7 +332,7 @@ async function main(): Promise<void> {
       ),
     )
     console.log('\nWhat a sale leaves on the main thread, from the press to 3 s after it, in ms:\n')
-    const afterRows = [row('long tasks (over 50 ms), summed', longTasks), row('longest task', longest)]
+    const afterRows = [row('main-thread work', work), row('long tasks (over 50 ms), summed', longTasks), row('longest task', longest)]
     if (adds.length > 0) afterRows.push(row('the two adds of the next sale', adds))
     console.log(table(['What', 'n', 'first', 'median', 'p95', 'max'], afterRows))
     console.log(`\nThe product list was kept (same list, same lookups) by ${productsKept} of ${rounds} sales.`)
