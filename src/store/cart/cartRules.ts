@@ -84,7 +84,7 @@ export function lineFrom(record: CartSource): CartLine {
 /** A product's `Stock` as the sales left it (`loaddata/stockOf`); the record's own when none is given. */
 export type StockReader = (product: ProductRecord) => unknown
 
-const ownStock: StockReader = (product) => product.Stock
+export const ownStock: StockReader = (product) => product.Stock
 
 /** Whether a product's stock holds this many; a product without a stock figure never refuses. */
 function stockHolds(stock: unknown, qty: number): boolean {
