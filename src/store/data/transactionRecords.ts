@@ -132,7 +132,7 @@ export function buildTransactionRecord(input: SaveInput): TransactionRecord {
 /** The stored number, or the save time in milliseconds as text (sale numbers are texts). */
 function idOf(stored: unknown, now: Date): string | number {
   if ((typeof stored === 'string' && stored !== '') || (typeof stored === 'number' && Number.isFinite(stored))) return stored
-  return String(now.getTime())
+  return now.getTime()
 }
 
 const STORED_FIELDS = [
