@@ -29,16 +29,20 @@ export function previewChoice(query: LocationQuery): PreviewChoice {
 
 /**
  * The viewer page for a document: the viewer's address with `embedded` and the document's
- * address as one encoded query value. Only http(s) documents are shown; null otherwise.
+ * address as one encoded query value. An empty address still gives the viewer (with nothing to
+ * show); any other address must be http(s), else null.
  */
 export function viewerAddress(viewer: string, documentUrl: string): string | null {
-  let document: URL
-  try {
-    document = new URL(documentUrl)
-  } catch {
-    return null
-  }
-  if (document.protocol !== 'http:' && document.protocol !== 'https:') return null
+  if (documentUrl !== '' && !isWebAddress(documentUrl)) return null
   const query = new URLSearchParams({ embedded: 'true', url: documentUrl })
   return `${viewer}?${query.toString()}`
+}
+
+function isWebAddress(text: string): boolean {
+  try {
+    const { protocol } = new URL(text)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
 }
