@@ -4,12 +4,12 @@ import { adminClient } from '@/api/clients'
 import { isReplyRecord } from '@/api/replyRule'
 import { getJson, rawText, setText } from '@/platform/keyValueStore'
 
-export interface TokenExpiryCheck {
+interface TokenExpiryCheck {
   company: unknown
   refresh_token: string | undefined
 }
 
-export type TokenCheckOutcome = 'valid' | 'expired' | 'refreshed' | 'kept'
+type TokenCheckOutcome = 'valid' | 'expired' | 'refreshed' | 'kept'
 
 function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '' && value !== 'null' && value !== 'undefined'

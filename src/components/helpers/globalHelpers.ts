@@ -17,7 +17,7 @@ import { fitString, formatDate, formatNewline, isMobile, limitString, sleep } fr
 
 /** Quoted by support to find a failed update in the service's log. */
 export const UPDATE_SUPPORT_CODE = 'MRL_OTA_UPDATE_FAILED_CALL_SUPPORT_01'
-export const UP_TO_DATE_MESSAGE = 'The app is up to date'
+const UP_TO_DATE_MESSAGE = 'The app is up to date'
 const UPDATE_ERROR_RESTART_MS = 3000
 
 /** What a screen's form keeps per field under `veeFields`. */
@@ -38,7 +38,7 @@ export interface HelperPlatform {
   bluetoothPrinter: BluetoothPrinter | null
 }
 
-export type HelperStore = Pick<Store<RootState>, 'dispatch' | 'commit'>
+type HelperStore = Pick<Store<RootState>, 'dispatch' | 'commit'>
 
 export interface GlobalHelpers {
   errormsg(message: ToastMessage): void

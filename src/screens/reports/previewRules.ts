@@ -2,7 +2,7 @@
 // the document viewer, or one of the back end's report pages.
 import type { LocationQuery } from 'vue-router'
 
-export type PreviewKind = 'summaryperbill' | 'summaryperpayment' | 'summaryperitem' | 'quotation'
+type PreviewKind = 'summaryperbill' | 'summaryperpayment' | 'summaryperitem' | 'quotation'
 
 /** The block each kind is drawn in; the quotation shares the per-item layout. */
 export const PREVIEW_BLOCK: Readonly<Record<PreviewKind, 'billReport' | 'paymentReport' | 'itemReport'>> = Object.freeze({
@@ -12,7 +12,7 @@ export const PREVIEW_BLOCK: Readonly<Record<PreviewKind, 'billReport' | 'payment
   quotation: 'itemReport',
 })
 
-export type PreviewChoice = { show: 'pdf'; url: string } | { show: 'report'; kind: PreviewKind; item: string } | { show: 'nothing' }
+type PreviewChoice = { show: 'pdf'; url: string } | { show: 'report'; kind: PreviewKind; item: string } | { show: 'nothing' }
 
 const first = (value: LocationQuery[string] | undefined): string | null => {
   const v = Array.isArray(value) ? value[0] : value

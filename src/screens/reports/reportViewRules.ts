@@ -87,7 +87,7 @@ export function isReportDocument(reply: unknown): reply is ReportViewDocument {
   return typeof reply === 'object' && reply !== null && typeof (reply as ReportViewDocument).Config === 'object' && (reply as ReportViewDocument).Config !== null
 }
 
-export interface ValueCell {
+interface ValueCell {
   field: string
   /** The value as shown: formatted when numeric outside `Code`, else as sent. */
   text: string
@@ -102,12 +102,12 @@ export interface ValueCell {
   action: unknown
 }
 
-export type ReportLine =
+type ReportLine =
   | { kind: 'group'; span: number; title: string }
   | { kind: 'row'; shaded: boolean; sequence: string; cells: ValueCell[]; entry: ReportViewEntry }
   | { kind: 'total'; span: number; label: string; cells: string[] }
 
-export interface ReportTable {
+interface ReportTable {
   logo: string | null
   groupColspan: number
   headings: string[]

@@ -87,7 +87,7 @@ function stockHolds(product: ProductRecord, qty: number): boolean {
   return !(qty > Number(product.Stock))
 }
 
-export interface AddResult {
+interface AddResult {
   cart: CartLine[]
   /** The add went over a product's stock and was taken back. */
   stockMaximum: boolean

@@ -8,7 +8,7 @@ import { roundDown } from '@/components/helpers/numberFormat'
 import { fromCents, netUnitCents } from '@/money'
 
 /** The typed value as a finite number, or null when nothing readable was typed. */
-export function typedNumber(value: unknown): number | null {
+function typedNumber(value: unknown): number | null {
   if (value === null || value === undefined) return null
   if (typeof value === 'string' && value.trim() === '') return null
   const number = Number(value)

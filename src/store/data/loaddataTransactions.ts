@@ -41,7 +41,7 @@ export interface TransactionListState {
   transactionUnreadable: boolean
 }
 
-export interface SavePayload {
+interface SavePayload {
   status?: string | null
 }
 
@@ -51,7 +51,7 @@ export interface DurableSave {
   durable: boolean
 }
 
-export interface UploadMarkPayload {
+interface UploadMarkPayload {
   /** Not used: the marks go to every record with the id. */
   index?: number
   data: Pick<TransactionRecord, 'id' | 'Oid' | 'uploaded' | 'uploadedErrorMsg' | 'duplicateUnconfirmed'>

@@ -13,7 +13,7 @@ export type SearchField = 'Code' | 'Name'
 type Searchable = Readonly<Partial<Record<SearchField, unknown>>>
 
 /** Lower-cased search texts of a list, per field and position, built once per list and fields. */
-export interface TextSearchIndex<T = unknown> {
+interface TextSearchIndex<T = unknown> {
   /** The list the index was built from, in its order. */
   readonly list: readonly T[]
   /** Per searched field, its lower-cased text per position; null for a record without it. */
@@ -36,7 +36,7 @@ export interface ProductSearchIndex extends TextSearchIndex<ProductRecord> {
 }
 
 /** The hits of one search, kept so that the next keystroke can narrow them. */
-export interface SearchHits<T = unknown> {
+interface SearchHits<T = unknown> {
   readonly index: TextSearchIndex<T>
   /** The search text, lower-cased. */
   readonly text: string
@@ -44,7 +44,7 @@ export interface SearchHits<T = unknown> {
   readonly positions: Int32Array
 }
 
-export type ProductSearchHits = SearchHits<ProductRecord>
+type ProductSearchHits = SearchHits<ProductRecord>
 
 // A numeric `Code` (the back end sends some as numbers) is searched by its digits.
 function lowered(value: unknown): string | null {
@@ -146,7 +146,7 @@ export function productSearchIndex(list: readonly ProductRecord[]): ProductSearc
  * search's text over the same index, only the previous hits are looked at: whatever contains
  * "kop" also contains "ko".
  */
-export function searchIndexed<T>(index: TextSearchIndex<T>, text: string, previous?: SearchHits<T> | null): SearchHits<T> {
+function searchIndexed<T>(index: TextSearchIndex<T>, text: string, previous?: SearchHits<T> | null): SearchHits<T> {
   const wanted = String(text ?? '').toLowerCase()
   if (wanted === '') return { index, text: wanted, positions: index.searchable }
   if (previous && previous.index === index && previous.text === wanted) return previous
@@ -230,7 +230,7 @@ export function productsOfCategory(index: ProductSearchIndex, categoryOid: unkno
   return index.byCategory.get(categoryOid) ?? NO_PRODUCTS
 }
 
-export interface ProductIndex {
+interface ProductIndex {
   /** The product of an `Oid`; when several share one, the last in list order. */
   byOid: ReadonlyMap<string, ProductRecord>
   /** Code to `Oid`; when several products share a code the last one wins. */
