@@ -1,10 +1,8 @@
 // The route table. Routes live in the address fragment (hash history) so the app also works
-// from files on the device. A screen that needs a signed-in user checks it. Every screen past the
-// sign-in ones works on the big lists, whose restore waits for the first of them.
+// from files on the device. Every screen past the sign-in ones needs a signed-in cashier past the
+// lock, which the router's guard checks, and works on the big lists, whose restore waits for the
+// first of them.
 import { createRouter, createWebHashHistory, createMemoryHistory, type RouteRecordRaw } from 'vue-router'
-import { defineComponent, h, onMounted, type Component } from 'vue'
-import { useStore } from 'vuex'
-import { useRouter } from 'vue-router'
 import AppLayout from './AppLayout.vue'
 import LandingPage from '@/screens/LandingPage.vue'
 import LoginPage from '@/screens/signin/LoginPage.vue'
@@ -26,25 +24,6 @@ import StockPage from '@/screens/backoffice/StockPage.vue'
 import AdminFramePage from '@/screens/backoffice/AdminFramePage.vue'
 import KeyboardCheckoutPage from '@/screens/checkout/keyboard/KeyboardCheckoutPage.vue'
 import TransactionPage from '@/screens/transactions/TransactionPage.vue'
-
-/**
- * Stands in for a screen that is not part of this build yet. Like every main screen it sends a
- * cashier who is not signed in (or whose device is locked) to the login screen.
- */
-function notYet(name: string): Component {
-  return defineComponent({
-    name,
-    setup() {
-      const store = useStore()
-      const router = useRouter()
-      onMounted(() => {
-        const loggedIn = store.getters['auth/loggedIn'] as undefined | (() => boolean)
-        if (!loggedIn?.()) void router.push({ name: 'login-page' })
-      })
-      return () => h('div', { class: 'not-yet', 'data-screen': name })
-    },
-  })
-}
 
 export function routes(): RouteRecordRaw[] {
   return [
@@ -83,8 +62,17 @@ export function routes(): RouteRecordRaw[] {
 /** The screens of the way in, drawn before the big lists are parsed. */
 const SIGN_IN_ROUTES: ReadonlySet<unknown> = new Set(['landing-page', 'login-page', 'company-page', 'start-session-page'])
 
-export function createAppRouter(memory = false) {
+/**
+ * `signedIn` answers whether a cashier is signed in and past the lock. While not, no screen past
+ * the sign-in ones opens, whether by a screen's navigation, the browser's Back or a typed
+ * address: the login screen (the lock screen) shows instead.
+ */
+export function createAppRouter(signedIn: () => boolean, memory = false) {
   const router = createRouter({ history: memory ? createMemoryHistory() : createWebHashHistory(), routes: routes() })
-  router.beforeEach((to) => (SIGN_IN_ROUTES.has(to.name) ? undefined : listsRestored()))
+  router.beforeEach((to) => {
+    if (SIGN_IN_ROUTES.has(to.name)) return undefined
+    if (!signedIn()) return { name: 'login-page', replace: true }
+    return listsRestored()
+  })
   return router
 }

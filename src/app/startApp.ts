@@ -37,7 +37,7 @@ export async function startApp(element: HTMLElement): Promise<void> {
     return
   }
   const store = createAppStore()
-  const router = createAppRouter()
+  const router = createAppRouter(() => (store.getters['auth/loggedIn'] as () => boolean)())
   if (hooks) Object.assign(hooks, { store, router })
   showProblem = (message) => {
     console.error(message)

@@ -77,6 +77,13 @@ interface DurableRecords {
   /** The text of the order entry as stored. */
   orderText: string
   next: number
+  /**
+   * Pages storage holds that `pages` does not stand for yet: every page as loaded, until the
+   * list is read (or, when a page cannot be read, until a write replaces them).
+   */
+  loose: Map<number, string>
+  /** The order entry as loaded did not name the stored pages; it is written anew with the next write. */
+  orderDamaged: boolean
 }
 
 /** A record list in memory: its parsed records, a text, or the loaded entries not parsed yet. */
@@ -102,7 +109,42 @@ interface KeyWrite {
 }
 
 function freshDurable(): DurableRecords {
-  return { form: 'none', pages: [], orderText: '', next: 0 }
+  return { form: 'none', pages: [], orderText: '', next: 0, loose: new Map(), orderDamaged: false }
+}
+
+/**
+ * The pages in the order their order entry gives. Every stored page is part of the list,
+ * whatever that entry says: pages it does not name (or all of them, when it is missing or
+ * unreadable) follow in the order they were first written. `damaged`: the entry did not name
+ * exactly the stored pages, each once.
+ */
+function pageOrder(orderText: string | undefined, stored: readonly number[]): { order: number[]; damaged: boolean } {
+  const ascending = [...stored].sort((a, b) => a - b)
+  if (orderText === ASCENDING) return { order: ascending, damaged: false }
+  let named: unknown = null
+  try {
+    named = orderText === undefined ? null : JSON.parse(orderText)
+  } catch {
+    named = null
+  }
+  const present = new Set(stored)
+  const order: number[] = []
+  const placed = new Set<number>()
+  let damaged = !Array.isArray(named)
+  for (const page of Array.isArray(named) ? (named as unknown[]) : []) {
+    if (typeof page !== 'number' || !present.has(page) || placed.has(page)) {
+      damaged = true
+      continue
+    }
+    order.push(page)
+    placed.add(page)
+  }
+  for (const page of ascending) {
+    if (placed.has(page)) continue
+    damaged = true
+    order.push(page)
+  }
+  return { order, damaged }
 }
 
 export class KeyValueStore {
@@ -191,28 +233,22 @@ export class KeyValueStore {
       if (name === key + ORDER) orderText = text
       else if (/^\d+$/.test(name.slice(prefix.length))) pages.set(Number(name.slice(prefix.length)), text)
     }
-    if (orderText === undefined) {
+    if (orderText === undefined && pages.size === 0) {
       const text = loaded.get(key)
       loaded.delete(key)
       if (text === undefined) return { held: { kind: 'absent' }, durable }
       durable.form = 'text'
       return { held: { kind: 'text', text }, durable }
     }
-    // The list in pages; the key's own text, if any, is the older single-text form, kept as it was.
+    // The list in pages (stored pages without an order entry are a damaged list in pages, not
+    // gone); the key's own text, if any, is the older single-text form, kept as it was.
     loaded.delete(key)
-    let order: number[] | null = null
-    if (orderText !== ASCENDING) {
-      try {
-        const parsedOrder: unknown = JSON.parse(orderText)
-        if (Array.isArray(parsedOrder)) order = parsedOrder.filter((page): page is number => Number.isInteger(page) && pages.has(page as number))
-      } catch {
-        // A damaged order entry: the records in the order they were first written.
-      }
-    }
-    order ??= [...pages.keys()].sort((a, b) => a - b)
+    const { order, damaged } = pageOrder(orderText, [...pages.keys()])
     durable.form = 'records'
-    durable.orderText = orderText
+    durable.orderText = orderText ?? ''
+    durable.orderDamaged = damaged
     durable.next = Math.max(-1, ...pages.keys()) + 1
+    durable.loose = new Map(pages)
     return { held: { kind: 'unparsed', order, texts: pages }, durable }
   }
 
@@ -364,6 +400,36 @@ export class KeyValueStore {
     return { kind: 'empty' }
   }
 
+  /**
+   * Whether the record list's order entry, as loaded, failed to name exactly its stored pages.
+   * The list holds every stored page all the same; the entry is written anew with the next
+   * write of the list, and from then on this answers false.
+   */
+  orderDamaged(key: string): boolean {
+    return this.records.get(key)?.durable.orderDamaged === true
+  }
+
+  /**
+   * The records of every page durable storage holds for the record list `key`, found page by
+   * page whatever its order entry says; 'unreadable' when such a page cannot be read.
+   */
+  storedPageRecords<T>(key: string): RecordsRead<T> {
+    const record = this.records.get(key)
+    if (!record) return this.readRecords<T>(key)
+    if (record.durable.form !== 'records') return this.readRecords<T>(key)
+    const list: unknown[] = record.durable.pages.flatMap((page) => page.items)
+    for (const [, text] of [...record.durable.loose].sort(([a], [b]) => a - b)) {
+      try {
+        const items: unknown = JSON.parse(text)
+        if (!Array.isArray(items)) return { kind: 'unreadable', text }
+        list.push(...(items as unknown[]))
+      } catch {
+        return { kind: 'unreadable', text }
+      }
+    }
+    return { kind: 'list', list: list as T[] }
+  }
+
   private parseHeld(record: RecordKey): HeldRecords {
     const held = record.held
     if (held.kind === 'unparsed') {
@@ -382,6 +448,7 @@ export class KeyValueStore {
         return record.held
       }
       record.durable.pages = pages
+      record.durable.loose = new Map()
       record.held = { kind: 'list', list: Object.freeze(list) }
     } else if (held.kind === 'text' && !isEmptyText(held.text)) {
       try {
@@ -569,7 +636,7 @@ export class KeyValueStore {
     if (held.kind !== 'list') {
       // A text (empty, or no readable list) goes under the key itself, in place of the records.
       const text = this.recordsText(held) ?? 'null'
-      const removals = durable.form === 'records' ? [key + ORDER, ...durable.pages.map((page) => pageKey(key, page.id))] : []
+      const removals = durable.form === 'records' ? [key + ORDER, ...storedPageIds(durable).map((id) => pageKey(key, id))] : []
       return {
         key,
         puts: [[key, text]],
@@ -583,10 +650,11 @@ export class KeyValueStore {
     const layout = pagesOf(first ?? held.list, durable.pages, durable.next)
     const puts: Array<readonly [string, string]> = layout.written.map((page) => [pageKey(key, page.id), JSON.stringify(page.items)])
     const kept = new Set(layout.pages.map((page) => page.id))
-    const removals = durable.pages.filter((page) => !kept.has(page.id)).map((page) => pageKey(key, page.id))
+    // Pages never read into the list (one could not be read) go too: the list replaces them.
+    const removals = storedPageIds(durable).filter((id) => !kept.has(id)).map((id) => pageKey(key, id))
     const ids = layout.pages.map((page) => page.id)
     const orderText = ids.every((id, i) => i === 0 || id > ids[i - 1]) ? ASCENDING : JSON.stringify(ids)
-    if (durable.form !== 'records' || orderText !== durable.orderText) puts.push([key + ORDER, orderText])
+    if (durable.form !== 'records' || durable.orderDamaged || orderText !== durable.orderText) puts.push([key + ORDER, orderText])
     return {
       key,
       puts,
@@ -594,7 +662,9 @@ export class KeyValueStore {
       done: () => {
         durable.form = 'records'
         durable.pages = layout.pages
+        durable.loose = new Map()
         durable.orderText = orderText
+        durable.orderDamaged = false
         durable.next = Math.max(durable.next, layout.next)
         if (first && record.first === first) {
           // The list's own form is the next commit.
@@ -604,6 +674,11 @@ export class KeyValueStore {
       },
     }
   }
+}
+
+/** The ids of every page storage holds for a record list. */
+function storedPageIds(durable: DurableRecords): number[] {
+  return [...new Set([...durable.pages.map((page) => page.id), ...durable.loose.keys()])]
 }
 
 /**

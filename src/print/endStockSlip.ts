@@ -1,7 +1,7 @@
 // The end-stock slip of the thermal printer: the closing stock of the session's warehouse, item
 // by item, as the back end sends it. A plain function from the list to the document's text.
 import type { ClosingStockEntry } from '@/store/types'
-import { type DocumentContext, documentHead, fillLine, getTanggal, LINE_WIDTH, orDash, printableText } from './thermalText'
+import { type DocumentContext, documentHead, figureLine, fillLine, getTanggal, LINE_WIDTH, orDash, printableText } from './thermalText'
 
 /** What the slip reads besides the list. */
 export interface EndStockHead extends DocumentContext {
@@ -11,7 +11,6 @@ export interface EndStockHead extends DocumentContext {
 }
 
 const NAME_LENGTH = 18
-const BALANCE_LENGTH = 10
 
 // Some lists carry `Name` and `Code` in place of `ItemName` and `ItemCode`; an entry without a
 // name is known by its code.
@@ -21,7 +20,7 @@ const itemName = (entry: ClosingStockEntry): string =>
 export function endStockSlip(head: EndStockHead, list: readonly ClosingStockEntry[]): string {
   let text =
     documentHead(head) +
-    `Tanggal    ${getTanggal(head.now, undefined, head.language)}\n` +
+    `${figureLine('Tanggal    ', getTanggal(head.now, undefined, head.language))}\n` +
     `Sales      ${orDash(head.cashier)}\n` +
     `Warehouse  ${printableText(head.warehouseName)}\n` +
     `${fillLine(LINE_WIDTH)}\n` +
@@ -29,7 +28,8 @@ export function endStockSlip(head: EndStockHead, list: readonly ClosingStockEntr
     // No line break: the first entry starts the next printed line by itself.
     fillLine(LINE_WIDTH)
   for (const entry of list) {
-    text += `${itemName(entry).slice(0, NAME_LENGTH)}   ${printableText(entry.Balance).slice(0, BALANCE_LENGTH)}\n`
+    // The balance prints whole: a long one takes blanks from the gap, then the name's line.
+    text += `${figureLine(`${itemName(entry).slice(0, NAME_LENGTH)}   `, printableText(entry.Balance))}\n`
   }
   return text + '\n'.repeat(4)
 }

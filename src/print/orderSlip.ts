@@ -8,8 +8,8 @@ import { lineCents, lineQuantity, unitPrice } from '@/store/data/saleTotals'
 import {
   type DocumentContext,
   documentHead,
+  figureLine,
   fillLine,
-  fillgapStringRev,
   getTanggal,
   LINE_WIDTH,
   money,
@@ -40,7 +40,7 @@ function lineFigures(line: StoredLine): { gross: number; discount: number } {
 }
 
 function totalLine(label: string, value: number): string {
-  return `${label}${fillgapStringRev(money(value, 0), 12)}\n`
+  return `${figureLine(label, money(value, 0), 12)}\n`
 }
 
 /**
@@ -52,15 +52,15 @@ export function orderSlipText(bill: SaleToPrint, context: DocumentContext): stri
   const company = context.company
   const date = getTanggal(bill.date, undefined, context.language)
   let text = documentHead(context)
-  text += `Tanggal   ${date}\n`
-  text += `No Trans  ${orDash(bill.id)}\n`
+  text += `${figureLine('Tanggal   ', date)}\n`
+  text += `${figureLine('No Trans  ', orDash(bill.id))}\n`
   text += `Sales     ${orDash(context.cashier)}\n`
   if (isSwitchOn(company, 'POSUsingTable')) text += `Ruang    ${orDash(nameOf(bill.table))}\n`
   if (isSwitchOn(company, 'POSUsingEmployee')) text += `Sales    ${orDash(nameOf(bill.sales))}\n`
   if (isSwitchOn(company, 'POSUsingEmployee2')) text += `Sales 2  ${orDash(nameOf(bill.sales2))}\n`
   if (isSwitchOn(company, 'POSUsingProject')) text += `project  ${projectText(bill.project)}\n`
   text += `${orDash(nameOf(bill.customer)).toUpperCase()}\n`
-  text += `Tgl Kirim ${date}\n`
+  text += `${figureLine('Tgl Kirim ', date)}\n`
   text += `${RULE}\n`
   text += 'Item Barang\n'
   text += 'Qty  Unit    Hrg/U    Nett + PPN\n'
@@ -75,7 +75,8 @@ export function orderSlipText(bill: SaleToPrint, context: DocumentContext): stri
     lineDiscounts += figures.discount
     const quantity = printableText(line.qty)
     text += `${printableText(line.Name).slice(0, NAME_WIDTH)}\n`
-    text += `${quantity}${quantityGap(quantity)}${orDash(line.ItemUnitName)}  ${money(line.SalesAmount, 0)}  ${money(fromCents(figures.gross - figures.discount), 0)}\n`
+    const columns = `${quantity}${quantityGap(quantity)}${orDash(line.ItemUnitName)}  ${money(line.SalesAmount, 0)}  `
+    text += `${figureLine(columns, money(fromCents(figures.gross - figures.discount), 0))}\n`
   }
   text += '\n'
 
@@ -88,6 +89,7 @@ export function orderSlipText(bill: SaleToPrint, context: DocumentContext): stri
   text += `${SIGNATURE_TITLES}\n\n\n`
   // The boxes end without a line break; a change line follows them directly.
   text += SIGNATURE_BOXES
-  if (numberOf(bill.changes) > 0) text += `       Kembalian ${fillgapStringRev(money(bill.changes, 2), 15)}\n`
+  // The printer wraps the change line after the boxes' 31 columns and one blank.
+  if (numberOf(bill.changes) > 0) text += ` ${figureLine('      Kembalian ', money(bill.changes, 2), 15)}\n`
   return `${text}\n\n\n`
 }

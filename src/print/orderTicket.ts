@@ -1,21 +1,15 @@
 // The order ticket for the network ticket printer: the order number, the remark and one line
 // per cart line with its note and quantity, between two rules, so the kitchen or the counter
-// prepares the sale. Built as printer commands; `ticketText` reads back what lands on paper.
+// prepares the sale. Built as printer commands; `ticketText` reads back what lands on paper. Values
+// from the sale go in as `plainLineText`: one line each, without control characters.
 import type { CartLine, TransactionRecord } from '@/store/types'
 import type { TicketCommand } from '@/platform/ticketPrinter'
+import { plainLineText } from './thermalText'
 
 export const TICKET_HEADING = 'COMPANY'
 const TICKET_RULE = '-'.repeat(33)
 
 type TicketSale = Pick<TransactionRecord, 'id' | 'additionalremark'> & { cart: readonly Partial<CartLine>[] }
-
-/** A value from the sale as ticket text: line breaks become one blank, other control characters go. */
-export function ticketValue(value: unknown): string {
-  if (value === null || value === undefined) return ''
-  return String(value)
-    .replace(/\r\n|[\r\n]/g, ' ')
-    .replace(/[\u0000-\u001f\u007f]/g, '')
-}
 
 const text = (value: string): TicketCommand => ({ op: 'text', text: value })
 const feed = (lines = 1): TicketCommand => ({ op: 'feedLine', lines })
@@ -23,12 +17,12 @@ const align = (where: 'left' | 'center' | 'right'): TicketCommand => ({ op: 'ali
 
 /** "1. Rice(no chili) x2": the number, the name, the note in brackets when there is one, the quantity. */
 export function ticketLine(position: number, line: Partial<CartLine>): string {
-  const note = ticketValue(line.note)
-  return `${position}. ${ticketValue(line.Name)}${note ? `(${note})` : ''} x${ticketValue(line.qty)}`
+  const note = plainLineText(line.note)
+  return `${position}. ${plainLineText(line.Name)}${note ? `(${note})` : ''} x${plainLineText(line.qty)}`
 }
 
 export function orderTicket(sale: TicketSale): TicketCommand[] {
-  const remark = ticketValue(sale.additionalremark)
+  const remark = plainLineText(sale.additionalremark)
   const commands: TicketCommand[] = [
     align('left'),
     feed(),
@@ -41,7 +35,7 @@ export function orderTicket(sale: TicketSale): TicketCommand[] {
     { op: 'style', reverse: false, underline: false, bold: false },
     { op: 'font', font: 'A' },
     align('right'),
-    text(`No Order: ${ticketValue(sale.id)}`),
+    text(`No Order: ${plainLineText(sale.id)}`),
     feed(),
   ]
   if (remark) commands.push(align('left'), text(`Remark: ${remark}`), feed())

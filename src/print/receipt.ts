@@ -8,6 +8,7 @@ import {
   type DocumentContext,
   amountLine,
   documentHead,
+  figureLine,
   fillLine,
   fillgapString,
   fillgapStringRev,
@@ -51,8 +52,8 @@ function discountColumn(line: StoredLine): string {
 function headLines(bill: SaleToPrint, context: DocumentContext): string {
   const company = context.company
   let text = documentHead(context)
-  text += `Tanggal  ${getTanggal(bill.date, undefined, context.language)}\n`
-  text += `No Trans ${orDash(bill.id)}\n`
+  text += `${figureLine('Tanggal  ', getTanggal(bill.date, undefined, context.language))}\n`
+  text += `${figureLine('No Trans ', orDash(bill.id))}\n`
   text += `Kasir    ${orDash(context.cashier)}\n`
   if (isSwitchOn(company, 'POSUsingCustomer')) text += `Customer    ${orDash(nameOf(bill.customer))}\n`
   if (isSwitchOn(company, 'POSUsingTable')) text += `Ruang    ${orDash(nameOf(bill.table))}\n`
@@ -74,12 +75,13 @@ export function receiptText(bill: SaleToPrint, context: DocumentContext, decimal
   for (const line of Array.isArray(bill.cart) ? (bill.cart as StoredLine[]) : []) {
     text += `${orDash(line.Name || line.ItemName)}\n`
     const amount = receiptLineAmount(line)
-    let amountColumn = ''
+    // The quantity and the percentage give way to the amount when the three do not fit.
+    let detail = `${quantityColumn(line)}${discountColumn(line)}`
     if (amount !== null) {
-      amountColumn = ` ${fillgapStringRev(money(amount, decimals), 15)}`
+      detail = figureLine(`${detail} `, money(amount, decimals), 15)
       amounts.push(amount)
     }
-    text += `${quantityColumn(line)}${discountColumn(line)}${amountColumn}\n`
+    text += `${detail}\n`
   }
   text += `\n${RULE}`
 
@@ -92,7 +94,7 @@ export function receiptText(bill: SaleToPrint, context: DocumentContext, decimal
   text += amountLine('           Total ', totals.net, decimals)
   if (bill.configPayment === true && Array.isArray(bill.paymentMulti)) {
     for (const payment of bill.paymentMulti) {
-      text += `${fillgapStringRev(printableText(nameOf(payment?.payment)), 16)} ${fillgapStringRev(money(payment?.amount, decimals), 15)}\n`
+      text += `${figureLine(`${fillgapStringRev(printableText(nameOf(payment?.payment)), 16)} `, money(payment?.amount, decimals), 15)}\n`
     }
   }
   if (numberOf(bill.changes) > 0) text += amountLine('       Kembalian ', bill.changes, decimals)

@@ -8,6 +8,7 @@ import type { PaymentLine, TransactionRecord } from '@/store/types'
 import {
   type DocumentContext,
   amountLine,
+  figureLine,
   fillLine,
   fillgapStringRev,
   getTanggal,
@@ -33,8 +34,9 @@ export interface SummaryHead extends DocumentContext {
 
 const rule = (): string => `${fillLine(LINE_WIDTH)}\n`
 const empty = (count: number): string => '\n'.repeat(count)
-const amountColumn = (value: NumberInput, decimals = 2): string => fillgapStringRev(money(value, decimals), AMOUNT_WIDTH)
 const nameColumn = (name: string): string => padRight(name, NAME_WIDTH)
+/** `label` and money right-aligned in 15 columns; the label gives way to a long amount. */
+const withAmount = (label: string, value: NumberInput, decimals = 2): string => `${figureLine(label, money(value, decimals), AMOUNT_WIDTH)}\n`
 
 // The summaries carry no alignment tag: the company's name follows the head line directly.
 function summaryHead(head: SummaryHead): string {
@@ -70,12 +72,12 @@ export function perSaleSummary(head: SummaryHead, sales: readonly SaleFields[], 
     const cancelled = sale.status === 'cancel'
     const id = sale.id === undefined || sale.id === null || sale.id === '' ? `id ${cancelled ? '(CANCEL)' : ''}` : printableText(sale.id)
     body += '\n'
-    body += `${id} ${cancelled ? fillgapStringRev('(CANCEL)', AMOUNT_WIDTH) : amountColumn(cents / 100)}\n`
+    body += cancelled ? `${figureLine(`${id} `, '(CANCEL)', AMOUNT_WIDTH)}\n` : withAmount(`${id} `, cents / 100)
     if (sale.additionalremark) body += `${printableText(sale.additionalremark)}\n`
     for (const line of sale.paymentMulti ?? []) {
-      body += `${nameColumn(printableText(line.payment?.Name) || 'Kosong')} ${amountColumn(line.amount_base)}\n`
+      body += withAmount(`${nameColumn(printableText(line.payment?.Name) || 'Kosong')} `, line.amount_base)
     }
-    if (numberOf(sale.changes) > 0) body += `${nameColumn(printableText(changesLabel))} ${amountColumn(sale.changes)}\n`
+    if (numberOf(sale.changes) > 0) body += withAmount(`${nameColumn(printableText(changesLabel))} `, sale.changes)
     body += rule()
   }
   return summaryHead(head) + body + '\n' + amountLine('     Grand Total ', grand / 100, 2) + empty(4)
@@ -93,7 +95,7 @@ export interface PerPaymentFigures {
   changeMethod?: string | null
 }
 
-const valueLine = (label: string, cents: number): string => `${nameColumn(label)}:${amountColumn(cents / 100)}\n`
+const valueLine = (label: string, cents: number): string => withAmount(`${nameColumn(label)}:`, cents / 100)
 
 function currencyList(figures: PerPaymentFigures): unknown[] {
   const list: unknown[] = []
@@ -164,9 +166,9 @@ export function perProductSummary(head: SummaryHead, figures: PerProductFigures)
     const cents = toCents(group.totalPriceItemMix)
     totalCents += cents
     body += `${padRight(name, 14)}\n`
-    body += fillgapStringRev(plainNumber(qty), 4) + fillgapStringRev(printableText(group.ItemUnitName), 3) + '  '
-    if (figures.withWeight) body += fillgapStringRev(plainNumber(numberOf(group.Weight) * qty), 5)
-    body += `${amountColumn(cents / 100, 0)}\n`
+    let columns = fillgapStringRev(plainNumber(qty), 4) + fillgapStringRev(printableText(group.ItemUnitName), 3) + '  '
+    if (figures.withWeight) columns += fillgapStringRev(plainNumber(numberOf(group.Weight) * qty), 5)
+    body += withAmount(columns, cents / 100, 0)
   }
   const discountCents = toCents(figures.discount)
   return (

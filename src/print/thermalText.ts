@@ -2,8 +2,13 @@
 // line of the print-out mode, the date text and the escaping of data. Pure.
 //
 // The printer reads "{left}", "{right}", "{br}" and the like as commands wherever they stand in
-// the text, so every value that comes from a record (names, notes, remarks, payment names) goes
-// through `printableText` before it joins a document: only the layouts write tags.
+// the text, and control characters (ESC p opens the cash drawer, GS V cuts the paper) as orders,
+// so every value that comes from a record (names, notes, remarks, payment names) goes through
+// `printableText` before it joins a document: only the layouts write tags.
+//
+// A line that carries a figure (an amount, a quantity, a percentage, a date, a number) is never
+// wider than the paper, so the printer's wrap never splits a figure: `figureLine` lets the label
+// give way instead.
 import dayjs from 'dayjs'
 import { number_format, type NumberInput } from '@/components/helpers/numberFormat'
 import type { CompanyRecord } from '@/store/types'
@@ -53,17 +58,25 @@ export function padRight(text: string, width: number): string {
   return text + fillgapString(text, width)
 }
 
+// C0 (line breaks aside, which become a blank first), DEL and C1.
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/g
+
 /**
- * A value from a record as document text: "{" and "}" become "(" and ")" so the value can never
- * act as a printer tag, and line breaks become one blank so it cannot break the 32 columns.
- * Missing values are the empty text.
+ * A value from a record as one line of plain text: line breaks become one blank, so it cannot
+ * break the document's lines, and every other control character goes, so it cannot order the
+ * printer about. Missing values are the empty text. The ticket printer's texts use this as is.
+ */
+export function plainLineText(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  return String(value).replace(/\r\n|[\r\n]/g, ' ').replace(CONTROL_CHARACTERS, '')
+}
+
+/**
+ * A value from a record as document text: one plain line (`plainLineText`), in which "{" and
+ * "}" become "(" and ")" so the value can never act as a printer tag.
  */
 export function printableText(value: unknown): string {
-  if (value === null || value === undefined) return ''
-  return String(value)
-    .replace(/\{/g, '(')
-    .replace(/\}/g, ')')
-    .replace(/\r\n|[\r\n]/g, ' ')
+  return plainLineText(value).replace(/\{/g, '(').replace(/\}/g, ')')
 }
 
 /** `printableText` of the value, or "-" when that is empty. */
@@ -106,9 +119,53 @@ export function money(value: NumberInput, decimals: number): string {
   return number_format(value, decimals)
 }
 
-/** A 17-column label followed by money right-aligned in 15 columns: exactly 32 columns. */
+/**
+ * `label` with its padding blanks taken out, one at a time, until it is at most `width` long:
+ * each time one blank of the widest run of blanks (the leftmost of equal ones), where leading
+ * blanks may all go and every other run keeps one. The result may still be longer when the
+ * label has no blanks left to give.
+ */
+function squeezed(label: string, width: number): string {
+  let text = label
+  while (text.length > width) {
+    let at = -1
+    let widest = 0
+    for (const run of text.matchAll(/ +/g)) {
+      const index = run.index ?? 0
+      const spare = index === 0 ? run[0].length : run[0].length - 1
+      if (spare > 0 && run[0].length > widest) {
+        widest = run[0].length
+        at = index
+      }
+    }
+    if (at < 0) break
+    text = text.slice(0, at) + text.slice(at + 1)
+  }
+  return text
+}
+
+/**
+ * A line that carries a figure, at most 32 columns, with the figure whole (no line break at its
+ * end). Its own form is `label` followed by `figure` right-aligned in `column` columns (0: right
+ * after the label), with at least one blank between them unless the label ends with one. When
+ * that is too wide the label gives way, never the figure: the figure first moves to the right
+ * edge, then the label loses its padding blanks, and a label that still does not fit stands on
+ * the line above, the figure right-aligned on the line below.
+ */
+export function figureLine(label: string, figure: string, column = 0): string {
+  const gap = label === '' || label.endsWith(' ') ? 0 : 1
+  const own = label + ' '.repeat(Math.max(gap, column - figure.length)) + figure
+  if (own.length <= LINE_WIDTH) return own
+  const room = LINE_WIDTH - figure.length - gap
+  if (label.length <= room) return label + ' '.repeat(room - label.length + gap) + figure
+  const shorter = squeezed(label, room)
+  if (shorter.length <= room) return shorter + ' '.repeat(gap) + figure
+  return `${squeezed(label.trimEnd(), LINE_WIDTH)}\n${' '.repeat(Math.max(0, LINE_WIDTH - figure.length))}${figure}`
+}
+
+/** A 17-column label followed by money right-aligned in 15 columns: 32 columns (`figureLine`). */
 export function amountLine(label: string, value: NumberInput, decimals: number): string {
-  return `${padRight(label, 17)}${fillgapStringRev(money(value, decimals), 15)}\n`
+  return `${figureLine(padRight(label, 17), money(value, decimals), 15)}\n`
 }
 
 const MONTHS: Record<'id' | 'en', readonly string[]> = {

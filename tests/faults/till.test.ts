@@ -505,4 +505,51 @@ describe(`the till under faults (seed ${SEED})`, () => {
       await storeTexts(page, { [key]: original[key] })
     }
   })
+
+  it('starts again over a damaged order entry of the sale list: no sale is hidden, and End Session waits for the unsent ones', async () => {
+    step = 'damaged sale order'
+    await reachOrderScreen(page)
+    await loadProducts()
+    await networkGone(true)
+    const unsent = [await saveSale(drawCart(), true), await saveSale(drawCart(), true)].map(String)
+    await page.evaluate(() => window.__mirelund!.keyValueStore.flush())
+    // Straight into the device's database, as a damaged disk leaves it; the app writes nothing meanwhile.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const flags = window as unknown as { __refuseWrites?: boolean }
+          flags.__refuseWrites = true
+          const open = indexedDB.open('mirelund')
+          open.onerror = () => reject(open.error)
+          open.onsuccess = () => {
+            const tx = open.result.transaction('kv', 'readwrite')
+            flags.__refuseWrites = false
+            tx.objectStore('kv').put('[]', 'transaction#order')
+            flags.__refuseWrites = true
+            tx.oncomplete = () => resolve()
+            tx.onerror = () => reject(tx.error)
+          }
+        }),
+    )
+    await page.reload()
+    await notBlankSoon()
+    if (crashes.length > 0) failWith(`the app crashed over a damaged order entry:\n${crashes.join('\n')}`)
+    await hooked(page)
+    await expect
+      .poll(() => page.evaluate(() => String((window.__mirelund!.store.state as { app: { alertMessage?: unknown } }).app.alertMessage ?? '')), { timeout: 10_000 })
+      .toContain('order of the sales stored on this device was damaged')
+    const held = new Set((await deviceSales(page)).filter((sale) => sale.uploaded !== true).map((sale) => String(sale.id)))
+    for (const id of unsent) if (!held.has(id)) failWith(`sale ${id} was hidden by the damaged order entry`)
+    // Offline, the unsent sales keep the session open.
+    await reachOrderScreen(page)
+    await toHistory()
+    await page.locator('[data-test=end-session]').click()
+    await page.locator('[data-test=confirm-modal] .confirm').click()
+    await expect
+      .poll(() => page.evaluate(() => String((window.__mirelund!.store.state as { app: { alertMessage?: unknown } }).app.alertMessage ?? '')))
+      .toBe('Please upload the transaction first')
+    expect(hashIs(page, '#/transaction')).toBe(true)
+    expect((await page.evaluate(() => window.__mirelund!.keyValueStore.getJson<{ Oid?: string }>('session')))?.Oid).toBeTruthy()
+    await networkGone(false)
+  })
 })

@@ -100,8 +100,10 @@ describe('login', () => {
 
 describe('the user from GET /user', () => {
   it('getUser stores it and sets the state; getUserProfile only sets the state and answers it', async () => {
+    store.commit('auth/SET_USER', { Oid: USER.Oid })
     await store.dispatch('auth/getUser')
     expect(getJson('user')).toEqual(USER)
+    expect(state().user).toEqual(USER)
     setText('user', 'null')
     expect(await store.dispatch('auth/getUserProfile')).toEqual(USER)
     expect(rawText('user')).toBe('null')
@@ -110,6 +112,24 @@ describe('the user from GET /user', () => {
       [posClient.defaults.baseURL, '/user'],
       [posClient.defaults.baseURL, '/user'],
     ])
+  })
+
+  it.each([
+    ['nobody is signed in', false, () => undefined],
+    ['the till was locked meanwhile', true, () => store.commit('auth/SET_USER', null)],
+    ['another sign-in came meanwhile', true, () => store.commit('auth/SET_USER', { Oid: 'user-other', Name: 'Other' })],
+  ])('a getUser answer that comes when %s changes neither the state nor the stored user', async (_name, signedIn, meanwhile) => {
+    let answer!: (value: { status: number; data: unknown }) => void
+    answers['GET /user'] = { slow: new Promise((resolve) => (answer = resolve)) }
+    if (signedIn) store.commit('auth/SET_USER', { Oid: USER.Oid })
+    setText('user', 'null')
+    const asking = store.dispatch('auth/getUser')
+    meanwhile()
+    const before = state().user
+    answer({ status: 200, data: USER })
+    await asking
+    expect(state().user).toBe(before)
+    expect(rawText('user')).toBe('null')
   })
 
   it.each([
@@ -225,7 +245,7 @@ describe('start-up', () => {
     }
     const app = createStore({ modules: { ...moduleTable(), auth } })
     const root = createRootScreen({
-      store: app, router: createAppRouter(true), bridge: null, codeUpdate: null, push: null, socket: null,
+      store: app, router: createAppRouter(() => true, true), bridge: null, codeUpdate: null, push: null, socket: null,
       updateVersion: vi.fn(), successmsg: vi.fn(), logout: vi.fn(),
     })
     root.init()

@@ -9,12 +9,14 @@ import type { POSSession, TransactionRecord } from '@/store/types'
 import {
   reconcileAndEndSession,
   serverHoldsDeviceSales,
+  serverHoldsStoredSales,
   unsentSalesGuard,
   type EndSessionDeps,
   type ReconcileOptions,
 } from '@/store/data/endSession'
 import { NO_SESSION_MESSAGE, UPLOAD_DUPLICATE } from '@/store/data/uploadRules'
 import { createExpirySignOut } from '@/app/expirySignOut'
+import { keyValueStore } from '@/platform/keyValueStore'
 import { useMemoryStore } from '../fakes/memoryBackend'
 
 type Answer = { Oid: string } | { reject: unknown }
@@ -275,5 +277,45 @@ describe('the guard before the company changes', () => {
   ])('%s gives %s', async (_name, records, expected) => {
     await given(records, session(true), [])
     expect(unsentSalesGuard(makeStore())).toBe(expected)
+  })
+})
+
+describe('the sales on the stored pages of the sale list', () => {
+  const pages = (records: TransactionRecord[], order: string) => ({ 'transaction#order': order, 'transaction#0': JSON.stringify(records) })
+
+  it.each([
+    ['every paid sale held', { kind: 'list', list: [sale('A1'), sale('A2', 'cancel')] }, ['A1'], true],
+    ['a paid sale not held', { kind: 'list', list: [sale('A1'), sale('A2')] }, ['A1'], false],
+    ['a held order or a cancelled sale not held', { kind: 'list', list: [sale('A1', 'entry'), sale('A2', 'cancel')] }, [], true],
+    ['nothing stored', { kind: 'empty' }, [], true],
+    ['a page that cannot be read', { kind: 'unreadable', text: '[{"id' }, ['A1'], false],
+    ['no answer from the back end', { kind: 'list', list: [] }, undefined, false],
+  ] as const)('%s', (_case, stored, ids, expected) => {
+    expect(serverHoldsStoredSales(stored as Parameters<typeof serverHoldsStoredSales>[0], ids)).toBe(expected)
+  })
+
+  it('with the order entry damaged to "[]", two unsent sales on their page keep the session open', async () => {
+    await useMemoryStore({ ...pages([sale('A1'), sale('A2')], '[]'), session: JSON.stringify(session()) })
+    back = { held: [], uploads: {}, sent: [], ended: 0, reports: [], logs: [], writes: 0 }
+    const { deps, calls } = makeDeps()
+    expect(await reconcileAndEndSession(deps, HISTORY)).toBe('unsent')
+    expect(back.ended).toBe(0)
+    expect(calls).toContain(`error:${en.err_must_upload_transaction}:5000`)
+    expect(calls).not.toContain('removeData')
+  })
+
+  it('a paid sale a stored page still holds, gone from the list the device reads, keeps the session open', async () => {
+    const backend = await useMemoryStore({ ...pages([sale('A1')], 'ascending'), session: JSON.stringify(session()) })
+    back = { held: [], uploads: {}, sent: [], ended: 0, reports: [], logs: [], writes: 0 }
+    // The list without the sale is not stored yet: the device refuses writes.
+    keyValueStore.onWriteError(() => undefined)
+    backend.refuse = new Error('full')
+    setJson('transaction', [])
+    const { deps, calls } = makeDeps()
+    expect(await reconcileAndEndSession(deps, EXPIRY)).toBe('unsent')
+    expect(back.ended).toBe(0)
+    expect(calls).toContain(`error:${en.err_must_upload_transaction}:5000`)
+    backend.refuse = null
+    await flush()
   })
 })

@@ -410,6 +410,77 @@ describe('a record list (the sale list)', () => {
     expect(read.kind === 'list' && read.list).toBe(kept)
     expect(read.kind === 'list' && read.list[0].id).toBe('A1')
   })
+
+  describe('with its order entry damaged', () => {
+    // Three pages as a save leaves them: 0 and 1 full, 2 the last.
+    const PAGES = {
+      'transaction#0': JSON.stringify([sale('A1'), sale('A2')]),
+      'transaction#1': JSON.stringify([sale('B1')]),
+      'transaction#2': JSON.stringify([sale('C1', { uploaded: false })]),
+    }
+    const ids = (store: KeyValueStore) => (JSON.parse(store.raw(KEY) ?? '[]') as Array<{ id: string }>).map((r) => r.id)
+
+    it.each([
+      ['an empty list', '[]', ['A1', 'A2', 'B1', 'C1']],
+      ['missing', undefined, ['A1', 'A2', 'B1', 'C1']],
+      ['not JSON', '{"pages', ['A1', 'A2', 'B1', 'C1']],
+      ['no list', '{"0":1}', ['A1', 'A2', 'B1', 'C1']],
+      ['one page left out', '[2,0]', ['C1', 'A1', 'A2', 'B1']],
+      ['a page twice', '[1,1,0,2]', ['B1', 'A1', 'A2', 'C1']],
+      ['a page that is not stored', '[7,0,1,2]', ['A1', 'A2', 'B1', 'C1']],
+      ['a page that is no number', '["0",1,2]', ['B1', 'C1', 'A1', 'A2']],
+    ])('%s: every stored page is read, the damage is told, and the next write mends the entry', async (_case, order, expected) => {
+      const initial: Record<string, string> = { ...PAGES }
+      if (order !== undefined) initial['transaction#order'] = order
+      const { store, backend } = await openRecords(initial)
+      expect(store.orderDamaged(KEY)).toBe(true)
+      expect(ids(store)).toEqual(expected)
+      const read = store.readRecords<{ id: string }>(KEY)
+      store.setRecords(KEY, read.kind === 'list' ? read.list : [])
+      await store.flush()
+      expect(store.orderDamaged(KEY)).toBe(false)
+      const again = await reopen(backend)
+      expect(again.orderDamaged(KEY)).toBe(false)
+      expect(ids(again)).toEqual(expected)
+      // The mend writes the order entry, not the sales again.
+      expect(puts(backend)).toEqual(['transaction#order'])
+    })
+
+    it.each([
+      ['ascending', 'ascending', ['A1', 'A2', 'B1', 'C1']],
+      ['a list of every page', '[2,0,1]', ['C1', 'A1', 'A2', 'B1']],
+    ])('%s is no damage and gives the order', async (_case, order, expected) => {
+      const { store } = await openRecords({ ...PAGES, 'transaction#order': order })
+      expect(store.orderDamaged(KEY)).toBe(false)
+      expect(ids(store)).toEqual(expected)
+    })
+
+    it('the stored pages are read page by page, also while a write of the list is refused', async () => {
+      const { store, backend } = await openRecords({ ...PAGES, 'transaction#order': '[]' })
+      backend.refuse = new Error('full')
+      store.onWriteError(() => undefined)
+      store.setRecords(KEY, [sale('A1')])
+      await store.flush().catch(() => undefined)
+      const stored = store.storedPageRecords<{ id: string }>(KEY)
+      expect(stored.kind === 'list' && stored.list.map((r) => r.id)).toEqual(['A1', 'A2', 'B1', 'C1'])
+      backend.refuse = null
+      await store.flush().catch(() => undefined)
+      await store.flush()
+      const written = store.storedPageRecords<{ id: string }>(KEY)
+      expect(written.kind === 'list' && written.list.map((r) => r.id)).toEqual(['A1'])
+    })
+
+    it('a page that cannot be read makes the stored pages unreadable, and a new list written later replaces it for good', async () => {
+      const { store, backend } = await openRecords({ ...PAGES, 'transaction#1': '[{"id":"B', 'transaction#order': 'ascending' })
+      expect(store.readRecords(KEY).kind).toBe('unreadable')
+      expect(store.storedPageRecords(KEY).kind).toBe('unreadable')
+      store.setRecords(KEY, [sale('N1')])
+      await store.flush()
+      expect([...backend.data.keys()].filter((key) => key.startsWith(`${KEY}#`) && key !== `${KEY}#order`)).toHaveLength(1)
+      const again = await reopen(backend)
+      expect([ids(again), again.orderDamaged(KEY)]).toEqual([['N1'], false])
+    })
+  })
 })
 
 describe('a big value held once', () => {

@@ -8,6 +8,7 @@ import transactions from '@/store/data/transactions'
 import {
   SALE_LIST_UNREADABLE_MESSAGE,
   SALE_NOT_STORED_MESSAGE,
+  SALE_ORDER_DAMAGED_MESSAGE,
   TRANSACTION_BACKUP_KEY,
   type DurableSave,
 } from '@/store/data/loaddataTransactions'
@@ -188,6 +189,26 @@ describe('the list setters', () => {
     if (text !== undefined) setText('transaction', text)
     await store.dispatch('loaddata/set_transaction')
     expect(list(store)).toEqual(expected)
+  })
+
+  it('set_transaction over a damaged order entry finds every stored page, says so, reports it and mends the entry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const reports: Array<{ message?: string }> = []
+    posClient.defaults.adapter = (async (config) => {
+      if (config.url === '/log') reports.push(JSON.parse(String(config.data)) as { message?: string })
+      return { data: 'OK', status: 200, statusText: 'OK', headers: {}, config }
+    }) satisfies AxiosAdapter
+    const unsent = [{ id: 'B1', status: 'paid', cart: [] }, { id: 'B2', status: 'paid', cart: [] }]
+    backend = await useMemoryStore({ 'transaction#order': '[]', 'transaction#0': JSON.stringify(unsent) })
+    store = makeStore()
+    await store.dispatch('loaddata/set_transaction')
+    expect(list(store).map((r) => r.id)).toEqual(['B1', 'B2'])
+    expect((store.getters['transactions/getTransactionUnsend'] as () => TransactionRecord[])().map((r) => r.id)).toEqual(['B1', 'B2'])
+    expect((store.state as unknown as { app: AppState }).app).toMatchObject({ alert: true, alertType: false, alertMessage: SALE_ORDER_DAMAGED_MESSAGE })
+    await vi.waitFor(() => expect(reports.map((r) => r.message)).toEqual(["The stored sale list's order entry was damaged"]))
+    await flush()
+    expect(backend.data.get('transaction#order')).toBe('ascending')
+    expect(keyValueStore.orderDamaged('transaction')).toBe(false)
   })
 
   it('set_transactionManual writes both; the OnlyState and OnlyStorage forms one each', async () => {

@@ -38,6 +38,20 @@ const STORED: SaleToPrint = aSale('J-0002', {
   changes: '2500.00',
 })
 
+// Figures too long for the slip's columns: quantities of 12.5 and 1000, a 12.75 % line, amounts
+// past a billion, change past ten billion, a two-digit day and hour in September.
+const LONG: SaleToPrint = aSale('J-0930-0001', {
+  date: new Date(2025, 8, 30, 23, 59),
+  customer: { Oid: 'c', Code: 'c', Name: 'Budi' },
+  cart: [
+    aLine('KP', 12.5, { Name: 'Kopi Bubuk', SalesAmount: 2234567, ItemUnitName: 'KG' }),
+    aLine('SM', 1000, { Name: 'Semen', SalesAmount: 1234568, DiscountPercentage: 12.75, ItemUnitName: 'SAK' }),
+    aLine('GS', 1, { Name: 'Genset', SalesAmount: 12345678901, ItemUnitName: 'UNIT' }),
+  ],
+  discountCart: { type: 'amount', amount: '1000.00', precentage: 0, total: '1000.00' },
+  changes: '12345678901.23',
+})
+
 describe('the order slip, character for character', () => {
   it.each([
     {
@@ -93,7 +107,7 @@ describe('the order slip, character for character', () => {
         `${RULE}Semen Portland Komposit 40 Kg S`,
         '1000 SAK  52,000  52,000,000',
         'Genset',
-        '1    UNIT  100,000,000  95,000,000',
+        '1  UNIT  100,000,000  95,000,000',
         '',
         '      Total Bruto   152,000,000',
         '      Total Diskon    5,000,000',
@@ -129,6 +143,42 @@ describe('the order slip, character for character', () => {
         '',
         BOXES,
         '', '', '',
+      ],
+    },
+    {
+      name: 'long figures: the labels give way, every figure stays whole within 32 columns',
+      bill: LONG,
+      context: CONTEXT,
+      golden: [
+        ' ',
+        '{left}Toko Maju',
+        'Tanggal  30 September 2025 23:59',
+        'No Trans  J-0930-0001',
+        'Sales     Ani',
+        'BUDI',
+        'Tgl Kirim',
+        '         30 September 2025 23:59',
+        RULE,
+        'Item Barang',
+        COLUMNS,
+        `${RULE}Kopi Bubuk`,
+        '12.5 KG  2,234,567  27,932,088',
+        'Semen',
+        '1000 SAK 1,234,568 1,077,160,580',
+        'Genset',
+        '1    UNIT  12,345,678,901',
+        '                  12,345,678,901',
+        '',
+        '     Total Bruto  13,608,178,989',
+        '      Total Diskon  157,407,420',
+        '     Total Netto  13,450,770,569',
+        RULE,
+        TITLES,
+        '',
+        '',
+        // On paper the change stands on the line after the boxes, in 32 columns.
+        `${BOXES}      Kembalian 12,345,678,901.23`,
+        '', '', '', '',
       ],
     },
   ])('$name', ({ bill, context, golden }) => {

@@ -37,6 +37,24 @@ const PAID: SaleToPrint = aSale('J-0001', {
 })
 const PLAIN: SaleToPrint = aSale('J-0001', { cart: [TWO_LINES[1]], configPayment: false, paymentMulti: [pay('Cash', 5000)], changes: 0 })
 
+// Figures too long for their columns: a quantity of 12.5 and of 1000, percentages of 12.5 and
+// 12.75, amounts from a billion, a long payment name, a two-digit day and hour in September.
+const LONG: SaleToPrint = aSale('J-0930-0001', {
+  date: new Date(2025, 8, 30, 23, 59),
+  cart: [
+    aLine('KP', 12.5, { Name: 'Kopi Bubuk', SalesAmount: 2234567.25 }),
+    aLine('TB', 1, { Name: 'Teh Botol', SalesAmount: 3469134.5, DiscountPercentage: 12.5 }),
+    aLine('GL', 2, { Name: 'Gula', SalesAmount: 1000, DiscountPercentage: 12.75 }),
+    aLine('SM', 1000, { Name: 'Semen', SalesAmount: 1234567.89, DiscountPercentage: 12.75 }),
+    aLine('GS', 1, { Name: 'Genset', SalesAmount: 1234567890.12 }),
+  ],
+  discountCart: { type: 'amount', amount: '1000.00', precentage: 0, total: '1000.00' },
+  configPayment: true,
+  paymentMulti: [pay('Cash', 1100000000), pay('Transfer Bank Syariah Mandiri', 1300000000)],
+  changes: '12345.67',
+})
+const LONG_HEAD = [' ', '{left}Toko Maju', 'Tanggal  30 September 2025 23:59', 'No Trans J-0930-0001', 'Kasir    Ani', 'Remark   -']
+
 const HEAD = [' ', '{left}Toko Maju', 'Tanggal  5 March 2025 9:4', 'No Trans J-0001', 'Kasir    Ani', 'Remark   -']
 const text = (lines: string[]) => lines.join('\n')
 
@@ -152,7 +170,7 @@ describe('the sale receipt, character for character', () => {
         'Beras',
         '1.5 PCS                18,000.00',
         'Gelas',
-        '1000 PCS             2,500,000.00',
+        '1000 PCS            2,500,000.00',
         'Nasi Kotak',
         '  2 PCS                 6,000.00',
         'Roti',
@@ -163,8 +181,70 @@ describe('the sale receipt, character for character', () => {
         '', '', '', '',
       ],
     },
+    {
+      name: 'long figures: the labels give way, every figure stays whole within 32 columns',
+      bill: LONG,
+      context: CONTEXT,
+      decimals: 2 as const,
+      golden: [
+        ...LONG_HEAD,
+        RULE,
+        'Kopi Bubuk',
+        '12.5 PCS           27,932,090.63',
+        'Teh Botol',
+        '  1 PCS   (12.5%)   3,035,492.69',
+        'Gula',
+        '  2 PCS   (12.75%)      1,745.00',
+        'Semen',
+        '1000 PCS   (12.75%)',
+        '                1,077,160,490.00',
+        'Genset',
+        '  1 PCS         1,234,567,890.12',
+        '',
+        RULE,
+        '        Discount        1,000.00',
+        '       Subtotal 2,342,697,708.44',
+        '          Total 2,342,696,708.44',
+        '           Cash 1,100,000,000.00',
+        'Transfer Bank Syariah Mandiri',
+        '                1,300,000,000.00',
+        '       Kembalian       12,345.67',
+        '', '', '', '',
+      ],
+    },
+    {
+      name: 'the same long figures with no decimals',
+      bill: LONG,
+      context: CONTEXT,
+      decimals: 0 as const,
+      golden: [
+        ...LONG_HEAD,
+        RULE,
+        'Kopi Bubuk',
+        '12.5 PCS              27,932,091',
+        'Teh Botol',
+        '  1 PCS   (12.5%)      3,035,493',
+        'Gula',
+        '  2 PCS   (12.75%)         1,745',
+        'Semen',
+        '1000 PCS  (12.75%) 1,077,160,490',
+        'Genset',
+        '  1 PCS            1,234,567,890',
+        '',
+        RULE,
+        '        Discount           1,000',
+        '        Subtotal   2,342,697,708',
+        '           Total   2,342,696,708',
+        '            Cash   1,100,000,000',
+        'Transfer Bank Syariah Mandiri',
+        '                   1,300,000,000',
+        '       Kembalian          12,346',
+        '', '', '', '',
+      ],
+    },
   ])('$name', ({ bill, context, decimals, golden }) => {
     expect(receiptText(bill, context, decimals)).toBe(text(golden))
+    for (const line of text(golden).split('\n')) if (/\d/.test(line)) expect(line.length, line).toBeLessThanOrEqual(32)
   })
 
   it('builds every detail, total, payment and change line 32 columns wide', () => {
@@ -191,6 +271,25 @@ describe('data prints as data', () => {
     expect(receipt).toContain('\nNo Trans J-(9)\n')
     expect(receipt).toContain('\nKasir    An i\n')
     expect(receipt).toContain('\n      Kartu (br)        1,000.00\n')
+  })
+
+  it('control characters in names, the remark, the customer and a payment never reach the printer', () => {
+    const drawer = '\u001bp\u0000\u0019\u00fa'
+    const cut = '\u001dV\u0001'
+    const printed = receiptText(
+      aSale(`J-1${cut}`, {
+        cart: [aLine('X', 1, { Name: `Kopi${drawer}`, ItemName: 'x' }), aLine('Y', 1, { Name: '', ItemName: `Teh\u009b2J` })],
+        customer: { Oid: 'c', Code: 'c', Name: `Budi${cut}` },
+        additionalremark: `tanpa\u007f gula\u0085`,
+        paymentMulti: [pay(`Kartu${drawer}`, 2000)],
+      }),
+      { ...CONTEXT, company: { Name: `Toko${cut}`, POSUsingCustomer: true }, cashier: `Ani${drawer}` },
+      2,
+    )
+    expect(printed.replace(/[\r\n]/g, '')).not.toMatch(/[\u0000-\u001f\u007f-\u009f]/)
+    for (const text of ['{left}TokoV\n', 'No Trans J-1V\n', 'Kasir    Anipú\n', 'Customer    BudiV\n', 'Remark   tanpa gula\n', '\nKopipú\n', '\nTeh2J\n', '      Kartupú        2,000.00\n']) {
+      expect(printed).toContain(text)
+    }
   })
 
   it('the only tag is the layout\'s own "{left}"', () => {

@@ -43,7 +43,7 @@ function answer(data: unknown): AxiosAdapter {
 
 function setup(options: { bridge?: FakeDeviceBridge | null; menu?: boolean } = {}) {
   const { store, calls } = recordingStore(options.menu)
-  const router = createAppRouter(true)
+  const router = createAppRouter(() => true, true)
   const bridge = options.bridge === undefined ? new FakeDeviceBridge() : options.bridge
   const socket = new FakeEventSocket()
   const codeUpdate = new FakeCodeUpdate()
@@ -432,16 +432,53 @@ describe('router', () => {
     ['/app', '/app'],
     ['/app/order', '/app/order'],
   ])('%s ends on %s', async (path, expected) => {
-    const router = createAppRouter(true)
+    const router = createAppRouter(() => true, true)
     await router.push(path)
     expect(router.currentRoute.value.path).toBe(expected)
   })
 
   it('the name checkout-page reaches the older checkout; /checkout1 is the live one', async () => {
-    const router = createAppRouter(true)
+    const router = createAppRouter(() => true, true)
     await router.push({ name: 'checkout-page' })
     expect(router.currentRoute.value.path).toBe('/checkout')
     // 20 routes, and the catch-all back to "/"
     expect(routes()).toHaveLength(21)
+  })
+})
+
+describe('the router while locked or signed out', () => {
+  const SIGN_IN_PATHS = ['/', '/login', '/company', '/session']
+  const PAST_SIGN_IN = routes()
+    .map((route) => route.path)
+    .filter((path) => !SIGN_IN_PATHS.includes(path) && !path.startsWith('/:'))
+    .concat(['/app/order'])
+
+  it.each(PAST_SIGN_IN)('%s shows the login screen', async (path) => {
+    const router = createAppRouter(() => false, true)
+    await router.push(path)
+    expect(router.currentRoute.value.name).toBe('login-page')
+  })
+
+  it.each(SIGN_IN_PATHS.slice(1))('%s, a sign-in screen, still opens', async (path) => {
+    const router = createAppRouter(() => false, true)
+    await router.push(path)
+    expect(router.currentRoute.value.path).toBe(path)
+  })
+
+  it('Back to a cashier screen after the lock shows the login screen; after the pass it opens', async () => {
+    let signedIn = true
+    const router = createAppRouter(() => signedIn, true)
+    await router.push('/app/order')
+    await router.push('/transaction')
+    signedIn = false
+    await router.push('/login')
+    for (let i = 0; i < 2; i++) {
+      router.back()
+      await new Promise((resolve) => setTimeout(resolve, 10))
+      expect(router.currentRoute.value.name).toBe('login-page')
+    }
+    signedIn = true
+    await router.push('/app/order')
+    expect(router.currentRoute.value.name).toBe('order-page')
   })
 })

@@ -214,19 +214,25 @@ function generate(random: Random, index: number): GeneratedSale {
 
 // ---- Reading the documents ------------------------------------------------------------------
 
-/** The figure printed after a label, in cents ("1,234.50" is 123450); null when no line has it. */
-function printed(text: string, label: string): number | null {
-  const found = text.split('\n').find((row) => row.startsWith(label))
-  return found === undefined ? null : toCents(found.slice(label.length).trim().replace(/,/g, ''))
+/**
+ * Every figure printed after a label, in cents ("1,234.50" is 123450). A label may give up its
+ * leading blanks to a long figure, or stand alone with its figure on the next line.
+ */
+function printedAll(text: string, label: string): number[] {
+  const name = label.trim()
+  const rows = text.split('\n')
+  const figures: number[] = []
+  rows.forEach((row, at) => {
+    const start = row.trimStart()
+    if (!start.startsWith(name) || (start.length > name.length && start[name.length] !== ' ')) return
+    const rest = start.slice(name.length).trim() || (rows[at + 1] ?? '').trim()
+    figures.push(toCents(rest.replace(/,/g, '')))
+  })
+  return figures
 }
 
-/** Every figure of the lines that start with a label, in cents. */
-function printedAll(text: string, label: string): number[] {
-  return text
-    .split('\n')
-    .filter((row) => row.startsWith(label))
-    .map((row) => toCents(row.slice(label.length).trim().replace(/,/g, '')))
-}
+/** The figure of the first line with the label; null when no line has it. */
+const printed = (text: string, label: string): number | null => printedAll(text, label)[0] ?? null
 
 /** Cents as a document with whole money prints them. */
 const whole = (cents: number): number => toCents(number_format(fromCents(cents), 0).replace(/,/g, ''))

@@ -15,6 +15,8 @@ const head = (more: Partial<SummaryHead> = {}): SummaryHead => ({
   now: NOW,
   ...more,
 })
+const SEPTEMBER = new Date(2025, 8, 30, 23, 59)
+const LONG_HEAD = [' ', 'Toko Mirelund', 'Session 4 March 2025', 'Tanggal 30 September 2025 23:59', 'Kasir    Sari', '-'.repeat(32)]
 const HEAD = [' ', 'Toko Mirelund', 'Session 4 March 2025', 'Tanggal 5 March 2025 9:5', 'Kasir    Sari', '-'.repeat(32)]
 
 /** The document as lines; the text ends with a line break, so the last element is always "". */
@@ -75,6 +77,36 @@ describe('per-sale summary', () => {
       head({ printOut: 'sunmi', sessionDate: null, cashier: '', company: null }),
       [],
       ['-'.repeat(28) + 'I\r', '', 'Session -', 'Tanggal 5 March 2025 9:5', 'Kasir    -', '-'.repeat(32), '', '     Grand Total            0.00', '', '', '', '', ''],
+    ],
+    [
+      'a billion: the labels give way to the amounts, a long number and a long method name stand above',
+      head({ now: SEPTEMBER }),
+      [
+        aSale('J-0930-0001', { paymentMulti: [pay('Cash', 1234567890.12), pay('Transfer Bank Syariah Mandiri', 1000000000)], changes: '1000000000.00' }),
+        aSale('POS-JAKARTA-SELATAN-0930-000123', { paymentMulti: [pay('Cash', 5000)] }),
+      ],
+      [
+        ...LONG_HEAD,
+        '',
+        'J-0930-0001 1,234,567,890.12',
+        'Cash            1,234,567,890.12',
+        'Transfer Bank Syariah Mandiri',
+        '                1,000,000,000.00',
+        'Changes         1,000,000,000.00',
+        '-'.repeat(32),
+        '',
+        'POS-JAKARTA-SELATAN-0930-000123',
+        '                        5,000.00',
+        'Cash                    5,000.00',
+        '-'.repeat(32),
+        '',
+        '    Grand Total 1,234,572,890.12',
+        '',
+        '',
+        '',
+        '',
+        '',
+      ],
     ],
   ])('%s', (_name, summaryHead, list, expected) => {
     const lines = linesOf(perSaleSummary(summaryHead, list, 'Changes'))
@@ -156,6 +188,11 @@ describe('per-payment summary', () => {
       figures({ payments: [group('USD Card', 20, 'USD')] }),
       [...block('USD Card        :          20.00'), '           Total           20.00', ''],
     ],
+    [
+      'a billion: the names give their blanks to the amounts',
+      figures({ payments: [group('Cash', 1234567890.12)], openingCash: 1000000000 }),
+      [...block('Saldo Awal    : 1,000,000,000.00', 'Cash          : 1,234,567,890.12'), '          Total 2,234,567,890.12', ''],
+    ],
   ])('%s', (_name, input, body) => {
     const lines = linesOf(perPaymentSummary(head(), input))
     expect(lines).toEqual([...HEAD, ...body, '', '', '', '', '', ''])
@@ -216,6 +253,28 @@ describe('per-product summary', () => {
       '',
     ])
   })
+
+  it('quantities of 12.5, 1000 and 1000.5, long weights and amounts: every line within 32 columns, figures apart', () => {
+    const long = [group('Kopi', 12.5, 27932091, { ItemUnitName: 'KG', Weight: 0.125 }), group('Semen', 1000, 1234568000000, { Weight: 0.125 }), group('Gula', 1000.5, 1234567890, { Weight: 0.125 })]
+    expect(linesOf(perProductSummary(head(), { groups: long, discount: 1000, withWeight: true }))).toEqual([
+      ...HEAD,
+      'Gula          ',
+      '1000.5PCS 125.0625 1,234,567,890',
+      'Kopi          ',
+      '12.5 KG  1.5625     27,932,091',
+      'Semen         ',
+      '1000PCS    125 1,234,568,000,000',
+      '-'.repeat(32),
+      '         Total 1,235,830,499,981',
+      '        Discount           1,000',
+      '   Grand Total 1,235,830,498,981',
+      '',
+      '',
+      '',
+      '',
+      '',
+    ])
+  })
 })
 
 describe('end-stock slip', () => {
@@ -242,7 +301,7 @@ describe('end-stock slip', () => {
     // The rule has no line break of its own: the first of the four breaks ends it.
     ['an empty list', slipHead(), [], [...top(), '-'.repeat(32), '', '', '']],
     [
-      'names cut to 18 and balances to 10, printed as data',
+      'names cut to 18, balances whole (a 12-digit one takes a blank of the gap), printed as data',
       slipHead({ warehouseName: '' }),
       [
         { ItemName: 'Beras Pandan Wangi 25 kg', Balance: '123456789012' },
@@ -250,7 +309,28 @@ describe('end-stock slip', () => {
         { ItemName: 'Teh', Balance: '-2.5' },
         { Code: 'KOPI-01', Balance: '3' },
       ],
-      [...top(''), '-'.repeat(32) + 'Beras Pandan Wangi   1234567890', 'Gula (right)   7', 'Teh   -2.5', 'KOPI-01   3', '', '', '', ''],
+      [...top(''), '-'.repeat(32) + 'Beras Pandan Wangi  123456789012', 'Gula (right)   7', 'Teh   -2.5', 'KOPI-01   3', '', '', '', ''],
+    ],
+    [
+      'a long date and balances too long for the name\'s line: the label and the name give way',
+      slipHead({ now: SEPTEMBER }),
+      [
+        { ItemName: 'Beras Pandan Wangi 5 kg', Balance: '-123456789012.25' },
+        { ItemName: 'Teh', Balance: '123456789012345678901234567' },
+      ],
+      [
+        ' ',
+        '{left}Toko Mirelund',
+        'Tanggal  30 September 2025 23:59',
+        ...top().slice(3),
+        '-'.repeat(32) + 'Beras Pandan Wangi',
+        '                -123456789012.25',
+        'Teh  123456789012345678901234567',
+        '',
+        '',
+        '',
+        '',
+      ],
     ],
   ])('%s', (_name, slip, list, expected) => {
     expect(linesOf(endStockSlip(slip, list))).toEqual([...expected, ''])

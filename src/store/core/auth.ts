@@ -102,8 +102,15 @@ const auth: Module<AuthState, RootState> = {
       commit('SET_TOKEN', before.token)
       commit('SET_USER', before.user)
     },
-    async getUser({ commit }) {
+    /**
+     * Refreshes the signed-in cashier's record. The answer lands only on the sign-in it was asked
+     * for: one that comes after a lock, a sign-out or another sign-in changes nothing, so a late
+     * answer never signs the till back in behind the lock screen.
+     */
+    async getUser({ commit, state }) {
+      const asked = state.user
       const user = await fetchUser()
+      if (asked === null || state.user !== asked) return
       setJson('user', user)
       commit('SET_USER', user)
     },

@@ -9,7 +9,7 @@ import type { GlobalHelpers } from '@/components/helpers/globalHelpers'
 import type { LookupText } from '../core/language'
 import { LOG_UPLOAD_DUPLICATE_LIST_SUCCESS, LOG_UPLOAD_LIST_SUCCESS } from '../core/logs'
 import { isSession } from '../core/session'
-import { getJson } from '@/platform/keyValueStore'
+import { SALE_LIST_KEY, getJson, keyValueStore, type RecordsRead } from '@/platform/keyValueStore'
 import { readTransactionList as storedList, sharedTransactionList } from './loaddataTransactions'
 import { settleUpload } from './transactionsUpload'
 import { MissingSessionError, applyUploadMarks, failureText, markOf, type UploadMark } from './uploadRules'
@@ -52,6 +52,19 @@ export function serverHoldsDeviceSales(local: readonly TransactionRecord[] | nul
   if (local.length !== serverIds.length) return false
   const held = sameNumbers(serverIds)
   return local.every((record) => (record.status !== 'paid' && record.status !== 'cancel') || held.has(String(record.id)))
+}
+
+/**
+ * Whether the back end lists every paid sale that any stored page of the sale list holds, read
+ * page by page and not through the list's order entry, so that no damage to how the list is
+ * stored can hide an unsent sale from the end of the session. A page that cannot be read may
+ * hold one: false.
+ */
+export function serverHoldsStoredSales(stored: RecordsRead<TransactionRecord>, serverIds: readonly unknown[] | null | undefined): boolean {
+  if (stored.kind === 'unreadable' || !Array.isArray(serverIds)) return false
+  if (stored.kind === 'empty') return true
+  const held = sameNumbers(serverIds)
+  return stored.list.every((record) => record?.status !== 'paid' || held.has(String(record.id)))
 }
 
 /** The paid sales the back end did not list; all of them when it listed nothing. */
@@ -139,10 +152,14 @@ export async function reconcileAndEndSession(deps: EndSessionDeps, options: Reco
 
     const local = storedList()
     const after = await serverIds(store)
-    const mayClose = (localUpload && !options.countEvenWithLocalUpload) || serverHoldsDeviceSales(local, after)
-    if (!mayClose) {
+    const counted = !localUpload || options.countEvenWithLocalUpload
+    if (counted && !serverHoldsDeviceSales(local, after)) {
       show(text('err_transaction_not_match'))
       return 'mismatch'
+    }
+    if (counted && !serverHoldsStoredSales(keyValueStore.storedPageRecords(SALE_LIST_KEY), after)) {
+      show(text('err_must_upload_transaction'))
+      return 'unsent'
     }
     await store.dispatch('session/endSession')
     signOut()

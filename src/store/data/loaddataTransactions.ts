@@ -29,6 +29,10 @@ const SALE_NOT_STORED_MS = 8000
 export const SALE_LIST_UNREADABLE_MESSAGE =
   'The sales stored on this device could not be read. They are kept aside as they were and have been reported; nothing is merged or uploaded over them. Sales saved from now on start a new list.'
 const SALE_LIST_UNREADABLE_MS = 15000
+/** Shown when the stored sale list's order entry did not name its stored pages. */
+export const SALE_ORDER_DAMAGED_MESSAGE =
+  'The order of the sales stored on this device was damaged. Every stored sale has been found and kept, the order is being stored again, and this has been reported.'
+const SALE_ORDER_DAMAGED_MS = 15000
 
 export interface TransactionListState {
   /** Frozen: a change replaces the list (and the records it changes), never an element in place. */
@@ -130,6 +134,21 @@ export function checkTransactionList({ state, commit, dispatch }: ListContext): 
   return false
 }
 
+/**
+ * A stored list whose order entry did not name its stored pages: the list already holds every
+ * stored page; the cashier is told, the back end gets a report, and the order entry is written
+ * anew from the list. Answers the list as it stands then.
+ */
+function repairDamagedOrder({ dispatch }: ListContext, list: readonly TransactionRecord[], readable: boolean): readonly TransactionRecord[] {
+  if (!keyValueStore.orderDamaged(TRANSACTION_KEY)) return list
+  console.error(`The stored sale list's order entry was damaged; ${list.length} stored sales were found page by page.`)
+  // An unreadable list has its own message, which matters more; the report goes either way.
+  if (readable) void dispatch('app/errormsg', { msg: SALE_ORDER_DAMAGED_MESSAGE, time: SALE_ORDER_DAMAGED_MS }, { root: true })
+  const report = { message: "The stored sale list's order entry was damaged", url: TRANSACTION_KEY, $module: 'POS', parameter: JSON.stringify({ sales: list.length, readable }) }
+  Promise.resolve(dispatch('reportsend/reportMsg', report, { root: true })).catch((failure: unknown) => console.error(failure))
+  return readable ? storeList(list) : list
+}
+
 /** A list write while the stored list cannot be read: refused, so nothing is written over it. */
 function refusedOverUnreadable(ctx: ListContext, what: string): boolean {
   if (checkTransactionList(ctx)) return false
@@ -223,8 +242,8 @@ export const transactionListActions: ActionTree<LoaddataState, RootState> = {
   },
 
   set_transaction(ctx) {
-    checkTransactionList(ctx)
-    ctx.commit('SET_MASTERTRANSACTION', sharedTransactionList() ?? [])
+    const readable = checkTransactionList(ctx)
+    ctx.commit('SET_MASTERTRANSACTION', repairDamagedOrder(ctx, sharedTransactionList() ?? [], readable))
   },
   set_transactionManual(ctx, payload: DataPayload<TransactionRecord[]>) {
     if (refusedOverUnreadable(ctx, 'Replacing the sale list')) return
