@@ -1,9 +1,10 @@
-// Generated sales through every place that shows their money: the checkout screen's rules, the
-// saved record, the upload body, the demo back end's record read back by the merge, the receipt,
-// the session summaries, the day summary and the per-payment report. Every figure must agree
-// with the money module's grand total to the cent, and the saved change must be paid less it.
-// The carts come from one seed, printed in every failure; SALE_FIGURES_SEED repeats a run and
-// SALE_FIGURES_COUNT widens it (20,000 sales take a few seconds; 100,000 pass as well).
+// Generated sales through every place that shows their money: the checkout rules of the single,
+// multi and keyboard payment panels, the saved record, the upload body, the demo back end's
+// record read back by the merge, the receipt, the session summaries, the day summary and the
+// per-payment report. Every figure must agree with the money module's grand total to the cent,
+// and the saved change must be paid less it. The carts come from one seed, printed in every
+// failure; SALE_FIGURES_SEED repeats a run and SALE_FIGURES_COUNT widens it (20,000 sales take a
+// few seconds; 100,000 pass as well).
 import { describe, expect, it } from 'vitest'
 import { number_format } from '@/components/helpers/numberFormat'
 import { amountText, centsText, fromCents, saleCents, sumCents, toCents } from '@/money'
@@ -22,6 +23,7 @@ import {
   type MultiPanel,
   type PaymentOption,
 } from '@/screens/checkout/paymentPanelRules'
+import { changeInSession, rowAmountChanged, rowLine, rowSwitchedOn } from '@/screens/checkout/keyboardRules'
 import { globalDiscountTotal, withLineDiscount } from '@/screens/order/discountRules'
 import { paymentSections, perProductReport } from '@/screens/reports/reportRows'
 import { summaryBlocks, summaryCurrencies, totalChangesOf } from '@/screens/transactions/historyRules'
@@ -163,6 +165,23 @@ function payOnTheMultiPanel(random: Random, grand: number): Paying {
   return { lines: built.lines, screenChange: changesOf(panel), payment: false }
 }
 
+/** The keyboard checkout's rows: the foreign currency first, or part of it, then cash. */
+function payOnTheKeyboard(random: Random, grand: number): Paying {
+  const lines: PaymentLine[] = []
+  if (foreignPays(grand) && random() < 0.5) {
+    let figures = rowSwitchedOn(USD, grand, 0)
+    const part = Math.floor(Number(figures.amount) * random() * 100) / 100
+    if (random() < 0.5 && part > 0) figures = rowAmountChanged(USD, String(part))
+    lines.push(rowLine(USD, figures))
+  }
+  if (toCents(totalInBase(lines)) < toCents(grand)) {
+    let figures = rowSwitchedOn(CASH, grand, totalInBase(lines))
+    if (random() < 0.6) figures = rowAmountChanged(CASH, amountText(Number(figures.amount) + extra(random, Number(figures.amount))))
+    lines.push(rowLine(CASH, figures))
+  }
+  return { lines, screenChange: changeInSession(totalInBase(lines), grand, 1), payment: false }
+}
+
 interface GeneratedSale {
   record: TransactionRecord
   body: PosUploadBody
@@ -184,7 +203,9 @@ function generate(random: Random, index: number): GeneratedSale {
     const taxCart = taxOf(pick(random, TAX_RATES))
     const screenGrand = saleGrandTotal({ actionscart: { totalPrice }, transactions: { discountCart, taxCart } })
     if (screenGrand <= 0) continue
-    const paying = random() < 0.35 ? payOnTheSinglePanel(random, screenGrand) : payOnTheMultiPanel(random, screenGrand)
+    const panel = random()
+    const paying =
+      panel < 0.3 ? payOnTheSinglePanel(random, screenGrand) : panel < 0.8 ? payOnTheMultiPanel(random, screenGrand) : payOnTheKeyboard(random, screenGrand)
     const paid = totalInBase(paying.lines)
     if (!checkPaid(paid, screenGrand, true).ok) throw new Error(`sale ${index}: ${paid} does not pay ${screenGrand}`)
     const record = buildTransactionRecord({
