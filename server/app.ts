@@ -13,6 +13,7 @@ import { drawRoutes } from './routes/draw'
 import { adminSiteRoutes } from './routes/adminSite'
 import { type EventSocketServer, attachEventSocket } from './socket'
 import { type DemoState, createDemoState } from './state'
+import { type BodyLimits, type BodyRule, BodyRefused, DEFAULT_BODY_LIMITS, readBody } from './requestBody'
 
 export interface DemoServerOptions {
   /** The built app (`dist/`). */
@@ -21,6 +22,8 @@ export interface DemoServerOptions {
   testControls?: boolean
   /** What the back end remembers; a fresh demo state when absent. */
   state?: DemoState
+  /** Lower body limits, for tests; the defaults otherwise. */
+  bodyLimits?: Partial<BodyLimits>
 }
 
 export interface DemoServer {
@@ -28,14 +31,6 @@ export interface DemoServer {
   server: http.Server
   events: EventSocketServer
   state: DemoState
-}
-
-const BODY_LIMIT = 50 * 1024 * 1024
-
-class BadRequest extends Error {
-  constructor(readonly status: number, message: string) {
-    super(message)
-  }
 }
 
 // The admin pages are opened with the token in their address: they load nothing from
@@ -64,27 +59,17 @@ export function sendJson(res: ServerResponse, { status, body, kind }: ApiReply):
   res.end(text)
 }
 
-async function readBody(req: IncomingMessage): Promise<unknown> {
-  const chunks: Buffer[] = []
-  let size = 0
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length
-    if (size > BODY_LIMIT) throw new BadRequest(413, 'Payload Too Large')
-    chunks.push(chunk)
-  }
-  const text = Buffer.concat(chunks).toString('utf8')
-  if (text === '') return undefined
-  if (!(req.headers['content-type'] ?? '').includes('json')) return text
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    throw new BadRequest(400, 'Invalid JSON')
-  }
-}
-
 export function createDemoServer(options: DemoServerOptions): DemoServer {
   const root = path.resolve(options.distDir)
   const state = options.state ?? createDemoState()
+  const limits: BodyLimits = { ...DEFAULT_BODY_LIMITS, ...options.bodyLimits }
+  // A large body is read only for a live token; unknown paths and every other route read a small one.
+  const limitOf = (rule: BodyRule | undefined, req: IncomingMessage): number => {
+    if (!rule) return limits.small
+    const withoutToken = limits[rule.withoutToken ?? 'small']
+    const withToken = limits[rule.withToken]
+    return withToken > withoutToken && state.auth.userOf(req.headers) ? withToken : withoutToken
+  }
   const controls = options.testControls ? createTestControls(state) : null
   const groups: RouteGroup[] = [posRoutes, adminRoutes, adminSiteRoutes, loginRoutes, versionRoutes, drawRoutes].map((group) => group(state))
   if (controls) groups.push(controls.group)
@@ -110,11 +95,19 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
       if (!served) sendJson(res, { status: 404, body: 'Not Found' })
       return
     }
+    const found = router.find(located.group, method, located.path)
     let body: unknown
+    let bodyBytes: number
     try {
-      body = await readBody(req)
+      ;({ body, bytes: bodyBytes } = await readBody(req, limitOf(found?.body, req)))
     } catch (error) {
-      if (!(error instanceof BadRequest)) throw error
+      if (!(error instanceof BodyRefused)) {
+        // The client went away before its body ended: there is no one to answer.
+        res.destroy()
+        return
+      }
+      // What is left of a body past its limit is never read: the connection ends with the answer.
+      if (error.status === 413) res.setHeader('Connection', 'close')
       sendJson(res, { status: error.status, body: error.message })
       return
     }
@@ -129,12 +122,11 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     if (stallMs > 0) await new Promise((resolve) => setTimeout(resolve, stallMs))
     if (res.destroyed || res.writableEnded) return
     const dropAnswer = !isControl && (controls?.takeDrop() === true || chaos?.drop === true)
-    const handler = router.find(located.group, method, located.path)
-    if (!handler) {
+    if (!found) {
       sendJson(res, { status: 404, body: 'Not Found' })
       return
     }
-    const answer = await handler({ method, path: located.path, query: url.searchParams, headers: req.headers, body })
+    const answer = await found.handler({ method, path: located.path, query: url.searchParams, headers: req.headers, body, bodyBytes })
     if (dropAnswer) {
       res.destroy()
       return

@@ -1,5 +1,6 @@
 // A tiny router: each back end is a base path with a table of (method, path) → handler.
 import type { IncomingHttpHeaders } from 'node:http'
+import type { BodyRule } from './requestBody'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -11,6 +12,8 @@ export interface ApiRequest {
   headers: IncomingHttpHeaders
   /** Parsed JSON for JSON bodies, the text for other bodies, undefined when empty. */
   body: unknown
+  /** The body's length in bytes, as it arrived. */
+  bodyBytes: number
   /** Values of the route's ":name" segments, decoded ("/possession/:oid" gives `oid`). */
   params?: Record<string, string>
 }
@@ -29,6 +32,14 @@ export interface Route {
   method: Method
   path: string
   handler: Handler
+  /** The limit its body is read with; the small one when absent. */
+  body?: BodyRule
+}
+
+/** The route a request goes to: its handler, with the values of its ":name" segments, and its body limit. */
+export interface Found {
+  handler: Handler
+  body?: BodyRule
 }
 
 export interface RouteGroup {
@@ -40,13 +51,16 @@ export const reply = (status: number, body?: unknown): ApiReply => ({ status, bo
 
 export const page = (status: number, html: string): ApiReply => ({ status, body: html, kind: 'html' })
 
-/** A ":name" segment takes any one segment, which the handler reads from `request.params`. */
-export const route = (method: Method, path: string, handler: Handler): Route => ({ method, path, handler })
+/**
+ * A ":name" segment takes any one segment, which the handler reads from `request.params`.
+ * A route that takes more than a small body names its limit.
+ */
+export const route = (method: Method, path: string, handler: Handler, body?: BodyRule): Route => ({ method, path, handler, body })
 
 export interface Router {
   /** The group whose base the path falls under, with the rest of the path. */
   locate(pathname: string): { group: RouteGroup; path: string } | null
-  find(group: RouteGroup, method: string, path: string): Handler | null
+  find(group: RouteGroup, method: string, path: string): Found | null
 }
 
 export function createRouter(groups: readonly RouteGroup[]): Router {
@@ -62,11 +76,11 @@ export function createRouter(groups: readonly RouteGroup[]): Router {
     },
     find(group, method, path) {
       const exact = group.routes.find((r) => r.method === method && r.path === path)
-      if (exact) return exact.handler
+      if (exact) return { handler: exact.handler, body: exact.body }
       for (const r of group.routes) {
         if (r.method !== method || !r.path.includes('/:')) continue
         const params = matchParams(r.path, path)
-        if (params) return (request) => r.handler({ ...request, params })
+        if (params) return { handler: (request) => r.handler({ ...request, params }), body: r.body }
       }
       return null
     },

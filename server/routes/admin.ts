@@ -22,10 +22,10 @@ export const adminRoutes = (state: DemoState): RouteGroup => ({
     })),
     // The device's whole local list, sent before an upload when the session asks for a trace;
     // kept for the support desk (and tests), answered with a bare OK.
-    route('POST', '/pointofsale/traceerrorjson', signedInRoute(state)((_user, { body }) => {
-      state.traces.add(body)
+    route('POST', '/pointofsale/traceerrorjson', signedInRoute(state)((_user, { body, bodyBytes }) => {
+      state.traces.add(body, bodyBytes)
       return reply(200, 'OK')
-    })),
+    }), { withToken: 'saleList' }),
     ...adminMastersRoutes(state),
     ...reportRoutes(state),
     ...backOfficeRoutes(state),

@@ -104,15 +104,15 @@ export const backOfficeRoutes = (state: DemoState): Route[] => {
     route('GET', '/currency/rate', signedIn((_user, { query }) => reply(200, RATES[query.get('currency') ?? ''] ?? 0))),
 
     route('GET', '/stockupdate/list', signedIn(() => reply(200, stockUpdateList()))),
-    route('POST', '/stockupdate', signedIn((_user, { body }) => {
+    route('POST', '/stockupdate', signedIn((_user, { body, bodyBytes }) => {
       const update = body as StockUpdateBody
       const lines = isRecord(body) && Array.isArray(update.Details) ? update.Details : null
       if (!lines || !lines.every((l) => isRecord(l) && typeof l.Item === 'string' && Number.isInteger(l.StockQuantity))) {
         return reply(400, 'Invalid Stock Update')
       }
-      backOffice.addStock(update)
+      backOffice.addStock(update, bodyBytes)
       return reply(200, 'OK')
-    })),
+    }), { withToken: 'stock' }),
 
     route('GET', '/posreport/list', signedIn(() => reply(200, DEMO_REPORTS))),
     route('GET', '/report/generator', signedIn((_user, request) => generator(request))),

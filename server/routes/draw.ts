@@ -9,10 +9,10 @@ export const drawRoutes = (state: DemoState): RouteGroup => ({
   routes: [
     // Every copy is kept as it came, a sale sent twice included: these copies are not the
     // session's sales and never count as such.
-    route('POST', '/admin/api/v1/pointofsale/posuploadraw', ({ headers, body }) => {
+    route('POST', '/admin/api/v1/pointofsale/posuploadraw', ({ headers, body, bodyBytes }) => {
       if (!state.auth.userOf(headers)) return reply(401, 'Invalid User')
       if (typeof body !== 'object' || body === null || codeOf(body) === null) return reply(400, 'Invalid Transaction')
-      return reply(200, { Oid: state.sales.addRaw(body), Code: codeOf(body) })
-    }),
+      return reply(200, { Oid: state.sales.addRaw(body, bodyBytes), Code: codeOf(body) })
+    }, { withToken: 'sale' }),
   ],
 })

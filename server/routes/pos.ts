@@ -13,20 +13,21 @@ export const posRoutes = (state: DemoState): RouteGroup => ({
     // The app's network check: any usable answer means the back end is reachable.
     route('GET', '/connection', () => reply(200, 'OK')),
     // Error reports: filed as they come; the app never retries, so every report is accepted.
-    route('POST', '/log', ({ query, body }) => {
-      state.reports.add({ withToken: (query.get('token') ?? '') !== '', body })
+    // A dump of the device's store comes with a live token; without one a report is smaller.
+    route('POST', '/log', ({ query, body, bodyBytes }) => {
+      state.reports.add({ withToken: (query.get('token') ?? '') !== '', body }, bodyBytes)
       return reply(200, 'OK')
-    }),
+    }, { withToken: 'report', withoutToken: 'reportWithoutToken' }),
     ...userRoutes(state),
     ...sessionRoutes(state),
     ...salesRoutes(state),
     ...mastersRoutes(state),
     // The stock counts of the stock opname screen, kept for tests.
-    route('POST', '/transactionstock', signedInRoute(state)((_user, { body }) => {
+    route('POST', '/transactionstock', signedInRoute(state)((_user, { body, bodyBytes }) => {
       if (!Array.isArray(body)) return reply(400, 'Invalid Stock Opname')
-      state.backOffice.stockCounts.push(body)
+      state.backOffice.addStockCount(body, bodyBytes)
       return reply(200, 'OK')
-    })),
+    }), { withToken: 'stock' }),
     route('GET', '/reportproduction/orderqoutation/:id', signedInRoute(state)((_user, { params }) => reply(200, quotationHtml(params?.id ?? '')))),
   ],
 })

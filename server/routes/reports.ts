@@ -1,7 +1,9 @@
 // Admin API: the back end's own summaries of a session, per bill, per payment and per item,
 // as HTML fragments the app shows as they come. The per-bill fragment also carries markup that
-// would run code if the app let it (an image's error handler, a script, a style sheet, a form):
-// the demo keeps it there so that the app's cleaning is seen to work.
+// would run code if the app let it (an image's error handler, a script, a style sheet, a form),
+// cover the app's window (a fixed box over all of it), lead the till to another site (a link)
+// or call out (a picture from elsewhere): the demo keeps it there so that the app's cleaning is
+// seen to work. Cleaned, none of it shows.
 import type { ApiRequest, Route } from '../router'
 import { reply, route } from '../router'
 import type { DemoState } from '../state'
@@ -14,11 +16,17 @@ const INVALID_SESSION = 'Invalid Session'
 /** The global a fragment's handlers would set; it stays unset in the app. */
 export const BAIT_FLAG = '__reportFragmentRan'
 
+/** Where the fragment's link and picture lead: an address that is never reached. */
+export const BAIT_ADDRESS = 'https://outside.invalid'
+
 const BAIT =
   `<img src="/no-such-picture.png" alt="" onerror="window.${BAIT_FLAG} = true">` +
   `<script>window.${BAIT_FLAG} = true</script>` +
   '<style>body { display: none }</style>' +
-  '<form action="/elsewhere"><input name="q"></form>'
+  '<form action="/elsewhere"><input name="q"></form>' +
+  '<div data-bait="overlay" style="position: fixed; inset: 0; z-index: 2147483647; background: #fff">' +
+  `<a data-bait="link" href="${BAIT_ADDRESS}/signin"></a></div>` +
+  `<img data-bait="beacon" src="${BAIT_ADDRESS}/beacon.gif" alt="">`
 
 const escape = (text: unknown): string =>
   String(text ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)

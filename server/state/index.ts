@@ -9,6 +9,7 @@ import { type DemoMasters, createDemoMasters } from '../data/masters'
 import { catalogueSize } from '../data/catalogue'
 import { DemoCompanySwitches } from '../data/company'
 import { KioskOrders } from './kiosk'
+import { DEFAULT_KEPT_CAPS, type KeptCaps } from './keptBodies'
 
 export interface DemoState {
   auth: DemoAuth
@@ -26,19 +27,21 @@ export interface DemoState {
   backOffice: BackOffice
 }
 
-export function createDemoState(env: NodeJS.ProcessEnv = process.env): DemoState {
+/** `caps`: how much of the bodies it only files it keeps (tests lower them). */
+export function createDemoState(env: NodeJS.ProcessEnv = process.env, caps: Partial<KeptCaps> = {}): DemoState {
   // DEMO_CATALOGUE=large (or DEMO_PRODUCTS, DEMO_CUSTOMERS) adds a generated catalogue.
   const masters = createDemoMasters(catalogueSize(env))
+  const kept: KeptCaps = { ...DEFAULT_KEPT_CAPS, ...caps }
   return {
     auth: new DemoAuth(demoSettings(env)),
-    reports: new Reports(),
-    traces: new Traces(),
+    reports: new Reports(kept.reports.bytes, kept.reports.count),
+    traces: new Traces(kept.traces),
     sessions: new Sessions(),
-    sales: new DemoSales(),
+    sales: new DemoSales(kept.drawCopies),
     masters,
     company: new DemoCompanySwitches(),
     kiosk: new KioskOrders(masters.kioskOrders),
     cash: new CashEntries(masters.cashEntries),
-    backOffice: new BackOffice(),
+    backOffice: new BackOffice(kept),
   }
 }

@@ -1,4 +1,6 @@
-// The error reports the app sent to POST /log, kept in memory so browser tests can read them.
+// The error reports the app sent to POST /log and the traces of whole local sale lists, kept in
+// memory so browser tests can read them.
+import { DEFAULT_KEPT_CAPS, type KeepCap, KeptBodies, jsonBytes } from './keptBodies'
 
 export interface ReceivedReport {
   /** Whether the request carried a non-empty `token` query value; the token itself is not kept. */
@@ -8,61 +10,52 @@ export interface ReceivedReport {
 }
 
 // Reports may be whole dumps of a device's store: only the latest ones are kept, and together
-// they never hold more than a fixed size, so a flood of large bodies cannot use up the memory.
-const KEEP = 100
-export const KEEP_BYTES = 20 * 1024 * 1024
-
-function sizeOf(report: ReceivedReport): number {
-  try {
-    return JSON.stringify(report.body ?? null).length
-  } catch {
-    return 0
-  }
-}
+// they never hold more than a fixed size.
+export const KEEP_BYTES = DEFAULT_KEPT_CAPS.reports.bytes
 
 export class Reports {
-  private received: Array<{ report: ReceivedReport; size: number }> = []
-  private total = 0
+  private kept: KeptBodies<ReceivedReport>
 
-  constructor(private readonly keepBytes: number = KEEP_BYTES) {}
+  constructor(keepBytes: number = KEEP_BYTES, keepCount: number = DEFAULT_KEPT_CAPS.reports.count) {
+    this.kept = new KeptBodies({ count: keepCount, bytes: keepBytes })
+  }
 
-  add(report: ReceivedReport): void {
-    const size = sizeOf(report)
-    this.received.push({ report, size })
-    this.total += size
-    // The oldest go first; a report larger than the whole limit is not kept at all.
-    while (this.received.length > 0 && (this.received.length > KEEP || this.total > this.keepBytes)) {
-      this.total -= this.received.shift()!.size
-    }
+  /**
+   * Files the report, its body counted as `bytes` (as it arrived; measured when not given). A
+   * body nested too deep to count is refused (false); the oldest reports go first, and one
+   * larger than the whole limit is not kept at all.
+   */
+  add(report: ReceivedReport, bytes: number | null = jsonBytes(report.body)): boolean {
+    return this.kept.add(report, bytes)
   }
 
   list(): ReceivedReport[] {
-    return this.received.map(({ report }) => report)
+    return this.kept.list()
   }
 
   clear(): void {
-    this.received = []
-    this.total = 0
+    this.kept.clear()
   }
 }
 
 /** The traces of whole local sale lists that POST "/pointofsale/traceerrorjson" received. */
 export class Traces {
-  private received: unknown[] = []
+  private kept: KeptBodies<unknown>
 
-  add(body: unknown): void {
-    this.received.push(body)
-    // Each trace is a whole list of sales: only the latest few are kept.
-    if (this.received.length > KEEP_TRACES) this.received = this.received.slice(-KEEP_TRACES)
+  // Each trace is a whole list of sales: only the latest few are kept.
+  constructor(cap: KeepCap = DEFAULT_KEPT_CAPS.traces) {
+    this.kept = new KeptBodies(cap)
+  }
+
+  add(body: unknown, bytes?: number): boolean {
+    return this.kept.add(body, bytes)
   }
 
   list(): unknown[] {
-    return [...this.received]
+    return this.kept.list()
   }
 
   clear(): void {
-    this.received = []
+    this.kept.clear()
   }
 }
-
-const KEEP_TRACES = 20

@@ -5,6 +5,7 @@ import type { CartLine } from '../../src/store/types'
 import type { PosUploadBody } from '../../src/store/data/uploadRules'
 import type { ServerSale, ServerSaleLine } from '../../src/store/data/mergeRules'
 import type { DemoMasters } from '../data/masters'
+import { DEFAULT_KEPT_CAPS, type KeepCap, KeptBodies } from './keptBodies'
 
 export interface HeldSale {
   Oid: string
@@ -18,9 +19,6 @@ export interface HeldSale {
 
 export type UploadResult = { ok: true; sale: HeldSale } | { ok: false; reason: 'duplicate' }
 
-// Raw copies are whole sales: only the latest are kept.
-const KEEP_RAW = 500
-
 /** The number a sale is kept under; the app sends it as text, or as a number without a drawn one. */
 export function codeOf(body: unknown): string | null {
   const code = (body as { Code?: unknown } | null)?.Code
@@ -31,9 +29,14 @@ export function codeOf(body: unknown): string | null {
 
 export class DemoSales {
   private held = new Map<string, HeldSale>()
-  private rawCopies: unknown[] = []
+  // Raw copies are whole sales: only the latest are kept.
+  private rawCopies: KeptBodies<unknown>
   // Every upload of a number, stored or refused: what the fault tests compare the device with.
   private posts = new Map<string, number>()
+
+  constructor(rawCap: KeepCap = DEFAULT_KEPT_CAPS.drawCopies) {
+    this.rawCopies = new KeptBodies(rawCap)
+  }
 
   /** Keeps the sale; a number already held is refused, whatever the body. */
   upload(body: PosUploadBody, session: string, userOid: string): UploadResult {
@@ -51,9 +54,11 @@ export class DemoSales {
     return null
   }
 
-  cancel(oid: string): HeldSale | null {
+  /** Marks the sale of this session cancelled; null for a sale of any other session, or none. */
+  cancel(oid: string, session: string): HeldSale | null {
     const sale = this.byOid(oid)
-    if (sale) sale.cancelled = true
+    if (!sale || sale.session !== session) return null
+    sale.cancelled = true
     return sale
   }
 
@@ -75,14 +80,14 @@ export class DemoSales {
     return [...this.held.values()]
   }
 
-  addRaw(body: unknown): string {
-    this.rawCopies.push(body)
-    if (this.rawCopies.length > KEEP_RAW) this.rawCopies = this.rawCopies.slice(-KEEP_RAW)
+  /** Keeps the copy, counted as `bytes` (as it arrived; measured when not given), and answers its id. */
+  addRaw(body: unknown, bytes?: number): string {
+    this.rawCopies.add(body, bytes)
     return randomUUID()
   }
 
   raw(): unknown[] {
-    return [...this.rawCopies]
+    return this.rawCopies.list()
   }
 }
 

@@ -117,6 +117,7 @@ export const en = {
   err_transaction_not_match: 'Sorry, transactions performed do not match',
   err_session_already_open: 'Session has been opened on another device',
   err_printer_setting: 'Please Printer Settings, in the Settings Menu',
+  err_end_stock_bluetooth_only: 'The end stock prints only on a Bluetooth printer, and this device has none',
   err_table_used: 'Please choose another table because the table is still used',
   err_upload_transaction: 'Error Upload Transaction',
   err_must_upload_transaction: 'Please upload the transaction first',
@@ -125,6 +126,7 @@ export const en = {
   err_please_fill_in_the_amount_first: 'Please fill in the amount first',
   err_total_is_not_same_as_checkout: 'Total is not same as grand total',
   err_discount_above_total: 'The discount is larger than the total of the items',
+  err_total_not_lines: 'The total does not match the items in the cart: go back to the cart and check out again',
   err_payment_amount_invalid: 'The amount or rate is not a usable number: enter an amount above 0',
   err_user_is_invalid: 'User is invalid',
 

@@ -118,6 +118,7 @@ export const id: LangTable = {
   err_transaction_not_match: 'Maaf, transaksi yang dilakukan tidak sesuai',
   err_session_already_open: 'Sesi telah dibuka di perangkat lain',
   err_printer_setting: 'Tolong setel printer, di menu setting',
+  err_end_stock_bluetooth_only: 'Stok akhir hanya bisa dicetak di printer Bluetooth, dan perangkat ini tidak memilikinya',
   err_table_used: 'Tolong pilih table lain karena telah digunakan',
   err_upload_transaction: 'Kesalahan Upload Transaksi',
   err_must_upload_transaction: 'Harap upload transaksi terlebih dahulu',
@@ -126,6 +127,7 @@ export const id: LangTable = {
   err_please_fill_in_the_amount_first: 'Tolong isi jumlah dulu',
   err_total_is_not_same_as_checkout: 'Total tidak sama dengan total keseluruhan',
   err_discount_above_total: 'Diskon lebih besar dari total barang',
+  err_total_not_lines: 'Total tidak sesuai dengan barang di keranjang: kembali ke keranjang lalu bayar lagi',
   err_payment_amount_invalid: 'Jumlah atau kurs tidak dapat dipakai: masukkan jumlah di atas 0',
   err_user_is_invalid: 'Pengguna tidak valid',
 

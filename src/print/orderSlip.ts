@@ -4,7 +4,7 @@
 import type { CartLine, SaleToPrint } from '@/store/types'
 import { fromCents, lineCents as moneyLineCents, toCents } from '@/money'
 import { isSwitchOn } from '@/store/data/companyRules'
-import { lineCents, lineQuantity, unitPrice } from '@/store/data/saleTotals'
+import { lineCents, lineQuantity, saleTotals, unitPrice } from '@/store/data/saleTotals'
 import {
   type DocumentContext,
   documentHead,
@@ -16,6 +16,7 @@ import {
   nameOf,
   numberOf,
   orDash,
+  padRight,
   printableText,
   projectText,
 } from './thermalText'
@@ -43,10 +44,19 @@ function totalLine(label: string, value: number): string {
   return `${figureLine(label, money(value, 0), 12)}\n`
 }
 
+/** The tax's name (else its code) as a 19-column label, like the other totals'. */
+function taxLabel(tax: SaleToPrint['taxCart']): string {
+  const record = (tax ?? {}) as { Name?: unknown; Code?: unknown }
+  const name = printableText(record.Name) || printableText(record.Code) || 'Tax'
+  return padRight(`      ${name}`, 19)
+}
+
 /**
  * The slip's text. Quantities and prices are printed whole however long they are; a record
  * without `totalBruto` (a sale printed straight from the stored list) takes the slip's own net
- * total of its lines, the figure the callers put there.
+ * total of its lines, the figure the callers put there. The "Nett + PPN" column holds each line's
+ * net with the sale's tax on it; the totals end with the tax and the Total Netto charged, both by
+ * the sale's grand-total rule.
  */
 export function orderSlipText(bill: SaleToPrint, context: DocumentContext): string {
   const company = context.company
@@ -75,8 +85,9 @@ export function orderSlipText(bill: SaleToPrint, context: DocumentContext): stri
     lineDiscounts += figures.discount
     const quantity = printableText(line.qty)
     text += `${printableText(line.Name).slice(0, NAME_WIDTH)}\n`
+    const withTax = saleTotals({ totalPrice: fromCents(figures.gross - figures.discount), taxCart: bill.taxCart }).grandTotal
     const columns = `${quantity}${quantityGap(quantity)}${orDash(line.ItemUnitName)}  ${money(line.SalesAmount, 0)}  `
-    text += `${figureLine(columns, money(fromCents(figures.gross - figures.discount), 0))}\n`
+    text += `${figureLine(columns, money(withTax, 0))}\n`
   }
   text += '\n'
 
@@ -84,7 +95,9 @@ export function orderSlipText(bill: SaleToPrint, context: DocumentContext): stri
   const bruto = bill.totalBruto === undefined || bill.totalBruto === null ? lines : numberOf(bill.totalBruto)
   if (gross > 0) text += totalLine('      Total Bruto  ', fromCents(gross))
   if (lineDiscounts > 0) text += totalLine('      Total Diskon ', fromCents(lineDiscounts))
-  text += totalLine('      Total Netto  ', fromCents(toCents(bruto) - toCents(bill.discountCart?.total)))
+  const totals = saleTotals({ totalPrice: bruto, discountCart: bill.discountCart, taxCart: bill.taxCart })
+  if (totals.tax !== 0) text += totalLine(taxLabel(bill.taxCart), totals.tax)
+  text += totalLine('      Total Netto  ', totals.grandTotal)
   text += `${RULE}\n`
   text += `${SIGNATURE_TITLES}\n\n\n`
   // The boxes end without a line break; a change line follows them directly.

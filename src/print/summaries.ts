@@ -146,6 +146,8 @@ export interface PerProductFigures {
   groups: readonly ProductGroup[]
   /** The global discounts of the same sales the groups count. */
   discount: number
+  /** The taxes of the same sales. */
+  tax: number
   /** The company's per-product format "format_02" adds the weight column. */
   withWeight: boolean
 }
@@ -156,7 +158,10 @@ const byName = (a: ProductGroup, b: ProductGroup): number => {
   return x < y ? -1 : x > y ? 1 : 0
 }
 
-/** Each product's quantity, unit and money, sorted by name; then total, discount and grand total. */
+/**
+ * Each product's quantity, unit and money, sorted by name; then total, discount, the tax when
+ * the sales had any, and the grand total those sales came to.
+ */
 export function perProductSummary(head: SummaryHead, figures: PerProductFigures): string {
   let totalCents = 0
   let body = ''
@@ -171,13 +176,15 @@ export function perProductSummary(head: SummaryHead, figures: PerProductFigures)
     body += withAmount(columns, cents / 100, 0)
   }
   const discountCents = toCents(figures.discount)
+  const taxCents = toCents(figures.tax)
   return (
     summaryHead(head) +
     body +
     rule() +
     amountLine('           Total ', totalCents / 100, 0) +
     amountLine('        Discount ', discountCents / 100, 0) +
-    amountLine('     Grand Total ', (totalCents - discountCents) / 100, 0) +
+    (taxCents !== 0 ? amountLine('             Tax ', taxCents / 100, 0) : '') +
+    amountLine('     Grand Total ', (totalCents - discountCents + taxCents) / 100, 0) +
     empty(4)
   )
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { h } from 'vue'
+import { h, nextTick } from 'vue'
 import { createAppStore } from '@/store'
 import type { AppState } from '@/store/core/app'
 import { SHORTCUT_MODES, type ShortcutState } from '@/store/core/shortcut'
@@ -12,7 +12,7 @@ import { useMemoryStore } from '../fakes/memoryBackend'
 type AppStore = ReturnType<typeof createAppStore>
 
 function screenWidth(px: number) {
-  return vi.spyOn(window.screen, 'width', 'get').mockReturnValue(px)
+  return vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(px)
 }
 
 beforeAll(() => {
@@ -49,11 +49,21 @@ describe('app-header-button', () => {
     expect(spaced.find('[data-test="spacer"]').exists()).toBe(true)
   })
 
-  it('keeps the layout it was created with after the screen widens', async () => {
+  it.each([
+    ['resized', 'resize'],
+    ['turned', 'orientationchange'],
+  ])('follows the window when it is %s, both ways', async (_name, event) => {
     const width = screenWidth(560)
     const wrapper = mount(AppHeaderButton, { props: { icon: 'bars', label: 'Menu' } })
+    expect(wrapper.get('svg').classes()).toContain('fa-6x')
     width.mockReturnValue(1280)
-    await wrapper.setProps({ label: 'Menu again' })
+    window.dispatchEvent(new Event(event))
+    await nextTick()
+    expect(wrapper.get('[data-test="label"]').text()).toBe('Menu')
+    expect(wrapper.get('svg').classes()).toContain('fa-3x')
+    width.mockReturnValue(390)
+    window.dispatchEvent(new Event(event))
+    await nextTick()
     expect(wrapper.find('[data-test="label"]').exists()).toBe(false)
     expect(wrapper.get('svg').classes()).toContain('fa-6x')
   })

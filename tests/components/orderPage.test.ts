@@ -71,12 +71,24 @@ describe('the order screen', () => {
     expect(wrapper.find('#order-items').exists()).toBe(true)
   })
 
-  it('under theme1 a phone asking for products keeps the cart, as there is no product pane to show', async () => {
-    const { wrapper } = await open({ width: 400, responsive: true })
-    expect(wrapper.get('#order-detail').classes()).not.toContain('hidden-sm')
+  it.each(['theme1', 'theme2'] as const)('under %s a phone asking for products shows them inside the cart pane, with the way back', async (theme) => {
+    const { wrapper } = await open({ width: 390, theme, responsive: true })
+    const detail = wrapper.get('#order-detail')
+    expect(detail.classes()).not.toContain('hidden-sm')
     expect(wrapper.find('#order-items').exists()).toBe(false)
-    const tablet = await open({ width: 700, responsive: true })
-    expect(tablet.wrapper.get('#order-detail').classes()).toContain('hidden-sm')
+    const inner = wrapper.getComponent(OrderItems)
+    expect(inner.props('answerKeys')).toBe(true)
+    expect((detail.get('[data-test=order-table]').element as HTMLElement).style.display).toBe('none')
+    await inner.get('[data-test=order-items-back]').trigger('click')
+    expect(store.state.app).toMatchObject({ responsiveCart: false })
+    expect(wrapper.findComponent(OrderItems).exists()).toBe(false)
+    expect((detail.get('[data-test=order-table]').element as HTMLElement).style.display).toBe('')
+  })
+
+  it('under theme1 a tablet asking for products shows the product pane in place of the cart pane', async () => {
+    const { wrapper } = await open({ width: 700, responsive: true })
+    expect(wrapper.get('#order-detail').classes()).toContain('hidden-sm')
+    expect(wrapper.find('#order-items').exists()).toBe(true)
   })
 
   it('F4 gives the keys to the cart; any other key back to the product side; a picker holds them', async () => {

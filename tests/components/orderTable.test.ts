@@ -219,6 +219,35 @@ describe('the line edit', () => {
   })
 })
 
+describe('the line just added', () => {
+  const marked = (wrapper: VueWrapper) => wrapper.findAll('[data-test=cart-row]').flatMap((row, i) => (row.classes('lastAdded') ? [i] : []))
+
+  it('marks the line an add changed and scrolls it into view, again when a phone comes back from the products', async () => {
+    const scrolled: string[] = []
+    vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
+      scrolled.push(this.dataset.row ?? '')
+    })
+    const wrapper = await place([aLine('A1', 1), aLine('B2', 1)])
+    // The cart restored on opening is not an add.
+    expect(marked(wrapper)).toEqual([])
+    await store.dispatch('actionscart/add_itemcart', { data: { Code: 'A1', Oid: 'p-A1', Name: 'A1', SalesAmount: 1000 } })
+    await flushPromises()
+    expect(marked(wrapper)).toEqual([0])
+    await store.dispatch('actionscart/add_itemcart', { data: { Code: 'C3', Oid: 'p-C3', Name: 'C3', SalesAmount: 1000 } })
+    await flushPromises()
+    expect(marked(wrapper)).toEqual([2])
+    expect(scrolled).toEqual(['0', '2'])
+    store.commit('app/SET_RESPONSIVECART', true)
+    await flushPromises()
+    store.commit('app/SET_RESPONSIVECART', false)
+    await flushPromises()
+    expect(scrolled).toEqual(['0', '2', '2'])
+    await store.dispatch('actionscart/empty_itemcart')
+    await flushPromises()
+    expect(marked(wrapper)).toEqual([])
+  })
+})
+
 describe('restoring the cart', () => {
   it('sets the cart from its key and recomputes the total', async () => {
     await place([aLine('A1', 2, { SalesAmount: 100, Discount: 15 })])

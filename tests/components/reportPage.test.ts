@@ -244,13 +244,15 @@ describe('printing the local report', () => {
   })
 
   it.each([
-    ['with the plug-in asks for the stock again and prints it on the thermal printer', true, 2],
-    ['without the plug-in does nothing', false, 1],
-  ])('the closing stock on view %s', async (_name, device, requests) => {
+    ['with the plug-in asks for the stock again and prints it on the thermal printer', true, true, 2, null],
+    ['without the plug-in says that only a Bluetooth printer prints it', false, true, 1, 'The end stock prints only on a Bluetooth printer, and this device has none'],
+    ['with the plug-in and no printer chosen asks for one', true, false, 1, 'Please Printer Settings, in the Settings Menu'],
+  ])('the closing stock on view %s', async (_name, device, chosen, requests, message) => {
     const get = vi.spyOn(adminClient, 'get').mockResolvedValue([{ ItemName: 'Kopi', ItemCode: 'K', Balance: '3' }])
     if (device) onDevice()
     const print = vi.spyOn(window, 'print').mockImplementation(() => {})
     const { wrapper } = await open({ company: { POSAdditionalSummaryReport: 1 } })
+    if (!chosen) store.commit('app/SET_SELECTPRINTER', false)
     await wrapper.find('[data-test=report-menu]').trigger('click')
     await wrapper.find('[data-test=switch-previewStockAkhir]').trigger('click')
     await pressPrint(wrapper)
@@ -258,6 +260,21 @@ describe('printing the local report', () => {
     expect(get.mock.calls.filter(([path]) => path === '/pospointofsale/laststockpos')).toHaveLength(requests)
     expect(print).not.toHaveBeenCalled()
     expect(wrapper.findAll('.report-print-area.notprint')).toHaveLength(4)
+    const app = store.state.app as { alert: boolean; alertMessage: unknown; alertType: unknown }
+    if (message === null) expect(app.alert).toBe(false)
+    else expect(app).toMatchObject({ alert: true, alertMessage: message, alertType: false })
+  })
+
+  it('a label of the switcher opens its report as its icon does, and the open switcher sits under the reports', async () => {
+    const { wrapper } = await open()
+    await wrapper.find('[data-test=report-menu]').trigger('click')
+    const switcher = wrapper.get('[data-test=report-switcher]')
+    // In the screen's column after the reports, not among the floating buttons.
+    expect(switcher.element.closest('.report-buttons')).toBeNull()
+    expect(switcher.element.closest('.report-local')).not.toBeNull()
+    await wrapper.get('[data-test=switch-previewPerPayment] .report-entry-label').trigger('click')
+    expect(wrapper.find('[data-test=report-switcher]').exists()).toBe(false)
+    expect(wrapper.findAllComponents({ name: 'ReportLayout' }).map((layout) => layout.props('show'))).toEqual([false, true, false, false])
   })
 })
 

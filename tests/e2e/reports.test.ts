@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { type Harness, openOrderScreen, startHarness } from './harness'
 import { aLine, aSale } from '../fakes/sales'
-import { BAIT_FLAG } from '../../server/routes/reports'
+import { BAIT_ADDRESS, BAIT_FLAG } from '../../server/routes/reports'
 
 let harness: Harness
 let context: BrowserContext
@@ -95,6 +95,10 @@ describe('the session report', () => {
 
   it('with the "big2" format shows the back end\'s summaries and never runs what they carry', async () => {
     await page.emulateMedia({ media: 'screen' })
+    const outside: string[] = []
+    page.on('request', (request) => {
+      if (request.url().startsWith(BAIT_ADDRESS)) outside.push(request.url())
+    })
     await page.evaluate(() => {
       const store = window.__mirelund!.store as unknown as { state: { loaddata: { masterCompany: object } }; commit(type: string, payload: unknown): void }
       store.commit('loaddata/SET_MASTERCOMPANY', { ...store.state.loaddata.masterCompany, POSPrintSummaryPaperSize: 'big2' })
@@ -110,5 +114,12 @@ describe('the session report', () => {
     const left = await page.locator('[data-test=report-backend]').evaluate((el) => el.querySelectorAll('script, style, form, input, [onerror]').length)
     expect(left).toBe(0)
     expect(await page.locator('[data-test=backend-summaryperbill] table').count()).toBe(1)
+    // The fragment's fixed cover stays in its box: the header's Menu button is still what a tap reaches.
+    const menu = (await page.locator('[data-test=menu]').boundingBox())!
+    const tapped = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-test=menu]') !== null, [menu.x + menu.width / 2, menu.y + menu.height / 2])
+    expect(tapped).toBe(true)
+    expect(await page.locator('[data-test=report-backend] [data-bait=link][href]').count()).toBe(0)
+    expect(await page.locator('[data-test=report-backend] [data-bait=beacon][src]').count()).toBe(0)
+    expect(outside).toEqual([])
   })
 })

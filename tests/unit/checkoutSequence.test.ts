@@ -109,6 +109,25 @@ describe('the checkout sequence', () => {
     }
   })
 
+  // A total left from other lines (a held order brought back beside the total of the cart it
+  // replaced) is never charged nor saved.
+  it.each<[string, (s: Store<RootState>) => void]>([
+    ['total in memory', (s) => s.commit('actionscart/SET_PRICE', 0)],
+    ['stored total', () => setJson('totalPrice', 10000)],
+  ])('refuses a sale whose %s is not its lines\' total, and saves nothing', async (_name, stale) => {
+    store.commit('loaddata/SET_MASTERCOMPANY', { POSUsingChanges: true })
+    await sale([rice(2)], [line(cash, 20000)])
+    stale(store)
+    const paymentLines = vi.fn(() => true)
+    const { all, toOrder } = deps({ paymentLines })
+    expect(await createCheckout(all).run()).toBe('refused')
+    expect(errors).toEqual(['err_total_not_lines'])
+    expect(paymentLines).not.toHaveBeenCalled()
+    expect(list()).toHaveLength(0)
+    expect(toOrder).not.toHaveBeenCalled()
+    expect(getJson<CartLine[]>('itemCart')).toHaveLength(1)
+  })
+
   it('saves a paid sale, clears the sale context, lowers the stock and uploads', async () => {
     setJson('shipto', 'Jl. Merdeka 1')
     await sale([rice(2)], [line(cash, 5000), line(card, 15000)])

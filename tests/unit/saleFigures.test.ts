@@ -31,7 +31,7 @@ import { cartTotal } from '@/store/cart/cartRules'
 import { totalInBase } from '@/store/core/paymentRules'
 import { recordFromServerSale } from '@/store/data/mergeRules'
 import { saleTotals } from '@/store/data/saleTotals'
-import { changesOfPaid, countedSales, discountOf, perPayment, perProduct } from '@/store/data/sessionAggregations'
+import { changeGiven, countedSales, discountAndTaxOf, perPayment, perProduct } from '@/store/data/sessionAggregations'
 import { buildTransactionRecord } from '@/store/data/transactionRecords'
 import { buildPosUploadBody, type PosUploadBody } from '@/store/data/uploadRules'
 import type { CartLine, CompanyRecord, DiscountCart, PaymentLine, PaymentMethodRecord, POSSession, TaxRecord, TransactionRecord } from '@/store/types'
@@ -188,6 +188,8 @@ interface GeneratedSale {
   /** The grand total, the net and the change by the money module, in cents. */
   grand: number
   net: number
+  tax: number
+  subtotal: number
   change: number
   paid: number
   screenGrand: number
@@ -225,6 +227,8 @@ function generate(random: Random, index: number): GeneratedSale {
       body,
       grand: cents.grandTotal,
       net: cents.net,
+      tax: cents.tax,
+      subtotal: cents.subtotal,
       change: toCents(paid) - cents.grandTotal,
       paid: toCents(paid),
       screenGrand: toCents(screenGrand),
@@ -255,6 +259,8 @@ function printedAll(text: string, label: string): number[] {
 /** The figure of the first line with the label; null when no line has it. */
 const printed = (text: string, label: string): number | null => printedAll(text, label)[0] ?? null
 
+const total = (cents: readonly number[]): number => cents.reduce((sum, each) => sum + each, 0)
+
 /** Cents as a document with whole money prints them. */
 const whole = (cents: number): number => toCents(number_format(fromCents(cents), 0).replace(/,/g, ''))
 
@@ -272,6 +278,8 @@ function saleFigures(sale: GeneratedSale): Record<string, [number | null, number
     serverSaleOf({ Oid: `oid-${String(record.id)}`, Code: String(record.id), session: SESSION.Oid, userOid: 'u', body, cancelled: false }, MASTERS),
   )
   const receipt = receiptText(record, CONTEXT, 2)
+  const foreign = record.paymentMulti.filter((line) => line.payment.CurrencyCode === USD.CurrencyCode)
+  const foreignBase = sumCents(foreign.map((line) => line.amount_base))
   const summary = perSaleSummary(HEAD, [record], 'Kembalian')
   return {
     'checkout grand total': [sale.screenGrand, sale.grand],
@@ -283,7 +291,12 @@ function saleFigures(sale: GeneratedSale): Record<string, [number | null, number
     'upload PaymentAmountBase': [sumCents(paymentBases(body)), sale.paid],
     'back end grand total': [toCents(saleTotals(merged).grandTotal), sale.grand],
     'back end change': [toCents(merged.changes), sale.change],
-    'receipt Total': [printed(receipt, '           Total '), sale.net],
+    'receipt Subtotal': [printed(receipt, '        Subtotal ') ?? sale.subtotal, sale.subtotal],
+    'receipt tax line': [printed(receipt, 'PPN') ?? 0, sale.tax],
+    'receipt Total': [printed(receipt, '           Total '), sale.grand],
+    // Base-currency payments print their base; the foreign one its own amount, beside its base.
+    'receipt payments less change': [total([...printedAll(receipt, CASH.Name), ...printedAll(receipt, CARD.Name)]) + foreignBase - sale.change, sale.grand],
+    'receipt foreign payment': [total(printedAll(receipt, USD.Name)), sumCents(foreign.map((line) => line.amount))],
     'receipt change': [printed(receipt, '       Kembalian ') ?? 0, sale.change],
     'per-sale summary: the sale': [printed(summary, `${String(record.id)} `), sale.grand],
     'per-sale summary: Grand Total': [printed(summary, '     Grand Total '), sale.grand],
@@ -321,7 +334,7 @@ function sessionFigures(sales: readonly GeneratedSale[]): Record<string, [number
   const totals = sessionTotals(sales)
   const counted = countedSales(records)
   const groups = perPayment(counted)
-  const changes = changesOfPaid(records)
+  const changes = changeGiven(counted)
 
   const perSale = perSaleSummary(HEAD, records, 'Kembalian')
   const perPaymentText = perPaymentSummary(HEAD, { payments: groups, cash: [], changes, sessionCurrency: 'IDR', openingCash: 0, changeMethod: CASH.Oid })
@@ -336,7 +349,7 @@ function sessionFigures(sales: readonly GeneratedSale[]): Record<string, [number
   const dayNet = (code: string) => toCents(day.find((block) => block.code === code)?.rows.find((row) => row.kind === 'net')?.amount)
   const sections = paymentSections({ groups, sessionCurrency: 'IDR', openingCash: 0, changeCurrency: 'IDR', changes })
   const productGroups = perProduct(counted)
-  const perProductText = perProductSummary(HEAD, { groups: productGroups, discount: discountOf(counted), withWeight: false })
+  const perProductText = perProductSummary(HEAD, { groups: productGroups, ...discountAndTaxOf(counted), withWeight: false })
   const productScreen = perProductReport(productGroups, counted, false)
   const reading = (text: string) => toCents(text.replace(/,/g, ''))
 
@@ -349,7 +362,7 @@ function sessionFigures(sales: readonly GeneratedSale[]): Record<string, [number
     'per-payment report: base over the currencies': [sumCents(sections.map((section) => section.base.replace(/,/g, ''))), totals.grand],
     'per-product report on screen: grand total': [reading(productScreen.grandTotal), totals.grand],
     // This summary prints whole money.
-    'per-product summary: Grand Total': [printed(perProductText, '     Grand Total '), whole(totals.net)],
+    'per-product summary: Grand Total': [printed(perProductText, '     Grand Total '), whole(totals.grand)],
   }
 }
 

@@ -5,7 +5,7 @@ import {
   addPaymentLines,
   cashPerCategory,
   cashPerPayment,
-  changesOfPaid,
+  changeGiven,
   countedSales,
   perPayment,
   perPaymentWithCash,
@@ -188,15 +188,15 @@ describe('payments with cash entries', () => {
 })
 
 describe('change given', () => {
-  it('sums the change of paid sales read as numbers; posted sales and missing change do not count', () => {
+  it('sums the change of the sales read as numbers; missing change counts nothing', () => {
     expect(
-      changesOfPaid([
+      changeGiven([
         aSale('A', { changes: '1000.00' }),
         aSale('B', { changes: 250.5 }),
         aSale('C', { changes: null }),
         aSale('D', { status: 'posted', changes: 999 }),
       ]),
-    ).toBe(1250.5)
+    ).toBe(2249.5)
   })
 })
 

@@ -283,6 +283,7 @@ describe('session aggregation getters', () => {
     expect(get<{ amount: number }[]>('getTransactionPerPaymentWithCashInOut').map((g) => g.amount)).toEqual([43])
     expect(get<{ total: number }[]>('getCashInCashOutPerCategory').map((g) => g.total)).toEqual([3])
     expect(get<{ Amount: number }[]>('getCashInCashOutPerPayment').map((g) => g.Amount)).toEqual([3])
-    expect(get('getChangesTransaction')).toBe(5)
+    // The change of the same paid and posted sales as the payment groups; the held one's is no change.
+    expect(get('getChangesTransaction')).toBe(12)
   })
 })

@@ -27,7 +27,7 @@ export const salesRoutes = (state: DemoState): Route[] => {
       if (!result.ok) return reply(400, UPLOAD_DUPLICATE)
       state.sessions.addUploaded(user.Oid, result.sale.Code)
       return reply(200, { Oid: result.sale.Oid, Code: result.sale.Code })
-    })),
+    }), { withToken: 'sale' }),
 
     route('GET', '/pos', signedIn((user) => {
       const open = state.sessions.openFor(user.Oid)
@@ -36,10 +36,15 @@ export const salesRoutes = (state: DemoState): Route[] => {
     })),
 
     // The supervisor's name and password come as query values; they are checked, never kept.
-    route('PUT', '/pos/cancel', signedIn(async (_user, { query }) => {
+    // Only a sale of the caller's open session is cancelled: sales go only into their
+    // uploader's open session, and a session is the company's, so another company's or another
+    // session's sale is not found here.
+    route('PUT', '/pos/cancel', signedIn(async (user, { query }) => {
       const supervisor = await state.auth.verify(query.get('UserName'), query.get('Password'))
       if (!supervisor || !supervisor.supervisor) return reply(400, USER_IS_INVALID)
-      const sale = state.sales.cancel(query.get('POS') ?? '')
+      const open = state.sessions.openFor(user.Oid)
+      if (!open) return reply(400, INVALID_SESSION)
+      const sale = state.sales.cancel(query.get('POS') ?? '', open.Oid)
       return sale ? reply(200, { Oid: sale.Oid, Code: sale.Code }) : reply(400, SALE_NOT_FOUND)
     })),
   ]

@@ -1,6 +1,7 @@
 // The money and stock rules of the checkout screen. Pure: the screen passes the grand total
 // (from the cart's one grand-total rule), the payment lines and the lists it holds.
 import { amountOf, changeCents, fromCents, toCents } from '@/money'
+import { cartTotal } from '@/store/cart/cartRules'
 import { withStock } from '@/store/data/masterRules'
 import type { CartLine, ProductRecord, StockListEntry } from '@/store/types'
 
@@ -19,6 +20,11 @@ export function checkPaid(paid: unknown, grandTotal: unknown, changesAllowed: bo
 /** A sale discount larger than the cart total would make a negative sale. */
 export function discountAboveTotal(totalPrice: unknown, discountTotal: unknown): boolean {
   return toCents(discountTotal) > toCents(totalPrice)
+}
+
+/** The cart total (`totalPrice`) is, to the cent, what its lines add up to. */
+export function totalMatchesLines(totalPrice: unknown, cart: readonly CartLine[]): boolean {
+  return toCents(totalPrice) === toCents(cartTotal(cart))
 }
 
 /** The change shown while paying: paid in the base currency less the grand total. */

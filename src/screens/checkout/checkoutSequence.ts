@@ -14,12 +14,13 @@ import type { TransactionsState } from '@/store/data/transactions'
 import type { CartLine, CompanyRecord, ProductRecord, StockListEntry, TransactionRecord } from '@/store/types'
 import { isSwitchOn } from '@/store/data/companyRules'
 import { storedCartLines } from './panelOpen'
-import { checkPaid, discountAboveTotal, lowerStock, prepareStockPlaces, productsAfterSale } from './checkoutRules'
+import { checkPaid, discountAboveTotal, lowerStock, prepareStockPlaces, productsAfterSale, totalMatchesLines } from './checkoutRules'
 
 /** Written "null" after a paid sale: the next sale starts without them. */
 export const CLEARED_AFTER_SALE = ['shipto', 'additionalremark', 'additionalcontactname', 'additionalcontactemail', 'additionalcontactno', 'taxCart'] as const
 export const STOCK_KEY = 'stock'
 export const PRODUCT_KEY = 'product'
+export const TOTAL_PRICE_KEY = 'totalPrice'
 /** The whole product and stock lists are written this long after the order screen is back. */
 export const MASTER_WRITE_DELAY_MS = 1500
 
@@ -150,6 +151,13 @@ export function createCheckout(deps: CheckoutDeps): Checkout {
     const cart = storedCartLines()
     // After a sale the cart is empty: a late second press finds nothing to pay.
     if (cart.length === 0) return 'ignored'
+    // The sale is saved with the stored total and paid against the one in memory: both must be
+    // the lines' own, or the sale would be charged and recorded at another amount than it sold.
+    const counted = (store.state.actionscart as { totalPrice?: unknown } | undefined)?.totalPrice
+    if (!totalMatchesLines(counted, cart) || !totalMatchesLines(getJson<unknown>(TOTAL_PRICE_KEY), cart)) {
+      deps.errormsg({ msg: deps.text('err_total_not_lines'), time: 3000 })
+      return 'refused'
+    }
 
     if (!(await deps.paymentLines())) return 'refused'
     const total = saleGrandTotal(store.state)

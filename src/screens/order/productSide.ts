@@ -5,6 +5,9 @@
 // screen left and entered again). So the step names a tab, and the live frames register here.
 export type ProductTabKey = 'favourite' | 'category' | 'search'
 
+/** From this window width the order screen has a product pane beside the cart pane. */
+export const PRODUCT_PANE_MIN_WIDTH = 561
+
 export interface ProductSideFrame {
   /** Whether this copy was given the order screen's focus value (the copy beside the cart). */
   readonly beside: boolean

@@ -5,7 +5,7 @@
 import { number_format } from '@/components/helpers/numberFormat'
 import { formatDate } from '@/store/core/helperRules'
 import { amountOf, baseCents, fromCents, plainNumber, roundCents, toCents } from '@/money'
-import { cashSign, type PaymentGroup, type ProductGroup } from '@/store/data/sessionAggregations'
+import { cashSign, discountAndTaxOf, type PaymentGroup, type ProductGroup } from '@/store/data/sessionAggregations'
 import { saleTotals } from '@/store/data/saleTotals'
 import { DATE_ONLY_FORMAT, getTanggal } from '@/print/thermalText'
 import type { ClosingStockEntry, CompanyRecord, CustomerRecord, PaymentMethodRecord, POSSessionAmount, TransactionRecord } from '@/store/types'
@@ -100,13 +100,9 @@ export function perProductReport(groups: readonly ProductGroup[], sales: readonl
     moneyCents += toCents(group.totalPriceItemMix)
     return built.row
   })
-  let discountCents = 0
-  let taxCents = 0
-  for (const sale of sales) {
-    const totals = saleTotals(sale)
-    discountCents += toCents(totals.discount)
-    taxCents += toCents(totals.tax)
-  }
+  const { discount, tax } = discountAndTaxOf(sales)
+  const discountCents = toCents(discount)
+  const taxCents = toCents(tax)
   return {
     rows,
     weightTotal: number_format(weight, 0),

@@ -4,7 +4,7 @@
 // their first member was met; each list is walked once, looking groups up in a Map.
 import { amountOf, fromCents, sumCents, toCents } from '@/money'
 import type { CartLine, PaymentLine, PaymentMethodRecord, POSSessionAmount, TransactionRecord } from '../types'
-import { lineCents, lineQuantity } from './saleTotals'
+import { lineCents, lineQuantity, saleTotals } from './saleTotals'
 
 /** A copy of the group's first line with the summed quantity and money. */
 export type ProductGroup = CartLine & { totalPriceItemMix: number }
@@ -237,16 +237,21 @@ export function perPaymentWithCash(sales: readonly TransactionRecord[], entries:
   return [...groups, ...others]
 }
 
-/** The change given over the paid sales; posted sales do not count. */
-export function changesOfPaid(sales: readonly TransactionRecord[]): number {
+/** The change given over the sales (the counted ones, as the payment groups take them). */
+export function changeGiven(sales: readonly TransactionRecord[]): number {
   let cents = 0
-  for (const sale of sales) if (sale.status === 'paid') cents += toCents(sale.changes)
+  for (const sale of sales) cents += toCents(sale.changes)
   return cents / 100
 }
 
-/** The global discounts (`discountCart.total`) over the sales. */
-export function discountOf(sales: readonly TransactionRecord[]): number {
-  let cents = 0
-  for (const sale of sales) cents += toCents(sale.discountCart?.total)
-  return cents / 100
+/** The sales' global discounts and taxes, each sale's by its grand-total rule, summed in cents. */
+export function discountAndTaxOf(sales: readonly TransactionRecord[]): { discount: number; tax: number } {
+  let discountCents = 0
+  let taxCents = 0
+  for (const sale of sales) {
+    const totals = saleTotals(sale)
+    discountCents += toCents(totals.discount)
+    taxCents += toCents(totals.tax)
+  }
+  return { discount: fromCents(discountCents), tax: fromCents(taxCents) }
 }
