@@ -16,7 +16,7 @@ import { detect as detectPush } from '@/platform/push'
 import { connectEventSocket } from '@/platform/eventSocket'
 import { createAppStore } from '@/store'
 import { installGlobals } from '@/components/install'
-import { createAppRouter } from './router'
+import { createAppRouter, preloadScreens } from './router'
 import { ROOT_DEPS } from './rootDeps'
 import { createExpirySignOut } from './expirySignOut'
 import { appSyncRunner } from '@/screens/transactions/appSyncRunner'
@@ -63,6 +63,8 @@ export async function startApp(element: HTMLElement): Promise<void> {
     logout: createExpirySignOut(store, router, helpers),
   })
   app.mount(element)
+  // Once the first screen is drawn, the code of the others is fetched in the background.
+  void router.isReady().then(() => requestAnimationFrame(() => setTimeout(() => void preloadScreens())))
   // Noticed in the middle of a write: the screen is swapped once that write has been refused.
   lock.onLost(() =>
     setTimeout(() => {
