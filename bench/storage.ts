@@ -30,7 +30,7 @@ interface PagePerformance {
 }
 type PageGlobals = { __mirelund?: PageHooks; performance: PagePerformance }
 
-interface Build {
+export interface Build {
   label: string
   dist: string
 }
@@ -54,14 +54,14 @@ interface BuildFigures {
 }
 
 /** This tree's build, and the earlier commit's, built once into node_modules/.cache. */
-function prepareBuilds(): Build[] {
+export function prepareBuilds(defaultRevision = BEFORE_REVISION): Build[] {
   if (!existsSync(`${NOW_DIST}/index.html`) || process.argv.includes('--rebuild')) {
     console.log(`Building this tree into ${NOW_DIST}/ ...`)
     buildBundle(NOW_DIST)
   }
   const builds: Build[] = []
   if (!process.argv.includes('--no-before')) {
-    const revision = option('--before') ?? BEFORE_REVISION
+    const revision = option('--before') ?? defaultRevision
     const root = resolve(`node_modules/.cache/bench-storage/${revision}`)
     const dist = `${root}/dist`
     if (!existsSync(`${dist}/index.html`)) {

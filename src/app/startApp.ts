@@ -23,6 +23,11 @@ import { appSyncRunner } from '@/screens/transactions/appSyncRunner'
 import Mirelund from './Mirelund.vue'
 import OpenElsewhere from './OpenElsewhere.vue'
 
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestAnimationFrame(() => requestIdleCallback(run, { timeout: 2000 }))
+  else setTimeout(run, 500)
+}
+
 export async function startApp(element: HTMLElement): Promise<void> {
   let showProblem = (message: string) => console.error(message)
   keyValueStore.onWriteError((error) => showProblem(error.message))
@@ -63,8 +68,9 @@ export async function startApp(element: HTMLElement): Promise<void> {
     logout: createExpirySignOut(store, router, helpers),
   })
   app.mount(element)
-  // Once the first screen is drawn, the code of the others is fetched in the background.
-  void router.isReady().then(() => requestAnimationFrame(() => setTimeout(() => void preloadScreens())))
+  // Once the first screen is drawn (the start route goes on to the login screen at once) and the
+  // page is idle, the code of the other screens is fetched in the background.
+  void router.isReady().then(() => whenIdle(() => void preloadScreens()))
   // Noticed in the middle of a write: the screen is swapped once that write has been refused.
   lock.onLost(() =>
     setTimeout(() => {
