@@ -8,6 +8,7 @@
 // fetched in the background once the first screen is drawn (`preloadScreens`), so a till that
 // loses the network afterwards still opens every screen.
 import { createRouter, createWebHashHistory, createMemoryHistory, type RouteRecordRaw } from 'vue-router'
+import { keyOwnerChanged } from '@/components/helpers/keyListener'
 import AppLayout from './AppLayout.vue'
 import LandingPage from '@/screens/LandingPage.vue'
 import LoginPage from '@/screens/signin/LoginPage.vue'
@@ -101,5 +102,7 @@ export function createAppRouter(signedIn: () => boolean, memory = false) {
     if (!signedIn()) return { name: 'login-page', replace: true }
     return listsRestored()
   })
+  // A key pressed on one screen does nothing on the next when it is released.
+  router.afterEach(() => keyOwnerChanged())
   return router
 }

@@ -129,8 +129,6 @@ describe('checkout', () => {
   })
 
   it('after a restart and the lock pass, the sale is in the list, marked uploaded, and the stock stays lowered', async () => {
-    // The whole product list is written a moment after the order screen is back.
-    await page.waitForTimeout(2000)
     await page.evaluate(() => window.__mirelund!.keyValueStore.flush())
     await page.reload()
     await page.waitForURL((url) => url.hash === '#/login')

@@ -9,7 +9,7 @@ import { createDemoServer } from '../../server/app'
 import { createDemoState, type DemoState } from '../../server/state'
 import { demoCompany } from '../../server/data/company'
 import { DemoAuth, type DemoSettings } from '../../server/state/auth'
-import { SESSION_NUMBER_BLOCK, Sessions } from '../../server/state/sessions'
+import { DEVICE_NUMBER_BLOCK, SESSION_NUMBER_BLOCK, Sessions } from '../../server/state/sessions'
 import { Reports } from '../../server/state/reports'
 import { catalogueSize, generateCatalogue } from '../../server/data/catalogue'
 import { productsWithStock } from '../../src/store/data/masterRules'
@@ -444,8 +444,10 @@ describe('company and cashier session', () => {
     expect(session.Oid).toEqual(expect.any(String))
     expect(session.CreatedAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
 
-    // Opening again while open answers the same session; the typed values are not taken.
-    expect((await start({ ...opening, warehouse: 'wh-branch' })).body).toEqual(session)
+    // Opening again while open answers the same session, the typed values not taken, with a
+    // counter base for the asking device that no other device of the session reaches.
+    expect((await start({ ...opening, warehouse: 'wh-branch' })).body).toEqual({ ...session, Number: DEVICE_NUMBER_BLOCK })
+    expect((await start(opening)).body).toEqual({ ...session, Number: 2 * DEVICE_NUMBER_BLOCK })
     expect(await get('/possession', token)).toEqual({ status: 200, body: session })
     // Another cashier has no session of their own.
     expect((await get('/possession', otherToken)).body).toBe('Invalid Session')
@@ -629,6 +631,20 @@ describe('generated catalogue', () => {
   })
 })
 
+/** The demo cashier signed in, with a session open in the main warehouse. */
+async function cashierSession(state: DemoState): Promise<{ token: string; sessionOid: string }> {
+  const { userName, password } = state.auth.settings
+  const cashier = (await state.auth.verify(userName, password))!
+  const token = state.auth.issue(cashier).access_token
+  const sessionOid = state.sessions.start(cashier.Oid, {
+    currency: { Oid: 'cur-idr', Code: 'IDR' },
+    warehouse: { Oid: 'wh-main', Initial: 'W1' },
+    amount: 0,
+    date: '2024-03-05',
+  }).Oid
+  return { token, sessionOid }
+}
+
 describe('sales of the session', () => {
   let server: http.Server
   let state: DemoState
@@ -672,15 +688,7 @@ describe('sales of the session', () => {
     state = createDemoState({ DEMO_SUPERVISOR_PASSWORD: SUPERVISOR_PASSWORD })
     server = createDemoServer({ distDir: path.join(folder, 'dist'), state, testControls: true }).server
     salesPort = await listen(server)
-    const { userName, password } = state.auth.settings
-    const cashier = (await state.auth.verify(userName, password))!
-    token = state.auth.issue(cashier).access_token
-    sessionOid = state.sessions.start(cashier.Oid, {
-      currency: { Oid: 'cur-idr', Code: 'IDR' },
-      warehouse: { Oid: 'wh-main', Initial: 'W1' },
-      amount: 0,
-      date: '2024-03-05',
-    }).Oid
+    ;({ token, sessionOid } = await cashierSession(state))
   })
   afterAll(async () => {
     await new Promise((resolve) => server.close(resolve))
@@ -709,7 +717,7 @@ describe('sales of the session', () => {
     const { mergeServerSales } = await import('../../src/store/data/mergeRules')
     const answer = parsed(await call('GET', '/api/pos/v1/pos'))
     expect(answer.status).toBe(200)
-    const { list, skipped } = mergeServerSales([], answer.body as unknown[], sessionOid)
+    const { list, skipped } = mergeServerSales([], answer.body as unknown[], sessionOid, () => 'unused')
     expect(skipped).toEqual([])
     expect(list).toHaveLength(1)
     expect(list[0]).toMatchObject({
@@ -820,6 +828,23 @@ describe('sales of the session', () => {
     expect(state.sales.idsOfSession(sessionOid)).toContain('W10305002')
     expect(parsed(await call('POST', '/api/pos/v1/pos', body('W10305002')))).toEqual({ status: 400, body: 'Upload Duplicate Found' })
   })
+
+  it('answers a sale so that the device that sent it knows it for its own, and another device\'s for another', async () => {
+    const { buildPosUploadBody } = await import('../../src/store/data/uploadRules')
+    const { recordFromServerSale } = await import('../../src/store/data/mergeRules')
+    const { isSameSale } = await import('../../src/store/data/saleIdentity')
+    const { aLine, aSale } = await import('../fakes/sales')
+    const session = state.sessions.openFor((await state.auth.verify(state.auth.settings.userName, state.auth.settings.password))!.Oid)!
+    const mine = aSale('W10305077', { cart: [aLine('KOPI', 2, { SalesAmount: 18000 })], totalPrice: 36000, payment: { Oid: 'pm-cash', Code: 'CASH', Name: 'Cash', Rate: 1 } as never })
+    const context = { session, company: null, paidStatusId: 'paid', oidByCode: () => false as const }
+    expect(parsed(await call('POST', '/api/pos/v1/pos', buildPosUploadBody(mine, context))).status).toBe(200)
+    const held = (parsed(await call('GET', '/api/pos/v1/pos')).body as Array<{ Code: string }>).find((sale) => sale.Code === 'W10305077')!
+    const theirs = recordFromServerSale(held as never)
+    // The answer to a lost reply is a duplicate: the download must confirm the sale as this one.
+    expect(isSameSale({ ...mine, uploaded: true, duplicateUnconfirmed: true }, theirs)).toBe(true)
+    // The same coffees sold on another device a second later under the same number.
+    expect(isSameSale({ ...mine, date: new Date(2025, 2, 5, 9, 4, 8) }, theirs)).toBe(false)
+  })
 })
 
 describe('test controls for the order screen', () => {
@@ -925,5 +950,76 @@ describe('the administration site\'s pages', () => {
     expect(answer.status).toBe(401)
     expect(answer.text).toContain('Signed out')
     expect(answer.text).not.toContain('<script>')
+  })
+})
+
+describe('the stock of the demo back end', () => {
+  let server: http.Server
+  let state: DemoState
+  let stockPort: number
+  let token: string
+  let sessionOid: string
+
+  const call = (method: string, address: string, json?: unknown) => send(stockPort, method, address, json, bearer(token))
+  const onHand = async (warehouse = 'wh-main') => {
+    const stock = JSON.parse((await call('GET', `/api/pos/v1/posstocklist?Warehouse=${warehouse}`)).text) as StockListEntry[]
+    const closing = JSON.parse((await call('GET', `/admin/api/v1/pospointofsale/laststockpos?warehouse=${warehouse}`)).text) as Array<{ ItemCode: string; Balance: string }>
+    return {
+      kopi: stock.find((e) => e.Oid === 'base-kopi')?.StockQuantity,
+      cola: stock.find((e) => e.Oid === 'base-cola')?.StockQuantity,
+      beras: stock.find((e) => e.Oid === 'base-beras')?.StockQuantity,
+      closingKopi: closing.find((row) => row.ItemCode === 'KOPI')?.Balance,
+      closingCola: closing.find((row) => row.ItemCode === 'COLA')?.Balance,
+    }
+  }
+  // Lines as the till uploads them: the cart line's base item and units beside the upload's fields.
+  const line = (Oid: string, ItemOid: string, qty: number, QuantityMultiUnit = 1) => ({ Oid, Item: Oid, ItemOid, qty, Quantity: qty, QuantityMultiUnit, SalesAmount: 1000, Amount: 1000 })
+  const sale = (Code: string, Details: unknown[], extra: Record<string, unknown> = {}) => ({
+    Code,
+    Date: '2024-03-05 10:11:12',
+    Session: sessionOid,
+    Warehouse: 'wh-main',
+    Status: 'paid',
+    TotalAmount: 1000,
+    Details,
+    ...extra,
+  })
+
+  beforeAll(async () => {
+    state = createDemoState({})
+    server = createDemoServer({ distDir: path.join(folder, 'dist'), state }).server
+    stockPort = await listen(server)
+    ;({ token, sessionOid } = await cashierSession(state))
+  })
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve))
+  })
+
+  it('lowers the stock list and the closing stock by each stored sale\'s lines, once per sale, by the till\'s rule', async () => {
+    expect(await onHand()).toEqual({ kopi: 40, cola: 100, beras: 50, closingKopi: '40', closingCola: '100' })
+    const lines = [line('item-kopi', 'base-kopi', 2), line('item-cola-box', 'base-cola', 1, 12), line('item-beras', 'base-beras', 3, 0.5), { Code: 'X', qty: 5 }]
+    expect((await call('POST', '/api/pos/v1/pos', sale('W1-S1', lines))).status).toBe(200)
+    // 50 − 1.5 is cut to 48, as the till cuts it.
+    const after = { kopi: 38, cola: 88, beras: 48, closingKopi: '38', closingCola: '88' }
+    expect(await onHand()).toEqual(after)
+    // The same number again is refused and lowers nothing; nor does a sale the back end refuses.
+    expect((await call('POST', '/api/pos/v1/pos', sale('W1-S1', lines))).text).toBe('"Upload Duplicate Found"')
+    expect((await call('POST', '/api/pos/v1/pos', sale('W1-S2', lines, { Session: 'ses-other' }))).status).toBe(400)
+    expect(await onHand()).toEqual(after)
+    // Another warehouse keeps its own stock.
+    expect((await onHand('wh-branch')).kopi).toBe(10)
+    // A second sale without a warehouse of its own lowers the session's.
+    expect((await call('POST', '/api/pos/v1/pos', sale('W1-S3', [line('item-kopi', 'base-kopi', 1)], { Warehouse: null }))).status).toBe(200)
+    expect((await onHand()).kopi).toBe(37)
+  })
+
+  it('a cancel marks the sale and leaves the stock as it stands, as the till does', async () => {
+    const before = await onHand()
+    const held = state.sales.all()[0]
+    const { supervisorName, supervisorPassword } = state.auth.settings
+    const query = new URLSearchParams({ UserName: supervisorName, Password: supervisorPassword, POS: held.Oid }).toString().replace(/\+/g, '%20')
+    expect((await call('PUT', `/api/pos/v1/pos/cancel?${query}`)).status).toBe(200)
+    expect(held.cancelled).toBe(true)
+    expect(await onHand()).toEqual(before)
   })
 })

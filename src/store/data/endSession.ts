@@ -12,7 +12,7 @@ import { isSession } from '../core/session'
 import { SALE_LIST_KEY, getJson, keyValueStore, type RecordsRead } from '@/platform/keyValueStore'
 import { readTransactionList as storedList, sharedTransactionList } from './loaddataTransactions'
 import { settleUpload } from './transactionsUpload'
-import { MissingSessionError, applyUploadMarks, failureText, markOf, type UploadMark } from './uploadRules'
+import { MissingSessionError, applyUploadMarks, failureText, isConfirmedUpload, markOf, type UploadMark } from './uploadRules'
 
 export const MESSAGE_MS = 5000
 /** The back end's answer when no session is open: the session counts as ended. */
@@ -147,6 +147,12 @@ export async function reconcileAndEndSession(deps: EndSessionDeps, options: Reco
     }
     helpers.startLoading()
 
+    // The back end may list a number of this device's unconfirmed sale for another device's
+    // sale: counted as held, this one would be signed out with the list. The merge tells them
+    // apart and numbers this one afresh, so it is sent below.
+    if ((storedList() ?? []).some((record) => record.status === 'paid' && !isConfirmedUpload(record))) {
+      await store.dispatch('loaddata/syncTransaction')
+    }
     const before = await serverIds(store)
     await resendMissingSales(store, before)
 

@@ -1,8 +1,8 @@
 // Rules of the master-data cache: the products' stock, the select-list fields of warehouses,
 // the session currency's code and rate, and what a company download changes elsewhere.
 // Pure: callers pass the records they hold.
-import { isReplyRecord } from '@/api/replyRule'
-import { amountOf } from '@/money'
+import { isReplyRecord } from '../../api/replyRule'
+import { amountOf } from '../../money'
 import type {
   CompanyRecord,
   MobileTheme,
