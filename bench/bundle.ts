@@ -12,16 +12,13 @@
 // figures only.
 import { readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import type { AddressInfo } from 'node:net'
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { createDemoServer } from '../server/app'
+import type { Page } from 'playwright-core'
 import { createDemoState } from '../server/state'
-import { median, option, runIfEntry, signIn, table } from './benchPage'
-import { prepareBuilds, type Build } from './storage'
+import { measureBuilds, median, option, runIfEntry, signIn, table, type Build, type OpenBuild } from './benchPage'
+import { prepareBuilds } from './storage'
 
 // The last commit before the icon registry was cut to the names used and screens loaded by route.
 const BEFORE_REVISION = 'b195ffd'
-const HARNESS = '../tests/e2e/harness.ts'
 const PASSWORD_FIELD = '[data-test=password] input, input[data-test=password]'
 
 interface Loaded {
@@ -133,39 +130,16 @@ interface BuildFigures {
   compressed: Load[]
 }
 
-async function measureBuild(browser: Browser, target: Build, reloads: number): Promise<BuildFigures> {
-  const state = createDemoState(process.env)
-  const { server, events } = createDemoServer({ distDir: target.dist, state })
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail)
-    server.listen(0, '127.0.0.1', done)
-  })
-  const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  const context = await browser.newContext()
-  try {
-    const page = await context.newPage()
-    await page.addInitScript({ content: 'globalThis.__name = (target) => target' })
-    await page.addInitScript({ content: MARK_LOCK_DRAWN })
-    await page.goto(`${baseUrl}/`)
-    await page.locator('[data-test=root]').waitFor({ state: 'attached' })
-    if (!(await page.evaluate(() => (globalThis as unknown as { __mirelund?: unknown }).__mirelund !== undefined))) {
-      throw new Error(`${target.dist} was built without VITE_E2E_HOOKS=1: run again with --rebuild.`)
-    }
-    const settings = state.auth.settings
-    await signIn(page, { code: settings.companyCode, username: settings.userName, password: settings.password })
-    await page.evaluate(() => (globalThis as unknown as { __mirelund: { keyValueStore: { flush(): Promise<void> } } }).__mirelund.keyValueStore.flush())
-    const figures: BuildFigures = { label: target.label, allJs: allJsBytes(target.dist), plain: [], compressed: [] }
-    for (let i = 0; i < reloads; i++) {
-      figures.plain.push(await loadOnce(page, baseUrl, 2 * i, false))
-      figures.compressed.push(await loadOnce(page, baseUrl, 2 * i + 1, true))
-    }
-    return figures
-  } finally {
-    await context.close()
-    await new Promise<void>((done) => events.io.close(() => done()))
-    server.closeAllConnections()
-    await new Promise<void>((done) => server.close(() => done()))
+async function measureBuild({ page, baseUrl, state }: OpenBuild, target: Build, reloads: number): Promise<BuildFigures> {
+  const settings = state.auth.settings
+  await signIn(page, { code: settings.companyCode, username: settings.userName, password: settings.password })
+  await page.evaluate(() => (globalThis as unknown as { __mirelund: { keyValueStore: { flush(): Promise<void> } } }).__mirelund.keyValueStore.flush())
+  const figures: BuildFigures = { label: target.label, allJs: allJsBytes(target.dist), plain: [], compressed: [] }
+  for (let i = 0; i < reloads; i++) {
+    figures.plain.push(await loadOnce(page, baseUrl, 2 * i, false))
+    figures.compressed.push(await loadOnce(page, baseUrl, 2 * i + 1, true))
   }
+  return figures
 }
 
 function report(all: BuildFigures[]): void {
@@ -199,20 +173,9 @@ function report(all: BuildFigures[]): void {
 
 async function main(): Promise<void> {
   const reloads = Math.max(1, Number(option('--reloads') ?? 3) || 3)
-  const { findChromium } = (await import(HARNESS)) as { findChromium(): string }
   const builds = prepareBuilds(BEFORE_REVISION)
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
-  try {
-    const all: BuildFigures[] = []
-    for (const target of builds) all.push(await measureBuild(browser, target, reloads))
-    report(all)
-  } finally {
-    await browser.close()
-  }
+  const all = await measureBuilds(builds, () => createDemoState(process.env), (open, target) => measureBuild(open, target, reloads), [MARK_LOCK_DRAWN])
+  report(all)
 }
 
 runIfEntry(import.meta.url, main)
