@@ -57,10 +57,10 @@ export interface Bench {
 
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
-/** Debian's Chromium, headless, with the flags every script runs it with. */
-export async function launchChromium(): Promise<Browser> {
+/** Debian's Chromium, headless, with the flags every script runs it with and any `extraArgs`. */
+export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   const { findChromium } = (await import(HARNESS)) as { findChromium(): string }
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] })
 }
 
 /** A build of the app to measure: its label in the figures and the folder it was built into. */
@@ -120,17 +120,27 @@ export async function measureBuilds<T>(
   }
 }
 
+export interface BenchOptions {
+  /**
+   * A name the browser resolves to this machine, for a page on a plain-http address (no
+   * WebCrypto), as a phone on the shop's network sees it; by default the loopback address.
+   */
+  hostName?: string
+  /** The demo's own small catalogue in place of the large one. */
+  small?: boolean
+}
+
 /** The demo back end with DEMO_CATALOGUE=large and the app open in headless Chromium. */
-export async function startBench(): Promise<Bench> {
+export async function startBench(options: BenchOptions = {}): Promise<Bench> {
   ensureBuild()
-  const state = createDemoState({ ...process.env, DEMO_CATALOGUE: 'large' })
+  const state = createDemoState(options.small ? { ...process.env, DEMO_CATALOGUE: '' } : { ...process.env, DEMO_CATALOGUE: 'large' })
   const { server, events } = createDemoServer({ distDir: DIST, state })
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
     server.listen(0, '127.0.0.1', resolve)
   })
-  const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  const browser = await launchChromium()
+  const baseUrl = `http://${options.hostName ?? '127.0.0.1'}:${(server.address() as AddressInfo).port}`
+  const browser = await launchChromium(options.hostName ? [`--host-resolver-rules=MAP ${options.hostName} 127.0.0.1`] : [])
   const close = async () => {
     await browser.close()
     await new Promise<void>((resolve) => events.io.close(() => resolve()))
