@@ -33,7 +33,7 @@ const KeyboardCheckoutPage = () => import('@/screens/checkout/keyboard/KeyboardC
 const TransactionPage = () => import('@/screens/transactions/TransactionPage.vue')
 
 /** The screens loaded by route, the order screen (the one a till opens first) at the head. */
-const LAZY_SCREENS = [
+export const LAZY_SCREENS: ReadonlyArray<() => Promise<unknown>> = [
   OrderPage, CheckoutPage, KeyboardCheckoutPage, TransactionPage, LogsPage, DataJson, SettingPage, AboutPage,
   ReportAllPage, ReportPreviewPage, ReportPreviewDetailPage, PreviewReportPage, CashInOutPage, StockPage, AdminFramePage,
 ]
