@@ -246,6 +246,8 @@ async function main(): Promise<void> {
     const held2 = await markCounts(page)
     console.log(`After it: stored ${held2.stored}, marked uploaded ${held2.uploaded}, with an Oid ${held2.withOid}`)
 
+    // The sale saved above goes up first: End Session refuses while a paid sale is unsent.
+    await tapAndWait(page, '[data-test=upload]', false)
     if (!process.argv.includes('--no-resend')) {
       // The back end "loses" every number: End Session sends them all again before it refuses.
       state.sessions.leaveOut(state.sales.all().map((sale) => sale.Code))
@@ -254,8 +256,6 @@ async function main(): Promise<void> {
       state.sessions.leaveOut([])
       console.log(`End Session with every number lost: ${ms(ending)} ms, ${posts - postsBefore} sales sent again; page errors: ${pageErrors()}`)
     }
-    // The sale saved above goes up first (unless End Session sent it already), so that the back end holds every sale.
-    if (await page.locator('[data-test=upload]').count()) await tapAndWait(page, '[data-test=upload]', false)
     const postsBefore = posts
     const ended = await tapAndWait(page, '[data-test=end-session]', true)
     console.log(`End Session with every sale held: ${ms(ended)} ms, ${posts - postsBefore} sales sent; page errors: ${pageErrors()}`)
