@@ -39,7 +39,7 @@ export function isEmptyText(text: string | null | undefined): text is null | und
   return text === undefined || text === null || text === '' || text === 'null' || text === 'undefined'
 }
 
-export type WriteErrorHook = (error: StorageWriteError) => void
+type WriteErrorHook = (error: StorageWriteError) => void
 
 /** What a record-list key holds: its records, nothing, or a text that is no readable list. */
 export type RecordsRead<T> =
@@ -63,7 +63,7 @@ export interface RecordMarks {
 const joinMarks = (base: unknown, marks: Record<string, unknown>): unknown =>
   typeof base === 'object' && base !== null ? { ...base, ...marks } : base
 
-export interface KeyValueStoreOptions {
+interface KeyValueStoreOptions {
   /** Keys kept durably in pages of records; written first when storage refuses a batch. */
   recordKeys?: readonly string[]
   /** The first wait before refused keys are written again; doubled per refusal up to the most. */

@@ -21,7 +21,7 @@ import { alwaysOwner } from '@/platform/tabLock'
 import type { CartLine, PaymentLine, POSSession, TransactionRecord } from '@/store/types'
 import { MemoryBackend, reopenedSales, useMemoryStore } from '../fakes/memoryBackend'
 import { aLine as line, aSale } from '../fakes/sales'
-import { applyRunMarks, type Handled } from '@/screens/transactions/runMarks'
+import { finishUploadRun, type Handled } from '@/screens/transactions/runMarks'
 
 function makeStore() {
   return createStore({ modules: { app, multipayment, session, loaddata, transactions, reportsend } })
@@ -71,12 +71,12 @@ describe('saving the sale in progress', () => {
     await expect(save(store, 'entry')).resolves.toMatchObject({ id: 'B0305007', status: 'entry' })
   })
 
-  it('a missing status saves as pending; a missing number gives the time as text', async () => {
+  it('a missing status saves as pending; a missing number gives the time in milliseconds, a number', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2024, 2, 5, 10, 0))
     enterSale(null, [line('A', 1)])
     await save(store)
-    expect(list(store)[0]).toMatchObject({ id: String(new Date(2024, 2, 5, 10, 0).getTime()), status: 'pending' })
+    expect(list(store)[0]).toMatchObject({ id: new Date(2024, 2, 5, 10, 0).getTime(), status: 'pending' })
   })
 
   it('hold, return and pay leave one record, in its old place, paid with the new cart', async () => {
@@ -270,7 +270,7 @@ describe('upload marks after a run, and the next save', () => {
   ])('after a run from %s the save writes only its own page, and a restart reads the same list', async (_name, shown) => {
     await store.dispatch('loaddata/set_transactionManual', { data: sales() })
     await settled()
-    applyRunMarks(runDeps(shown), outcomes)
+    await finishUploadRun(runDeps(shown), outcomes, true)
     await settled()
     const marked = storedList()
     expect(marked[1]).toMatchObject({ uploaded: true, Oid: 'srv-B0001' })
@@ -312,7 +312,7 @@ describe('upload marks after a run, and the next save', () => {
 
   it('the marks stored apart are read back onto their sales by a restart, also after the list changed around them', async () => {
     await store.dispatch('loaddata/set_transactionManual', { data: sales() })
-    applyRunMarks(runDeps(true), outcomes)
+    await finishUploadRun(runDeps(true), outcomes, true)
     await settled()
     // A sale in front of them all: every mark moves one place.
     const moved = [aSale('A0000'), ...storedList()]

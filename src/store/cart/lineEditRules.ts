@@ -4,13 +4,12 @@
 // The percentage is cut to two decimals and the money off follows from it, cut to the cent:
 // `Discount` = roundDown(price x percent / 100), final price = price - `Discount`.
 import type { CartLine, ProductRecord } from '../types'
+import { ownStock, type StockReader } from './cartRules'
 import { roundDown } from '@/components/helpers/numberFormat'
 import { fromCents, netUnitCents } from '@/money'
 
-export type EditedLine = CartLine
-
 /** The typed value as a finite number, or null when nothing readable was typed. */
-export function typedNumber(value: unknown): number | null {
+function typedNumber(value: unknown): number | null {
   if (value === null || value === undefined) return null
   if (typeof value === 'string' && value.trim() === '') return null
   const number = Number(value)
@@ -54,15 +53,14 @@ export function applyPrice(line: CartLine, typed: unknown): CartLine {
 
 /**
  * Final price: above the price it becomes the price; the percentage follows from it. A value
- * of 0 or below, or any value on a line priced 0, changes nothing: the field shows again what
- * the line charges.
+ * of 0 or below sets only the field to 0: the percentage and `Discount` stay, and the line
+ * charges what it did. An emptied field shows again what the line charges.
  */
 export function applyFinalPrice(line: CartLine, typed: unknown): CartLine {
   const number = typedNumber(typed)
   const salesAmount = price(line)
-  if (number === null || number <= 0) {
-    return { ...line, SalesAmountDiscount: fromCents(netUnitCents(salesAmount, line.Discount)) }
-  }
+  if (number === null) return { ...line, SalesAmountDiscount: fromCents(netUnitCents(salesAmount, line.Discount)) }
+  if (number <= 0) return { ...line, SalesAmountDiscount: 0 }
   if (salesAmount <= 0) return withDiscount(line, 0)
   const finalPrice = Math.min(number, salesAmount)
   return withDiscount(line, Math.max(0, roundDown(100 - (finalPrice / salesAmount) * 100)))
@@ -81,11 +79,11 @@ export function applyPercentage(line: CartLine, typed: unknown): CartLine {
  * (both read as whole numbers). A product without a stock figure, or a line whose `Oid` no
  * product has (a custom item), never refuses.
  */
-export function overStock(line: CartLine, products: readonly ProductRecord[] | undefined): boolean {
+export function overStock(line: CartLine, products: readonly ProductRecord[] | undefined, stockOf: StockReader = ownStock): boolean {
   if (!products) return false
   const qty = Math.trunc(typedNumber(line.qty) ?? 0)
   return products.some((product) => {
-    const stock = typedNumber(product.Stock)
+    const stock = typedNumber(stockOf(product))
     return stock !== null && qty > Math.trunc(stock)
   })
 }

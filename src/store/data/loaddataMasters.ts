@@ -28,6 +28,8 @@ import { NO_OPEN_SESSION, SESSION_KEY } from '../core/session'
 import { mobileTheme } from './companyRules'
 import { storedCompany } from './storedCompany'
 import { dropStockChanges, productsWithStoredChanges, stockWithStoredChanges } from './stockChanges'
+import { NO_SOLD_STOCK } from './saleStockRules'
+import type { SoldStockState } from './soldStock'
 import {
   companyDownloadEffects,
   currencyCodeOf,
@@ -108,7 +110,7 @@ export function mastersState(): MastersState {
  * A list as the store keeps it: frozen, so Vue never makes its records reactive (a lookup over
  * 100,000 products runs at plain-array speed) and nobody changes it in place; a change is a new list.
  */
-export function frozenList<T>(list: readonly T[]): T[] {
+function frozenList<T>(list: readonly T[]): T[] {
   return (Object.isFrozen(list) ? list : Object.freeze([...list])) as T[]
 }
 
@@ -122,7 +124,11 @@ export const mastersMutations: MutationTree<MastersState> = {
   SET_MASTERCOMPANY: setter('masterCompany'),
   SET_MASTERWAREHOUSE: setter('masterWarehouse'),
   SET_MASTERSTOCKLIST: setter('masterStockList'),
-  SET_MASTERPRODUCT: setter('masterProduct'),
+  // A list committed whole holds every sale's stock (see `soldStock.ts`): none is kept beside it.
+  SET_MASTERPRODUCT(state, list: ProductRecord[]) {
+    setter('masterProduct')(state, list)
+    ;(state as MastersState & Partial<SoldStockState>).soldStock = NO_SOLD_STOCK
+  },
   SET_MASTERFAVORITE: setter('masterFavorite'),
   SET_MASTERCATEGORY: setter('masterCategory'),
   SET_MASTERTABLE: setter('masterTable'),
@@ -141,7 +147,7 @@ export const mastersMutations: MutationTree<MastersState> = {
 type Context = ActionContext<MastersState, RootState>
 
 /** A download whose answer is not what the lists hold (an empty body, a record for a list). */
-export class UnexpectedReply extends Error {
+class UnexpectedReply extends Error {
   constructor(path: string) {
     super(`Unexpected reply from ${path}`)
     this.name = 'UnexpectedReply'
