@@ -93,6 +93,16 @@ export function unsentSalesGuard(store: EndSessionStore): 'err_must_upload_trans
   return waiting ? 'err_must_upload_transaction' : null
 }
 
+/**
+ * The unsent sales that keep the session open before the back end is asked. A sale marked
+ * uploaded on a duplicate answer alone counts as unsent until the back end's list confirms it,
+ * and that list is what the sequence asks for: it is sent again when the back end does not list
+ * it, and the session closes only once every paid sale is listed by number.
+ */
+function notUploaded(unsent: readonly unknown[]): unknown[] {
+  return unsent.filter((record) => (record as Partial<TransactionRecord> | null)?.uploaded !== true)
+}
+
 async function serverIds(store: EndSessionStore): Promise<unknown[] | undefined> {
   const answer: unknown = await store.dispatch('session/checkEndSession')
   return Array.isArray(answer) ? answer : undefined
@@ -136,7 +146,7 @@ export async function reconcileAndEndSession(deps: EndSessionDeps, options: Reco
     if (!isSession(session)) throw new MissingSessionError()
     const localUpload = session.POSUploadLocalStorage === true
     if (!localUpload) {
-      if (getterList(store, 'transactions/getTransactionUnsend').length > 0) {
+      if (notUploaded(getterList(store, 'transactions/getTransactionUnsend')).length > 0) {
         show(text('err_must_upload_transaction'))
         return 'unsent'
       }
