@@ -125,6 +125,7 @@ export function createTestControls(state: DemoState): TestControls {
             posts: state.sales.postsOf(sale.Code),
             cancelled: sale.cancelled,
             total: sale.body.TotalAmount,
+            tax: sale.body.TaxAmount,
             lines: (Array.isArray(sale.body.Details) ? sale.body.Details : []).map((line) => ({
               item: typeof line.Item === 'string' ? line.Item : line.Oid,
               quantity: line.Quantity ?? line.qty,

@@ -144,11 +144,11 @@ const stockList = (warehouse: string): StockListEntry[] =>
   Object.entries(STOCK[warehouse] ?? {}).map(([Oid, StockQuantity]) => ({ Oid, StockQuantity }))
 
 // The closing stock as the admin report lists it: one line per base item, balance as text.
-const closingStock = (warehouse: string): ClosingStockEntry[] =>
+const closingStock = (warehouse: string, onHand: ReadonlyMap<string, number> | null): ClosingStockEntry[] =>
   SHOP.filter((item) => !item.box).map((item) => ({
     ItemCode: item.code,
     ItemName: item.name,
-    Balance: String(STOCK[warehouse]?.[item.base] ?? 0),
+    Balance: String((onHand ? onHand.get(item.base) : STOCK[warehouse]?.[item.base]) ?? 0),
   }))
 
 const TAX_NONE: TaxRecord = { Oid: 'tax-none', Code: 'NONE', Name: 'Tanpa Pajak', Rate: 0 }
@@ -278,7 +278,8 @@ export interface DemoMasters {
   kioskOrders: readonly KioskOrder[]
   /** Per warehouse `Oid`. */
   stock(warehouse: string): readonly StockListEntry[]
-  closingStock(warehouse: string): readonly ClosingStockEntry[]
+  /** With `onHand`, the balances are its quantities per base item (the opening stock's without). */
+  closingStock(warehouse: string, onHand?: ReadonlyMap<string, number>): readonly ClosingStockEntry[]
   cashEntries(session: POSSession): POSSessionAmount[]
 }
 
@@ -288,7 +289,7 @@ export function createDemoMasters(size: CatalogueSize | null = null): DemoMaster
     ? generateCatalogue({ ...size, categories: demoCategories.map((c) => c.Oid), tax: TAX_PPN })
     : { products: [], stock: [], customers: [] }
   const stock = new Map(demoWarehouses.map((w) => [w.Oid, [...stockList(w.Oid), ...generated.stock]]))
-  const closing = new Map(demoWarehouses.map((w) => [w.Oid, closingStock(w.Oid)]))
+  const closing = new Map(demoWarehouses.map((w) => [w.Oid, closingStock(w.Oid, null)]))
   return {
     products: [...shopProducts, ...generated.products],
     favourites: demoFavourites,
@@ -302,7 +303,7 @@ export function createDemoMasters(size: CatalogueSize | null = null): DemoMaster
     projects: demoProjects,
     kioskOrders: demoKioskOrders,
     stock: (warehouse) => stock.get(warehouse) ?? [],
-    closingStock: (warehouse) => closing.get(warehouse) ?? [],
+    closingStock: (warehouse, onHand) => (onHand ? closingStock(warehouse, onHand) : (closing.get(warehouse) ?? [])),
     cashEntries,
   }
 }

@@ -8,7 +8,7 @@ export const adminMastersRoutes = (state: DemoState): Route[] => {
   const signedIn = signedInRoute(state)
   return [
     route('GET', '/pospointofsale/laststockpos', signedIn((_user, { query }) =>
-      reply(200, state.masters.closingStock(query.get('warehouse') ?? '')),
+      reply(200, state.stock.closingStock(query.get('warehouse') ?? '')),
     )),
   ]
 }

@@ -4,6 +4,7 @@ import { Reports, Traces } from './reports'
 import { BackOffice } from './backOffice'
 import { Sessions } from './sessions'
 import { DemoSales } from './sales'
+import { DemoStock } from './stock'
 import { CashEntries } from './cashEntries'
 import { type DemoMasters, createDemoMasters } from '../data/masters'
 import { catalogueSize } from '../data/catalogue'
@@ -17,6 +18,8 @@ export interface DemoState {
   traces: Traces
   sessions: Sessions
   sales: DemoSales
+  /** The stock per warehouse, lowered by the sales stored. */
+  stock: DemoStock
   masters: DemoMasters
   /** The company record as the tests switched it. */
   company: DemoCompanySwitches
@@ -38,6 +41,7 @@ export function createDemoState(env: NodeJS.ProcessEnv = process.env, caps: Part
     traces: new Traces(kept.traces),
     sessions: new Sessions(),
     sales: new DemoSales(kept.drawCopies),
+    stock: new DemoStock(masters),
     masters,
     company: new DemoCompanySwitches(),
     kiosk: new KioskOrders(masters.kioskOrders),

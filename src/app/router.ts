@@ -3,6 +3,7 @@
 // lock, which the router's guard checks, and works on the big lists, whose restore waits for the
 // first of them.
 import { createRouter, createWebHashHistory, createMemoryHistory, type RouteRecordRaw } from 'vue-router'
+import { keyOwnerChanged } from '@/components/helpers/keyListener'
 import AppLayout from './AppLayout.vue'
 import LandingPage from '@/screens/LandingPage.vue'
 import LoginPage from '@/screens/signin/LoginPage.vue'
@@ -74,5 +75,7 @@ export function createAppRouter(signedIn: () => boolean, memory = false) {
     if (!signedIn()) return { name: 'login-page', replace: true }
     return listsRestored()
   })
+  // A key pressed on one screen does nothing on the next when it is released.
+  router.afterEach(() => keyOwnerChanged())
   return router
 }

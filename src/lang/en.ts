@@ -126,6 +126,7 @@ export const en = {
   err_please_fill_in_the_amount_first: 'Please fill in the amount first',
   err_total_is_not_same_as_checkout: 'Total is not same as grand total',
   err_discount_above_total: 'The discount is larger than the total of the items',
+  err_total_not_lines: 'The total does not match the items in the cart: go back to the cart and check out again',
   err_payment_amount_invalid: 'The amount or rate is not a usable number: enter an amount above 0',
   err_user_is_invalid: 'User is invalid',
 

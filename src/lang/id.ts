@@ -127,6 +127,7 @@ export const id: LangTable = {
   err_please_fill_in_the_amount_first: 'Tolong isi jumlah dulu',
   err_total_is_not_same_as_checkout: 'Total tidak sama dengan total keseluruhan',
   err_discount_above_total: 'Diskon lebih besar dari total barang',
+  err_total_not_lines: 'Total tidak sesuai dengan barang di keranjang: kembali ke keranjang lalu bayar lagi',
   err_payment_amount_invalid: 'Jumlah atau kurs tidak dapat dipakai: masukkan jumlah di atas 0',
   err_user_is_invalid: 'Pengguna tidak valid',
 

@@ -52,6 +52,11 @@ export interface KeyValueStoreOptions {
   /** The first wait before refused keys are written again; doubled per refusal up to the most. */
   retryMs?: number
   retryMaxMs?: number
+  /**
+   * Keys that go to durable storage in one write, all of them or none, whenever more than one
+   * of a group waits: also when refused batches go a key at a time.
+   */
+  together?: ReadonlyArray<readonly string[]>
 }
 
 const ORDER = '#order'
@@ -153,6 +158,7 @@ export class KeyValueStore {
   private parsed = new Map<string, unknown>()
   private records = new Map<string, RecordKey>()
   private readonly recordKeys: readonly string[]
+  private readonly together: ReadonlyArray<readonly string[]>
   private readonly retryMs: number
   private readonly retryMaxMs: number
   private backend: DurableBackend | null = null
@@ -176,6 +182,7 @@ export class KeyValueStore {
 
   constructor(options: KeyValueStoreOptions = {}) {
     this.recordKeys = options.recordKeys ?? []
+    this.together = options.together ?? []
     this.retryMs = options.retryMs ?? 1000
     this.retryMaxMs = options.retryMaxMs ?? 60_000
   }
@@ -570,20 +577,36 @@ export class KeyValueStore {
     }
     const refusedNow: KeyWrite[] = []
     let lastCause: unknown
-    for (const key of keys) {
+    for (const unit of this.unitsOf(keys)) {
       // Wiped meanwhile: what is left of this batch is gone from memory and stays unwritten.
       if (wipes !== this.wipes) break
       // Made only now, so the sale list is stored before a big text is even made.
-      const write = this.writeOf(key)
+      const writes = unit.map((key) => this.writeOf(key))
+      const puts = writes.flatMap((w) => w.puts)
+      const removals = writes.flatMap((w) => w.removals)
       try {
-        if (write.puts.length > 0 || write.removals.length > 0) await backend.writeMany(write.puts, write.removals)
-        this.written(write)
+        if (puts.length > 0 || removals.length > 0) await backend.writeMany(puts, removals)
+        for (const write of writes) this.written(write)
       } catch (cause) {
         lastCause = cause
-        refusedNow.push(write)
+        refusedNow.push(...writes)
       }
     }
     if (refusedNow.length > 0) this.refuse(refusedNow, lastCause, wipes)
+  }
+
+  /** The keys one write at a time: a key alone, or with the other keys of its group that wait, where the first of them stands. */
+  private unitsOf(keys: readonly string[]): string[][] {
+    const units: string[][] = []
+    const placed = new Set<string>()
+    for (const key of keys) {
+      if (placed.has(key)) continue
+      const group = this.together.find((members) => members.includes(key))
+      const unit = group ? keys.filter((other) => group.includes(other)) : [key]
+      for (const member of unit) placed.add(member)
+      units.push(unit)
+    }
+    return units
   }
 
   private written(write: KeyWrite): void {
@@ -736,8 +759,19 @@ function pagesOf(list: readonly unknown[], durable: readonly DurablePage[], next
 /** The key of the device's sale list, kept in pages of sales. */
 export const SALE_LIST_KEY = 'transaction'
 
-/** The app's one store. */
-export const keyValueStore = new KeyValueStore({ recordKeys: [SALE_LIST_KEY] })
+/** The master lists a sale lowers the stock of, and the record of what the sales lowered since. */
+export const STOCK_LIST_KEY = 'stock'
+export const PRODUCT_LIST_KEY = 'product'
+export const STOCK_CHANGES_KEY = 'stockchanges'
+
+/**
+ * The app's one store. A list stored whole drops its half of the record of stock changes in
+ * the same write, so storage never holds a list with the record that no longer belongs to it.
+ */
+export const keyValueStore = new KeyValueStore({
+  recordKeys: [SALE_LIST_KEY],
+  together: [[STOCK_LIST_KEY, PRODUCT_LIST_KEY, STOCK_CHANGES_KEY]],
+})
 
 export const getText = (key: string): string | null => keyValueStore.getText(key)
 export const setText = (key: string, text: string): void => keyValueStore.setText(key, text)

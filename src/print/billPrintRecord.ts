@@ -2,7 +2,7 @@
 // totals the receipt layouts read. The order screen's reprint keeps each line's cents; the
 // checkout's reprint and the transaction history's print add each line cut to whole money.
 import type { BillPrintRecord, CartLine, TransactionRecord } from '@/store/types'
-import { numberOf } from '@/store/data/saleTotals'
+import { amountOf, fromCents, roundCents } from '@/money'
 
 /** "cents": each line to the cent; "whole": each line cut toward zero to whole money. */
 export type LineAmounts = 'cents' | 'whole'
@@ -18,8 +18,8 @@ export function byName(cart: readonly CartLine[]): CartLine[] {
  * any cut, so 3 x 10.00 at 10 % is 27.00, never the 26.999... of binary arithmetic.
  */
 export function netLineCents(line: Partial<CartLine>): number {
-  const gross = numberOf(line.SalesAmount) * numberOf(line.qty)
-  return Math.round((gross - (numberOf(line.DiscountPercentage) / 100) * gross) * 100)
+  const gross = amountOf(line.SalesAmount) * amountOf(line.qty)
+  return roundCents((gross - (amountOf(line.DiscountPercentage) / 100) * gross) * 100)
 }
 
 export function billPrintRecord(sale: TransactionRecord, amounts: LineAmounts): BillPrintRecord {
@@ -29,6 +29,6 @@ export function billPrintRecord(sale: TransactionRecord, amounts: LineAmounts): 
     const net = netLineCents(line)
     cents += amounts === 'whole' ? Math.trunc(net / 100) * 100 : net
   }
-  const total = cents / 100
+  const total = fromCents(cents)
   return { ...sale, cart, totalDiscount: 0, totalNetto: total, totalBruto: total }
 }

@@ -1,7 +1,8 @@
 // The figures of the printable bill: the invoice's item rows, total rows and payment table, and
 // the lines of the narrow thermal-roll block. Pure; the component only lays them out.
 import type { NumberInput } from '@/components/helpers/numberFormat'
-import { lineCents, netUnitPrice, numberOf, saleTotals, unitPrice } from '@/store/data/saleTotals'
+import { amountOf } from '@/money'
+import { lineCents, netUnitPrice, saleTotals, unitPrice } from '@/store/data/saleTotals'
 import type { CartLine, PaymentLine, TransactionRecord } from '@/store/types'
 import { money as moneyText, nameOf } from './thermalText'
 
@@ -36,7 +37,7 @@ export function invoiceRows(cart: readonly CartLine[] | undefined): InvoiceRow[]
   return (cart ?? []).map((line, index) => ({
     no: index + 1,
     item: itemText(line),
-    qty: text(numberOf(line.qty) ? line.qty : (line.Quantity ?? 0)),
+    qty: text(amountOf(line.qty) ? line.qty : (line.Quantity ?? 0)),
     unitPrice: money(unitPrice(line)),
     percent: money(line.DiscountPercentage ?? 0),
     priceTotal: money(lineCents(line) / 100),
@@ -54,7 +55,7 @@ export function invoiceTotals(sale: BillSale): { key: TotalKey; amount: string }
     rows.push({ key: 'discount', amount: money(totals.discount) })
   }
   rows.push({ key: 'total', amount: money(totals.net) })
-  if (numberOf(sale.changes) > 0) rows.push({ key: 'changes', amount: money(sale.changes) })
+  if (amountOf(sale.changes) > 0) rows.push({ key: 'changes', amount: money(sale.changes) })
   return rows
 }
 
@@ -78,8 +79,8 @@ export interface NarrowItem {
 export function narrowItems(cart: readonly CartLine[] | undefined): NarrowItem[] {
   return (cart ?? []).map((line) => {
     // A sales return carries negative quantities; the roll shows 0 for them.
-    const qty = numberOf(line.qty) > 0 ? numberOf(line.qty) : numberOf(line.Quantity) > 0 ? numberOf(line.Quantity) : 0
-    const percentage = numberOf(line.DiscountPercentage)
+    const qty = amountOf(line.qty) > 0 ? amountOf(line.qty) : amountOf(line.Quantity) > 0 ? amountOf(line.Quantity) : 0
+    const percentage = amountOf(line.DiscountPercentage)
     return {
       name: text(line.Name),
       detail: `${qty} PCS${percentage > 0 ? ` (${percentage}%)` : ''}`,
@@ -108,6 +109,6 @@ export function narrowTotals(sale: BillSale): LabelledAmount[] {
     { label: 'Discount', amount: money(totals.discount) },
     { label: 'Tax', amount: money(totals.tax) },
     { label: 'Subtotal', amount: money(totals.subtotal) },
-    { label: 'Total', amount: money(totals.total) },
+    { label: 'Total', amount: money(totals.grandTotal) },
   ]
 }

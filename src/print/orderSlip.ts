@@ -2,7 +2,9 @@
 // with its logo and a bill format other than "small1". Quantities, units, unit prices and net
 // amounts in whole units, the totals, and two signature boxes. Pure.
 import type { CartLine, SaleToPrint } from '@/store/types'
+import { fromCents, lineCents as moneyLineCents, toCents } from '@/money'
 import { isSwitchOn } from '@/store/data/companyRules'
+import { lineCents, lineQuantity, saleTotals, unitPrice } from '@/store/data/saleTotals'
 import {
   type DocumentContext,
   documentHead,
@@ -14,6 +16,7 @@ import {
   nameOf,
   numberOf,
   orDash,
+  padRight,
   printableText,
   projectText,
 } from './thermalText'
@@ -31,21 +34,29 @@ function quantityGap(quantity: string): string {
   return quantity.length === 1 ? '    ' : quantity.length === 2 ? '   ' : ' '
 }
 
-/** The line's gross (quantity × unit price) and its percentage discount. */
+/** The line's gross (quantity × unit price) and its discount, in cents, as the cart charged them. */
 function lineFigures(line: StoredLine): { gross: number; discount: number } {
-  const gross = numberOf(line.qty) * numberOf(line.SalesAmount)
-  const percent = numberOf(line.DiscountPercentage)
-  return { gross, discount: percent > 0 ? (gross * percent) / 100 : 0 }
+  const gross = moneyLineCents(lineQuantity(line), unitPrice(line))
+  return { gross, discount: gross - lineCents(line) }
 }
 
 function totalLine(label: string, value: number): string {
   return `${figureLine(label, money(value, 0), 12)}\n`
 }
 
+/** The tax's name (else its code) as a 19-column label, like the other totals'. */
+function taxLabel(tax: SaleToPrint['taxCart']): string {
+  const record = (tax ?? {}) as { Name?: unknown; Code?: unknown }
+  const name = printableText(record.Name) || printableText(record.Code) || 'Tax'
+  return padRight(`      ${name}`, 19)
+}
+
 /**
  * The slip's text. Quantities and prices are printed whole however long they are; a record
  * without `totalBruto` (a sale printed straight from the stored list) takes the slip's own net
- * total of its lines, the figure the callers put there.
+ * total of its lines, the figure the callers put there. The "Nett + PPN" column holds each line's
+ * net with the sale's tax on it; the totals end with the tax and the Total Netto charged, both by
+ * the sale's grand-total rule.
  */
 export function orderSlipText(bill: SaleToPrint, context: DocumentContext): string {
   const company = context.company
@@ -74,16 +85,19 @@ export function orderSlipText(bill: SaleToPrint, context: DocumentContext): stri
     lineDiscounts += figures.discount
     const quantity = printableText(line.qty)
     text += `${printableText(line.Name).slice(0, NAME_WIDTH)}\n`
+    const withTax = saleTotals({ totalPrice: fromCents(figures.gross - figures.discount), taxCart: bill.taxCart }).grandTotal
     const columns = `${quantity}${quantityGap(quantity)}${orDash(line.ItemUnitName)}  ${money(line.SalesAmount, 0)}  `
-    text += `${figureLine(columns, money(figures.gross - figures.discount, 0))}\n`
+    text += `${figureLine(columns, money(withTax, 0))}\n`
   }
   text += '\n'
 
-  const lines = gross - lineDiscounts
+  const lines = fromCents(gross - lineDiscounts)
   const bruto = bill.totalBruto === undefined || bill.totalBruto === null ? lines : numberOf(bill.totalBruto)
-  if (gross > 0) text += totalLine('      Total Bruto  ', gross)
-  if (lineDiscounts > 0) text += totalLine('      Total Diskon ', lineDiscounts)
-  text += totalLine('      Total Netto  ', bruto - numberOf(bill.discountCart?.total))
+  if (gross > 0) text += totalLine('      Total Bruto  ', fromCents(gross))
+  if (lineDiscounts > 0) text += totalLine('      Total Diskon ', fromCents(lineDiscounts))
+  const totals = saleTotals({ totalPrice: bruto, discountCart: bill.discountCart, taxCart: bill.taxCart })
+  if (totals.tax !== 0) text += totalLine(taxLabel(bill.taxCart), totals.tax)
+  text += totalLine('      Total Netto  ', totals.grandTotal)
   text += `${RULE}\n`
   text += `${SIGNATURE_TITLES}\n\n\n`
   // The boxes end without a line break; a change line follows them directly.

@@ -1,9 +1,10 @@
 // The customer's receipt of a sale, as 32-column text for the Bluetooth thermal printer: with
 // two decimals, or with whole amounts. Pure: the namespace hands it the sale and its context.
 import type { CartLine, SaleToPrint } from '@/store/types'
-import { toCents } from '@/store/core/paymentRules'
+import type { NumberInput } from '@/components/helpers/numberFormat'
+import { fromCents, sumCents } from '@/money'
 import { isSwitchOn } from '@/store/data/companyRules'
-import { lineCents, unitPrice } from '@/store/data/saleTotals'
+import { lineCents, saleTotals, unitPrice } from '@/store/data/saleTotals'
 import {
   type DocumentContext,
   amountLine,
@@ -35,7 +36,7 @@ type StoredLine = Partial<CartLine>
  * kiosk order carry `Amount` and `Quantity` in place of `SalesAmount` and `qty`.
  */
 export function receiptLineAmount(line: StoredLine): number | null {
-  return unitPrice(line) === 0 ? null : lineCents(line) / 100
+  return unitPrice(line) === 0 ? null : fromCents(lineCents(line))
 }
 
 function quantityColumn(line: StoredLine): string {
@@ -64,14 +65,27 @@ function headLines(bill: SaleToPrint, context: DocumentContext): string {
   return text
 }
 
+/** The tax's name (else its code) right-aligned in 16 columns, then its amount: 32 columns. */
+/** A name right-aligned in 16 columns, then an amount: a payment's line and the tax's. */
+function namedAmountLine(name: string, amount: NumberInput, decimals: ReceiptDecimals): string {
+  return `${figureLine(`${fillgapStringRev(name, 16)} `, money(amount, decimals), 15)}\n`
+}
+
+/** The tax's line: its name, else its code. */
+function taxLine(tax: SaleToPrint['taxCart'], amount: number, decimals: ReceiptDecimals): string {
+  const record = (tax ?? {}) as { Name?: unknown; Code?: unknown }
+  return namedAmountLine(printableText(record.Name) || printableText(record.Code) || 'Tax', amount, decimals)
+}
+
 /**
  * The receipt: head, one name line and one detail line per cart line, the totals, the
  * payments and the change. Each line's amount is what the cart charged for it, so the lines
- * add up to the subtotal; the receipt shows no tax.
+ * add up to the subtotal; the discount, the tax and the Total follow from it by the sale's
+ * grand-total rule, so the Total is what was charged and the payments less the change come to it.
  */
 export function receiptText(bill: SaleToPrint, context: DocumentContext, decimals: ReceiptDecimals): string {
   let text = headLines(bill, context) + RULE
-  let subtotalCents = 0
+  const amounts: number[] = []
   for (const line of Array.isArray(bill.cart) ? (bill.cart as StoredLine[]) : []) {
     text += `${orDash(line.Name || line.ItemName)}\n`
     const amount = receiptLineAmount(line)
@@ -79,22 +93,21 @@ export function receiptText(bill: SaleToPrint, context: DocumentContext, decimal
     let detail = `${quantityColumn(line)}${discountColumn(line)}`
     if (amount !== null) {
       detail = figureLine(`${detail} `, money(amount, decimals), 15)
-      subtotalCents += toCents(amount)
+      amounts.push(amount)
     }
     text += `${detail}\n`
   }
   text += `\n${RULE}`
-  const subtotal = subtotalCents / 100
 
-  const discount = numberOf(bill.discountCart?.total)
-  if (discount > 0) {
-    text += amountLine('        Discount ', discount, decimals)
-    text += amountLine('        Subtotal ', subtotal, decimals)
-  }
-  text += amountLine('           Total ', (subtotalCents - toCents(discount)) / 100, decimals)
+  // The printed lines are the subtotal, so the paper adds up line by line.
+  const totals = saleTotals({ ...bill, totalPrice: fromCents(sumCents(amounts)) })
+  if (totals.discount > 0) text += amountLine('        Discount ', totals.discount, decimals)
+  if (totals.discount > 0 || totals.tax !== 0) text += amountLine('        Subtotal ', totals.subtotal, decimals)
+  if (totals.tax !== 0) text += taxLine(bill.taxCart, totals.tax, decimals)
+  text += amountLine('           Total ', totals.grandTotal, decimals)
   if (bill.configPayment === true && Array.isArray(bill.paymentMulti)) {
     for (const payment of bill.paymentMulti) {
-      text += `${figureLine(`${fillgapStringRev(printableText(nameOf(payment?.payment)), 16)} `, money(payment?.amount, decimals), 15)}\n`
+      text += namedAmountLine(printableText(nameOf(payment?.payment)), payment?.amount, decimals)
     }
   }
   if (numberOf(bill.changes) > 0) text += amountLine('       Kembalian ', bill.changes, decimals)

@@ -2,7 +2,7 @@
 // payment method and currency, and its sales per product. Each is a plain function from the
 // session's figures to the document's text; the store action only gathers them and sends it.
 import type { NumberInput } from '@/components/helpers/numberFormat'
-import { toCents } from '@/store/core/paymentRules'
+import { plainNumber, toCents } from '@/money'
 import type { CashCategoryGroup, PaymentGroup, ProductGroup } from '@/store/data/sessionAggregations'
 import type { PaymentLine, TransactionRecord } from '@/store/types'
 import {
@@ -146,6 +146,8 @@ export interface PerProductFigures {
   groups: readonly ProductGroup[]
   /** The global discounts of the same sales the groups count. */
   discount: number
+  /** The taxes of the same sales. */
+  tax: number
   /** The company's per-product format "format_02" adds the weight column. */
   withWeight: boolean
 }
@@ -156,9 +158,10 @@ const byName = (a: ProductGroup, b: ProductGroup): number => {
   return x < y ? -1 : x > y ? 1 : 0
 }
 
-const plainNumber = (value: number): string => String(Math.round(value * 1e9) / 1e9)
-
-/** Each product's quantity, unit and money, sorted by name; then total, discount and grand total. */
+/**
+ * Each product's quantity, unit and money, sorted by name; then total, discount, the tax when
+ * the sales had any, and the grand total those sales came to.
+ */
 export function perProductSummary(head: SummaryHead, figures: PerProductFigures): string {
   let totalCents = 0
   let body = ''
@@ -173,13 +176,15 @@ export function perProductSummary(head: SummaryHead, figures: PerProductFigures)
     body += withAmount(columns, cents / 100, 0)
   }
   const discountCents = toCents(figures.discount)
+  const taxCents = toCents(figures.tax)
   return (
     summaryHead(head) +
     body +
     rule() +
     amountLine('           Total ', totalCents / 100, 0) +
     amountLine('        Discount ', discountCents / 100, 0) +
-    amountLine('     Grand Total ', (totalCents - discountCents) / 100, 0) +
+    (taxCents !== 0 ? amountLine('             Tax ', taxCents / 100, 0) : '') +
+    amountLine('     Grand Total ', (totalCents - discountCents + taxCents) / 100, 0) +
     empty(4)
   )
 }

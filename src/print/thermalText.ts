@@ -107,7 +107,7 @@ export function projectText(project: unknown): string {
 }
 
 /** A number as records hold it (number or decimal text); anything else is 0. */
-export { numberOf } from '@/store/data/saleTotals'
+export { amountOf as numberOf } from '@/money'
 
 /** The mode argument of picture printing: 0 for "thermal", 1 for any other mode. */
 export function pictureMode(printOut: string): 0 | 1 {

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createStore } from 'vuex'
 import app from '@/store/core/app'
 import language from '@/store/core/language'
 import ConfirmModal from '@/components/ConfirmModal.vue'
+import { attachedKeyHandlers } from '@/components/helpers/keyListener'
 import { useMemoryStore } from '../fakes/memoryBackend'
 
 function makeStore() {
@@ -98,6 +99,7 @@ describe('confirm-modal keys', () => {
     const down = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true })
     button(wrapper, 'confirm').dispatchEvent(down)
     expect(down.defaultPrevented).toBe(true)
+    button(wrapper, 'confirm').dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }))
   })
 
   it('moves the focus only in the dialog that is shown', () => {
@@ -111,14 +113,11 @@ describe('confirm-modal keys', () => {
     expect(hidden.emitted()).not.toHaveProperty('cancel')
   })
 
-  it('removes on destruction the key listener it added on creation', () => {
-    const added = vi.spyOn(document, 'addEventListener')
-    const removed = vi.spyOn(document, 'removeEventListener')
+  it('removes on destruction the key handler it added on creation', () => {
+    const before = attachedKeyHandlers('keyup')
     place({ show_confirm: true })
-    const listener = added.mock.calls.find(([type]) => type === 'keyup')?.[1]
-    expect(listener).toBeTypeOf('function')
+    expect(attachedKeyHandlers('keyup')).toBe(before + 1)
     mounted.pop()?.unmount()
-    expect(removed.mock.calls.some(([type, handler]) => type === 'keyup' && handler === listener)).toBe(true)
-    vi.restoreAllMocks()
+    expect(attachedKeyHandlers('keyup')).toBe(before)
   })
 })

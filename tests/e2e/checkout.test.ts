@@ -1,7 +1,8 @@
 // The main road as a cashier goes it: signed in with a session and synced, two products in the
 // cart, F12, paid in two methods, back on the order screen with the after-sale dialog and the
 // receipt on the (fake) receipt printer; the sale reaches the back end once, the stock goes down,
-// and after a restart the sale is still in the list, marked uploaded.
+// and after a restart the sale is still in the list, marked uploaded. Then a taxed sale, whose
+// receipt states the tax and a Total of what the back end records as the net plus the tax.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { DEMO_CASHIER, type Harness, openOrderScreen, startHarness } from './harness'
@@ -57,6 +58,19 @@ function backEndCodes(): Promise<string[]> {
   })
 }
 
+/** The texts printed on the (fake) receipt printer so far. */
+const receipts = () =>
+  page.evaluate(() =>
+    (window.posHost as unknown as { bluetoothPrinter: { journal: PrinterConnection[] } }).bluetoothPrinter.journal.flatMap((connection) =>
+      connection.operations.flatMap((operation) => (operation.op === 'printText' ? [operation.text] : [])),
+    ),
+  )
+
+/** The number the save reads: the one under its key. */
+const nextNumber = () => page.evaluate(() => String(JSON.parse(window.__mirelund!.keyValueStore.raw('idTransaction') ?? 'null')))
+
+const money = (value: number) => value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+
 let sold: Stocked[] = []
 let saleId = ''
 
@@ -76,8 +90,7 @@ describe('checkout', () => {
       await store.dispatch('transactions/set_customer', { data: customers.find((c) => c.Oid === 'cust-cash') })
     }, sold)
     await expect.poll(() => page.locator('[data-test=cart-row]').count()).toBe(2)
-    // The number the save reads: the one under its key.
-    saleId = await page.evaluate(() => String(JSON.parse(window.__mirelund!.keyValueStore.raw('idTransaction') ?? 'null')))
+    saleId = await nextNumber()
 
     await page.keyboard.press('F12')
     await page.waitForURL((url) => url.hash === '#/checkout1')
@@ -102,12 +115,6 @@ describe('checkout', () => {
     // The after-sale dialog, and the receipts of this sale: the order screen's bill ("small1" with
     // the plug-in) and checkout's own reprint.
     await page.locator('[data-test=success-message]').waitFor()
-    const receipts = () =>
-      page.evaluate(() =>
-        (window.posHost as unknown as { bluetoothPrinter: { journal: PrinterConnection[] } }).bluetoothPrinter.journal.flatMap((connection) =>
-          connection.operations.flatMap((operation) => (operation.op === 'printText' ? [operation.text] : [])),
-        ),
-      )
     await expect.poll(async () => (await receipts()).length).toBe(2)
     for (const text of await receipts()) expect(text).toContain(`No Trans ${saleId}\n`)
     await page.keyboard.press('Enter')
@@ -122,8 +129,6 @@ describe('checkout', () => {
   })
 
   it('after a restart and the lock pass, the sale is in the list, marked uploaded, and the stock stays lowered', async () => {
-    // The whole product list is written a moment after the order screen is back.
-    await page.waitForTimeout(2000)
     await page.evaluate(() => window.__mirelund!.keyValueStore.flush())
     await page.reload()
     await page.waitForURL((url) => url.hash === '#/login')
@@ -135,5 +140,50 @@ describe('checkout', () => {
     const after = await products()
     for (const product of sold) expect(after.find((p) => p.Oid === product.Oid)?.Stock).toBe(product.Stock! - 1)
     expect((await backEndCodes()).filter((code) => code === saleId)).toHaveLength(1)
+  })
+
+  it('a taxed sale through the screens: the receipt prints the tax and a Total equal to the back end\'s TotalAmount + TaxAmount', async () => {
+    await page.locator('[data-test=header-customer]').click()
+    const picker = page.locator('[data-test=picker]:visible')
+    await picker.waitFor()
+    // Budi pays the 11 % tax of his customer record.
+    await picker.locator('[data-test=picker-row]', { hasText: 'Budi Santoso' }).first().click()
+    await picker.waitFor({ state: 'hidden' })
+    const tiles = page.locator('[data-test=favourite-tile]')
+    await tiles.filter({ hasText: 'Kopi Tubruk' }).click()
+    await tiles.filter({ hasText: 'Kopi Tubruk' }).click()
+    await tiles.filter({ hasText: 'Roti' }).first().click()
+    await expect.poll(() => page.locator('[data-test=cart-row]').count()).toBe(2)
+    const subtotal = await page.evaluate(() => (window.__mirelund!.store.state as { actionscart: { totalPrice: number } }).actionscart.totalPrice)
+    const tax = Math.round(subtotal * 11) / 100
+    const charged = subtotal + tax
+    await expect.poll(() => page.locator('[data-test=footer-total]').textContent()).toBe(money(charged))
+    const id = await nextNumber()
+
+    await page.keyboard.press('F12')
+    await page.waitForURL((url) => url.hash === '#/checkout1')
+    await page.locator('[data-test=multi-payment]').waitFor()
+    await page.locator('[data-test=option-CASH] [data-test=option-tile]').click()
+    const cash = page.locator('[data-test=option-CASH] [data-test=option-amount]')
+    await cash.fill('100000')
+    await cash.press('Enter')
+    await cash.blur()
+    await page.locator('[data-test=checkout-submit]').click()
+    await page.waitForURL((url) => url.hash === '#/app/order')
+
+    const ofSale = async () => (await receipts()).find((text) => text.includes(`No Trans ${id}\n`))
+    await expect.poll(ofSale).toBeTruthy()
+    const lines = (await ofSale())!.split('\n')
+    const figure = (label: string) => lines.find((line) => line.trimStart().startsWith(`${label} `))?.slice(17).trim()
+
+    const uploads = () => harness.control('GET', '/uploads') as Promise<Array<{ Code: string; total: unknown; tax: unknown }>>
+    await expect.poll(async () => (await uploads()).find((sale) => sale.Code === id), { timeout: 10_000 }).toBeTruthy()
+    const recorded = (await uploads()).find((sale) => sale.Code === id)!
+    expect(Number(recorded.tax)).toBe(tax)
+    expect(figure('PPN 11%')).toBe(money(tax))
+    expect(figure('Total')).toBe(money(Number(recorded.total) + Number(recorded.tax)))
+    // The payment less the change is the Total.
+    expect(figure('Tunai')).toBe(money(100000))
+    expect(figure('Kembalian')).toBe(money(100000 - charged))
   })
 })

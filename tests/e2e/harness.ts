@@ -193,3 +193,50 @@ export function storeTexts(page: Page, values: Record<string, string>): Promise<
     await store.flush()
   }, values)
 }
+
+/** A cart line as the keyboard tests compare it. */
+export interface CartLineSeen {
+  Code: string
+  qty: number
+  note: string
+  DiscountPercentage: number
+}
+
+/** The cart's lines in the store, as the cashier would read them off the cart table. */
+export function cartLines(page: Page): Promise<CartLineSeen[]> {
+  return page.evaluate(() =>
+    (window.__mirelund!.store.state as { actionscart: { itemCart: Array<Record<string, unknown>> } }).actionscart.itemCart.map((line) => ({
+      Code: String(line.Code),
+      qty: Number(line.qty),
+      note: String(line.note ?? ''),
+      DiscountPercentage: Number(line.DiscountPercentage ?? 0),
+    })),
+  )
+}
+
+/** The data-test of the element with the focus, "" when it has none. */
+export function focusedTest(page: Page): Promise<string> {
+  return page.evaluate(() => document.activeElement?.getAttribute('data-test') ?? '')
+}
+
+/**
+ * From a fresh profile to the order screen, synced, then signed in again so that the screen is
+ * built for the company's switches (its header's buttons are decided when it is built).
+ */
+export async function openOrderScreenWithSwitches(page: Page, baseUrl: string): Promise<void> {
+  await openOrderScreen(page, baseUrl)
+  await page.reload()
+  await page.waitForURL((url) => url.hash === '#/login')
+  await page.locator('[data-test=password]').fill(DEMO_CASHIER.password)
+  await page.locator('[data-test=submit]').click()
+  await page.waitForURL((url) => url.hash === '#/app/order')
+}
+
+/** Opens a picker by its header button and taps the row showing the text. */
+export async function pickInHeader(page: Page, button: string, row: string): Promise<void> {
+  await page.locator(`[data-test=header-${button}]`).click()
+  const picker = page.locator('[data-test=picker]:visible')
+  await picker.waitFor()
+  await picker.locator('[data-test=picker-row]', { hasText: row }).first().click()
+  await picker.waitFor({ state: 'hidden' })
+}

@@ -2,7 +2,7 @@
 // through the pickers, the order held with F10, and the table picked again to bring it back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { DEMO_CASHIER, type Harness, openOrderScreen, startHarness } from './harness'
+import { type Harness, openOrderScreenWithSwitches, pickInHeader, startHarness } from './harness'
 
 let harness: Harness
 let context: BrowserContext
@@ -26,14 +26,7 @@ const hash = (fragment: string) => page.waitForURL((url) => url.hash === fragmen
 const strip = (segment: string) => page.locator(`[data-test=strip-${segment}]`).textContent()
 const rows = () => page.locator('[data-test=cart-row]')
 
-/** Opens a picker by its header button and taps the row showing the text. */
-async function choose(button: string, row: string): Promise<void> {
-  await page.locator(`[data-test=header-${button}]`).click()
-  const picker = page.locator('[data-test=picker]:visible')
-  await picker.waitFor()
-  await picker.locator('[data-test=picker-row]', { hasText: row }).first().click()
-  await picker.waitFor({ state: 'hidden' })
-}
+const choose = (button: string, row: string) => pickInHeader(page, button, row)
 
 /** Adds one product through the store, as the product tabs do; answers its price. */
 async function addFirstProduct(): Promise<number> {
@@ -55,13 +48,7 @@ const heldRecords = () =>
 
 describe('the order header in a restaurant', () => {
   it('chooses a table, a customer and a salesman, holds the order with F10 and brings it back by its table', async () => {
-    await openOrderScreen(page, harness.baseUrl)
-    // The buttons are decided when the screen is built: build it again now the company is known.
-    await page.reload()
-    await hash('#/login')
-    await page.locator('[data-test=password]').fill(DEMO_CASHIER.password)
-    await page.locator('[data-test=submit]').click()
-    await hash('#/app/order')
+    await openOrderScreenWithSwitches(page, harness.baseUrl)
     await page.locator('[data-test=header-table]').waitFor()
 
     // Single-table mode: the customer waits for the table.
@@ -133,3 +120,4 @@ describe('the order header in a restaurant', () => {
     await page.locator('[data-test=picker]:visible').waitFor({ state: 'hidden' })
   })
 })
+

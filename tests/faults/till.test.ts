@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { DEMO_CASHIER, type Harness, openApp, startHarness, storeTexts } from '../e2e/harness'
 import { seededRandom } from '../../server/data/catalogue'
-import { toCents } from '../../src/store/core/paymentRules'
+import { toCents } from '../../src/money'
 
 const SEED = Number.parseInt(process.env.FAULT_SEED ?? '', 10) || Math.floor(Math.random() * 1_000_000_000)
 const SESSIONS = Number(process.env.FAULT_SESSIONS ?? 5)

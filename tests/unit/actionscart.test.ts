@@ -112,6 +112,31 @@ describe('a held sale back in the cart', () => {
   })
 })
 
+describe('the total is counted with the lines', () => {
+  // Every road that puts lines into the cart writes their total with them; a total left from
+  // other lines (0 after a hold, or the cart a held sale replaces) never stays beside them.
+  it.each<[string, string, unknown]>([
+    ['a held sale brought back', 'returnCart', aSale('T-1', { status: 'entry', cart: [aLine('A1', 2, { SalesAmount: 18000 })], totalPrice: 0 })],
+    ['a restored cart', 'set_itemcart', { data: [aLine('A1', 2, { SalesAmount: 18000 })] }],
+    ['a kiosk line', 'add_itemcart', { data: { ItemCode: 'A1', ItemName: 'A1', Amount: 18000, Quantity: 2, Oid: 'p-A1' } }],
+    ['a custom line', 'add_itemcart1', aLine('A1', 2, { SalesAmount: 18000 })],
+  ])('%s', async (_name, action, payload) => {
+    const { store } = makeStore()
+    keyValueStore.setJson('itemCart', [])
+    await store.dispatch('actionscart/set_totalprice', { price: 5000 })
+    await store.dispatch(`actionscart/${action}`, payload)
+    expect(store.state.actionscart.totalPrice).toBe(36000)
+    expect(stored('totalPrice')).toBe('36000')
+  })
+
+  it('a cart emptied or edited to nothing has the total 0', async () => {
+    const { store } = makeStore()
+    await store.dispatch('actionscart/set_itemcart', { data: [aLine('A1', 1, { SalesAmount: 100 })] })
+    await store.dispatch('actionscart/empty_itemcart')
+    expect(store.state.actionscart.totalPrice).toBe(0)
+  })
+})
+
 describe('back-end calls', () => {
   it('a kiosk order detail is stored and returned; a failure answers nothing', async () => {
     api = useFakePosApi()

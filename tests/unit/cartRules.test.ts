@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CartLine, ProductRecord } from '@/store/types'
 import { addToCart, cartTotal, editCart, editCopy, lineFrom, netPrice, validLines, type CartSource } from '@/store/cart/cartRules'
-import { grandTotal, saleTotals } from '@/store/cart/grandTotal'
+import { saleTotals } from '@/store/data/saleTotals'
 import { productIndex } from '@/store/data/masterIndex'
 import { aLine } from '../fakes/sales'
 
@@ -199,14 +199,20 @@ describe('the grand total', () => {
     ['a discount equal to the cart', 400, { total: 400 }, { Rate: 10 }, 0],
     ['a discount below 0 takes nothing off', 1000, { total: -5 }, null, 1000],
   ])('%s', (_name, total, discount, tax, expected) => {
-    expect(grandTotal(total, discount, tax)).toBe(expected)
+    expect(saleTotals({ totalPrice: total, discountCart: discount, taxCart: tax }).grandTotal).toBe(expected)
   })
 
   it('shows the discount row as it counts', () => {
-    expect(saleTotals(300, { total: 400 }, null)).toEqual({ subtotal: 300, discount: 300, tax: 0, grandTotal: 0 })
+    expect(saleTotals({ totalPrice: 300, discountCart: { total: 400 } })).toEqual({ subtotal: 300, discount: 300, net: 0, tax: 0, grandTotal: 0 })
   })
 
   it('gives the tax row apart', () => {
-    expect(saleTotals(1000, { total: 100 }, { Rate: 11 })).toEqual({ subtotal: 1000, discount: 100, tax: 99, grandTotal: 999 })
+    expect(saleTotals({ totalPrice: 1000, discountCart: { total: 100 }, taxCart: { Rate: 11 } })).toEqual({
+      subtotal: 1000,
+      discount: 100,
+      net: 900,
+      tax: 99,
+      grandTotal: 999,
+    })
   })
 })

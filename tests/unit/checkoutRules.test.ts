@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { checkPaid, lowerStock, productsAfterSale, twoDecimals } from '@/screens/checkout/checkoutRules'
-import { grandTotal } from '@/store/cart/grandTotal'
+import { checkPaid, lowerStock, productsAfterSale } from '@/screens/checkout/checkoutRules'
+import { saleTotals } from '@/store/data/saleTotals'
 import type { ProductRecord, StockListEntry } from '@/store/types'
 import { aLine } from '../fakes/sales'
 
@@ -13,23 +13,11 @@ describe('the paid amount against the grand total', () => {
     ['an overpayment with change', 150, 100, true, true],
     ['an underpayment with change', 99.99, 100, true, false],
     ['a grand total of 0 with no payment line', 0, 0, false, true],
-    ['19.99 at 10 % tax paid exactly', 21.99, grandTotal(19.99, null, tax10), false, true],
+    ['19.99 at 10 % tax paid exactly', 21.99, saleTotals({ totalPrice: 19.99, taxCart: tax10 }).grandTotal, false, true],
     ['binary noise of a sum of lines', 0.1 + 0.2, 0.3, false, true],
-    ['amounts given as text', '21.99', grandTotal('19.99', { total: '0' }, tax10), false, true],
+    ['amounts given as text', '21.99', saleTotals({ totalPrice: '19.99', discountCart: { total: '0' }, taxCart: tax10 }).grandTotal, false, true],
   ])('%s', (_name, paid, total, changes, ok) => {
     expect(checkPaid(paid, total, changes).ok).toBe(ok)
-  })
-})
-
-describe('two-decimal text', () => {
-  it.each([
-    [1.005, '1.01'],
-    [1.004, '1.00'],
-    [10, '10.00'],
-    [-0.5, '-0.50'],
-    [140000 / 12, '11666.67'],
-  ])('%s gives %s', (value, text) => {
-    expect(twoDecimals(value)).toBe(text)
   })
 })
 

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
 import { createAppStore } from '@/store'
 import type { RootState } from '@/store/rootState'
-import { getJson, getText, setJson } from '@/platform/keyValueStore'
+import { flush, getJson, getText, setJson } from '@/platform/keyValueStore'
 import { createGlobalHelpers } from '@/components/helpers/globalHelpers'
 import { createCheckout, type CheckoutDeps } from '@/screens/checkout/checkoutSequence'
 import { createSyncRunner } from '@/screens/transactions/syncRun'
@@ -28,7 +28,6 @@ let store: Store<RootState>
 let errors: string[]
 let answer: (record: TransactionRecord) => Promise<unknown>
 let sent: Array<TransactionRecord['id']>
-let later: Array<() => void>
 
 async function sale(cart: CartLine[], lines: PaymentLine[], more: { tax?: number } = {}): Promise<void> {
   await store.dispatch('actionscart/set_itemcart', { data: cart })
@@ -65,7 +64,6 @@ function deps(overrides: Partial<CheckoutDeps> = {}) {
     upload: () => runner.upload(),
     toOrder,
     reprint,
-    later: (job) => void later.push(job),
     ...overrides,
   }
   return { all, runner, toOrder, reprint }
@@ -79,7 +77,6 @@ beforeEach(async () => {
   store = createAppStore()
   errors = []
   sent = []
-  later = []
   answer = async (record) => ({ Oid: `srv-${String(record.id)}` })
   setJson('session', session)
   setJson('idTransaction', 'W1-0001')
@@ -109,9 +106,30 @@ describe('the checkout sequence', () => {
     }
   })
 
+  // A total left from other lines (a held order brought back beside the total of the cart it
+  // replaced) is never charged nor saved.
+  it.each<[string, (s: Store<RootState>) => void]>([
+    ['total in memory', (s) => s.commit('actionscart/SET_PRICE', 0)],
+    ['stored total', () => setJson('totalPrice', 10000)],
+  ])('refuses a sale whose %s is not its lines\' total, and saves nothing', async (_name, stale) => {
+    store.commit('loaddata/SET_MASTERCOMPANY', { POSUsingChanges: true })
+    await sale([rice(2)], [line(cash, 20000)])
+    stale(store)
+    const paymentLines = vi.fn(() => true)
+    const { all, toOrder } = deps({ paymentLines })
+    expect(await createCheckout(all).run()).toBe('refused')
+    expect(errors).toEqual(['err_total_not_lines'])
+    expect(paymentLines).not.toHaveBeenCalled()
+    expect(list()).toHaveLength(0)
+    expect(toOrder).not.toHaveBeenCalled()
+    expect(getJson<CartLine[]>('itemCart')).toHaveLength(1)
+  })
+
   it('saves a paid sale, clears the sale context, lowers the stock and uploads', async () => {
     setJson('shipto', 'Jl. Merdeka 1')
     await sale([rice(2)], [line(cash, 5000), line(card, 15000)])
+    await flush()
+    const before = backend.writes.length
     const { all, runner, reprint } = deps()
     expect(await createCheckout(all).run()).toBe('saved')
     expect(list()[0]).toMatchObject({ id: 'W1-0001', status: 'paid', shipto: 'Jl. Merdeka 1' })
@@ -125,11 +143,14 @@ describe('the checkout sequence', () => {
     expect((store.state.logs as { logs: unknown[] }).logs).toContainEqual(
       expect.objectContaining({ Action: 'Add Transactions', Code: 'W1-0001', Log: 'Total Price : 20000' }),
     )
-    // The whole lists reach their keys later, after the order screen is back.
+    // The whole lists stay as stored; the sale's stock change goes with the sale's page, in one write.
+    await flush()
     expect(getJson<Array<{ StockQuantity: number }>>('stock')![0].StockQuantity).toBe(10)
-    later.forEach((job) => job())
-    expect(getJson<Array<{ StockQuantity: number }>>('stock')![0].StockQuantity).toBe(8)
-    expect(getJson<ProductRecord[]>('product')![0].Stock).toBe(8)
+    expect(getJson('stockchanges')).toEqual({ stock: [{ Oid: 'base-rice', StockQuantity: [8] }], product: [{ Oid: 'base-rice', StockQuantity: [8] }] })
+    const written = backend.writes.slice(before)
+    const together = written.find((write) => write.some(([key]) => key === 'stockchanges'))!
+    expect(together.map(([key]) => key)).toEqual(expect.arrayContaining(['transaction#0', 'stockchanges']))
+    expect(written.flat().some(([key]) => key === 'stock' || key === 'product')).toBe(false)
     await runner.settled()
     expect(sent).toEqual(['W1-0001'])
     expect(list()[0]).toMatchObject({ uploaded: true, Oid: 'srv-W1-0001' })
@@ -249,8 +270,8 @@ describe('the keyboard checkout through the same sequence', () => {
     expect((store.state.transactions as { successTransaction: boolean }).successTransaction).toBe(true)
     expect(getText('taxCart')).toBeNull()
     expect((store.state.loaddata as { masterProduct: ProductRecord[] }).masterProduct[0].Stock).toBe(10)
-    expect(later).toEqual([])
     expect(getJson<Array<{ StockQuantity: number }>>('stock')![0].StockQuantity).toBe(10)
+    expect(getJson('stockchanges')).toBeNull()
     await runner.settled()
     expect(sent).toEqual([])
     expect(list()[0].uploaded).toBeFalsy()

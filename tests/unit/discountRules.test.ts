@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { CartLine } from '@/store/types'
 import {
-  centsText,
   globalDiscountTotal,
   linePercentage,
-  typedTwoDecimals,
   withLineDiscount,
   type GlobalDiscountRequest,
 } from '@/screens/order/discountRules'
@@ -44,30 +42,6 @@ describe('global discount', () => {
     ['no type and an empty cart', { type: '' as const, amount: 0, precentage: 0 }, { hasLines: false, needsTable: true }, 'err_empty_type_discount'],
   ])('refuses %s', (_case, discount, extra, refusal) => {
     expect(request(discount, 400, extra)).toEqual({ refusal })
-  })
-})
-
-describe('typed discount values', () => {
-  it.each([
-    [33.333, '33.33'],
-    ['12.5', '12.50'],
-    [500, '500.00'],
-    ['', '0.00'],
-    ['abc', '0.00'],
-    [null, '0.00'],
-    [-5, '-5.00'],
-    [0.1 + 0.2, '0.30'],
-  ])('%j is kept as %j', (typed, kept) => {
-    expect(typedTwoDecimals(typed)).toBe(kept)
-  })
-
-  it.each([
-    [40000, '400.00'],
-    [5, '0.05'],
-    [-5, '-0.05'],
-    [0, '0.00'],
-  ])('%i cents read %s', (cents, text) => {
-    expect(centsText(cents)).toBe(text)
   })
 })
 

@@ -539,6 +539,26 @@ describe('a key the device refuses', () => {
     }
   })
 
+  it('takes the keys kept together with it, and nothing else: they are stored all at once or not at all', async () => {
+    const backend = new MemoryBackend({ list: '[1]', note: '"old"' })
+    const store = new KeyValueStore({ recordKeys: ['transaction'], together: [['list', 'note']], retryMs: 60_000 })
+    await store.open(backend, alwaysOwner)
+    store.onWriteError(() => undefined)
+    backend.refuse = new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    backend.refuseKeys = new Set(['list'])
+    store.setJson('list', [2])
+    store.setJson('note', 'new')
+    store.setRecords('transaction', [{ id: 'S1' }])
+    store.setJson('other', 1)
+    await store.flush().catch(() => undefined)
+    expect(Object.fromEntries(backend.data)).toMatchObject({ list: '[1]', note: '"old"', other: '1' })
+    expect(backend.data.get('transaction#0')).toBe('[{"id":"S1"}]')
+    backend.refuse = null
+    store.setJson('other', 2)
+    await store.flush()
+    expect(Object.fromEntries(backend.data)).toMatchObject({ list: '[2]', note: '"new"', other: '2' })
+  })
+
   it('waits longer after each refusal, and is reported again once it was written in between', async () => {
     vi.useFakeTimers()
     try {

@@ -21,10 +21,10 @@ function lookup(store: ReturnType<typeof makeStore>): LookupText {
 }
 
 describe('text tables', () => {
-  it('hold the same 142 keys, each with a non-empty text', () => {
+  it('hold the same 143 keys, each with a non-empty text', () => {
     const engKeys = Object.keys(en).sort()
     expect(Object.keys(id).sort()).toEqual(engKeys)
-    expect(engKeys).toHaveLength(142)
+    expect(engKeys).toHaveLength(143)
     for (const table of [en, id]) {
       for (const text of Object.values(table)) {
         expect(typeof text).toBe('string')

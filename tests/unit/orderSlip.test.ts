@@ -52,6 +52,22 @@ const LONG: SaleToPrint = aSale('J-0930-0001', {
   changes: '12345678901.23',
 })
 
+// The slip's head down to its first line's name, and its end without change.
+const SLIP_HEAD = [
+  ' ',
+  '{left}Toko Maju',
+  'Tanggal   5 March 2025 9:4',
+  'No Trans  J-0001',
+  'Sales     Ani',
+  'BUDI SANTOSO',
+  'Tgl Kirim 5 March 2025 9:4',
+  RULE,
+  'Item Barang',
+  COLUMNS,
+  `${RULE}Kopi Susu`,
+]
+const SLIP_END = [RULE, TITLES, '', '', BOXES, '', '', '']
+
 describe('the order slip, character for character', () => {
   it.each([
     {
@@ -59,17 +75,7 @@ describe('the order slip, character for character', () => {
       bill: SLIP,
       context: CONTEXT,
       golden: [
-        ' ',
-        '{left}Toko Maju',
-        'Tanggal   5 March 2025 9:4',
-        'No Trans  J-0001',
-        'Sales     Ani',
-        'BUDI SANTOSO',
-        'Tgl Kirim 5 March 2025 9:4',
-        RULE,
-        'Item Barang',
-        COLUMNS,
-        `${RULE}Kopi Susu`,
+        ...SLIP_HEAD,
         '2    PCS  10,000  18,000',
         'Gelas Plastik',
         '12   -  500  6,000',
@@ -77,12 +83,7 @@ describe('the order slip, character for character', () => {
         '      Total Bruto        26,000',
         '      Total Diskon        2,000',
         '      Total Netto        24,000',
-        RULE,
-        TITLES,
-        '',
-        '',
-        BOXES,
-        '', '', '',
+        ...SLIP_END,
       ],
     },
     {
@@ -118,6 +119,24 @@ describe('the order slip, character for character', () => {
         '',
         `${BOXES}       Kembalian        2,500.00`,
         '', '', '', '',
+      ],
+    },
+    {
+      // Each line's "Nett + PPN" with the sale's 11 % on it; the tax, then the netto charged.
+      name: 'a taxed sale',
+      bill: { ...SLIP, taxCart: { Oid: 'tax-ppn', Code: 'PPN', Name: 'PPN 11%', Rate: 11 } },
+      context: CONTEXT,
+      golden: [
+        ...SLIP_HEAD,
+        '2    PCS  10,000  19,980',
+        'Gelas Plastik',
+        '12   -  500  6,660',
+        '',
+        '      Total Bruto        26,000',
+        '      Total Diskon        2,000',
+        '      PPN 11%             2,640',
+        '      Total Netto        26,640',
+        ...SLIP_END,
       ],
     },
     {

@@ -3,7 +3,6 @@ import type { PaymentLine, PaymentMethodRecord } from '@/store/types'
 import {
   addOrReplaceByMethod,
   checkPaymentLines,
-  coversAmount,
   removeLastByMethod,
   replaceAt,
   totalInBase,
@@ -30,17 +29,6 @@ describe('totalInBase', () => {
     ['large rupiah amounts stay exact', base(1_250_000_000, '0.10', 0.05), 1_250_000_000.15],
   ])('%s', (_name, lines, total) => {
     expect(totalInBase(lines)).toBe(total)
-  })
-})
-
-describe('coversAmount', () => {
-  it.each([
-    ['noisy sum against its exact total', 0.1 + 0.2, 0.3, true],
-    ['a cent short', 125.49, 125.5, false],
-    ['a text against a number', '125.50', 125.5, true],
-    ['more than due', 200, 125.5, true],
-  ])('%s', (_name, paid, due, covers) => {
-    expect(coversAmount(paid, due)).toBe(covers)
   })
 })
 

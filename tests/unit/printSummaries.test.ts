@@ -117,6 +117,44 @@ describe('summaries read the store', () => {
   })
 })
 
+describe('summaries of a session with a taxed sale and a posted sale with change', () => {
+  // A taxed paid sale, and a posted one that gave change: 146,000 less 1,000 plus 11 % is
+  // 160,950, paid with 200,000; the posted sale of 10,000 was paid with 20,000.
+  const PPN = { Oid: 'tax-ppn', Code: 'PPN', Name: 'PPN 11%', Rate: 11 }
+  beforeEach(() => {
+    store.commit('loaddata/SET_MASTERTRANSACTION', [
+      aSale('T1', {
+        cart: [aLine('NG', 2, { ItemOid: 'ng', ItemUnitName: 'PCS', SalesAmount: 48000 }), aLine('ES', 5, { ItemOid: 'es', ItemUnitName: 'PCS', SalesAmount: 10000 })],
+        totalPrice: 146000,
+        discountCart: { type: 'amount', amount: 1000, precentage: 0, total: 1000 },
+        taxCart: PPN,
+        paymentMulti: [cashLine(200000)],
+        changes: '39050.00',
+      }),
+      aSale('T2', { status: 'posted', cart: [aLine('ES', 1, { ItemOid: 'es', ItemUnitName: 'PCS', SalesAmount: 10000 })], totalPrice: 10000, paymentMulti: [cashLine(20000)], changes: 10000 }),
+    ])
+  })
+
+  it('per product: the grand total includes the tax, as the per-sale summary\'s does', async () => {
+    setJson('mastercompany', { POSSalesPerProductFormat: 'format_01' })
+    const [paid] = (store.state as { loaddata: { masterTransaction: unknown[] } }).loaddata.masterTransaction
+    store.commit('loaddata/SET_MASTERTRANSACTION', [paid])
+    await store.dispatch('printBluetooth/printPerProduct')
+    await store.dispatch('printBluetooth/printPerTransaksi')
+    await settle()
+    const [[perProduct], [perSale]] = printed()
+    expect(perProduct).toContain('\n             Tax          15,950\n     Grand Total         160,950\n')
+    expect(perSale).toContain('     Grand Total      160,950.00\n')
+  })
+
+  it('per payment: the change of the posted sale is taken off with its payment', async () => {
+    await store.dispatch('printBluetooth/printPerPembayaran')
+    await settle()
+    // 100,000 opening cash, 220,000 taken less 49,050 change: the 170,950 the two sales came to.
+    expect(printed()[0][0]).toContain('Cash            :     170,950.00\n' + '-'.repeat(32) + '\n           Total      270,950.00\n')
+  })
+})
+
 describe('end-stock slip', () => {
   const list = [{ ItemCode: 'B', ItemName: 'Beras', Balance: '12' }]
   beforeEach(() => {

@@ -40,8 +40,11 @@ describe('the global discount', () => {
     expect(withDiscountField(null, 'type', 'amount')).toEqual({ type: 'amount', amount: 0, precentage: 0, total: 0 })
   })
 
-  it('an amount that is no number reaches the state as 0', () => {
-    expect(discountForState(withDiscountField(null, 'amount', 'ten')).amount).toBe(0)
+  it('an amount that is no number is kept as 0.00, and one stored as NaN reaches the state as 0', () => {
+    expect(withDiscountField(null, 'amount', 'ten').amount).toBe('0.00')
+    expect(withDiscountField(null, 'amount', 1.005).amount).toBe('1.01')
+    const stored: DiscountCart = { type: 'amount', amount: 'NaN', precentage: 0, total: 0 }
+    expect(discountForState(stored).amount).toBe(0)
   })
 })
 

@@ -927,3 +927,82 @@ describe('the administration site\'s pages', () => {
     expect(answer.text).not.toContain('<script>')
   })
 })
+
+describe('the stock of the demo back end', () => {
+  let server: http.Server
+  let state: DemoState
+  let stockPort: number
+  let token: string
+  let sessionOid: string
+
+  const call = (method: string, address: string, json?: unknown) => send(stockPort, method, address, json, bearer(token))
+  const onHand = async (warehouse = 'wh-main') => {
+    const stock = JSON.parse((await call('GET', `/api/pos/v1/posstocklist?Warehouse=${warehouse}`)).text) as StockListEntry[]
+    const closing = JSON.parse((await call('GET', `/admin/api/v1/pospointofsale/laststockpos?warehouse=${warehouse}`)).text) as Array<{ ItemCode: string; Balance: string }>
+    return {
+      kopi: stock.find((e) => e.Oid === 'base-kopi')?.StockQuantity,
+      cola: stock.find((e) => e.Oid === 'base-cola')?.StockQuantity,
+      beras: stock.find((e) => e.Oid === 'base-beras')?.StockQuantity,
+      closingKopi: closing.find((row) => row.ItemCode === 'KOPI')?.Balance,
+      closingCola: closing.find((row) => row.ItemCode === 'COLA')?.Balance,
+    }
+  }
+  // Lines as the till uploads them: the cart line's base item and units beside the upload's fields.
+  const line = (Oid: string, ItemOid: string, qty: number, QuantityMultiUnit = 1) => ({ Oid, Item: Oid, ItemOid, qty, Quantity: qty, QuantityMultiUnit, SalesAmount: 1000, Amount: 1000 })
+  const sale = (Code: string, Details: unknown[], extra: Record<string, unknown> = {}) => ({
+    Code,
+    Date: '2024-03-05 10:11:12',
+    Session: sessionOid,
+    Warehouse: 'wh-main',
+    Status: 'paid',
+    TotalAmount: 1000,
+    Details,
+    ...extra,
+  })
+
+  beforeAll(async () => {
+    state = createDemoState({})
+    server = createDemoServer({ distDir: path.join(folder, 'dist'), state }).server
+    stockPort = await listen(server)
+    const { userName, password } = state.auth.settings
+    const cashier = (await state.auth.verify(userName, password))!
+    token = state.auth.issue(cashier).access_token
+    sessionOid = state.sessions.start(cashier.Oid, {
+      currency: { Oid: 'cur-idr', Code: 'IDR' },
+      warehouse: { Oid: 'wh-main', Initial: 'W1' },
+      amount: 0,
+      date: '2024-03-05',
+    }).Oid
+  })
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve))
+  })
+
+  it('lowers the stock list and the closing stock by each stored sale\'s lines, once per sale, by the till\'s rule', async () => {
+    expect(await onHand()).toEqual({ kopi: 40, cola: 100, beras: 50, closingKopi: '40', closingCola: '100' })
+    const lines = [line('item-kopi', 'base-kopi', 2), line('item-cola-box', 'base-cola', 1, 12), line('item-beras', 'base-beras', 3, 0.5), { Code: 'X', qty: 5 }]
+    expect((await call('POST', '/api/pos/v1/pos', sale('W1-S1', lines))).status).toBe(200)
+    // 50 − 1.5 is cut to 48, as the till cuts it.
+    const after = { kopi: 38, cola: 88, beras: 48, closingKopi: '38', closingCola: '88' }
+    expect(await onHand()).toEqual(after)
+    // The same number again is refused and lowers nothing; nor does a sale the back end refuses.
+    expect((await call('POST', '/api/pos/v1/pos', sale('W1-S1', lines))).text).toBe('"Upload Duplicate Found"')
+    expect((await call('POST', '/api/pos/v1/pos', sale('W1-S2', lines, { Session: 'ses-other' }))).status).toBe(400)
+    expect(await onHand()).toEqual(after)
+    // Another warehouse keeps its own stock.
+    expect((await onHand('wh-branch')).kopi).toBe(10)
+    // A second sale without a warehouse of its own lowers the session's.
+    expect((await call('POST', '/api/pos/v1/pos', sale('W1-S3', [line('item-kopi', 'base-kopi', 1)], { Warehouse: null }))).status).toBe(200)
+    expect((await onHand()).kopi).toBe(37)
+  })
+
+  it('a cancel marks the sale and leaves the stock as it stands, as the till does', async () => {
+    const before = await onHand()
+    const held = state.sales.all()[0]
+    const { supervisorName, supervisorPassword } = state.auth.settings
+    const query = new URLSearchParams({ UserName: supervisorName, Password: supervisorPassword, POS: held.Oid }).toString().replace(/\+/g, '%20')
+    expect((await call('PUT', `/api/pos/v1/pos/cancel?${query}`)).status).toBe(200)
+    expect(held.cancelled).toBe(true)
+    expect(await onHand()).toEqual(before)
+  })
+})

@@ -5,7 +5,7 @@ import {
   addPaymentLines,
   cashPerCategory,
   cashPerPayment,
-  changesOfPaid,
+  changeGiven,
   countedSales,
   perPayment,
   perPaymentWithCash,
@@ -188,24 +188,24 @@ describe('payments with cash entries', () => {
 })
 
 describe('change given', () => {
-  it('sums the change of paid sales read as numbers; posted sales and missing change do not count', () => {
+  it('sums the change of the sales read as numbers; missing change counts nothing', () => {
     expect(
-      changesOfPaid([
+      changeGiven([
         aSale('A', { changes: '1000.00' }),
         aSale('B', { changes: 250.5 }),
         aSale('C', { changes: null }),
         aSale('D', { status: 'posted', changes: 999 }),
       ]),
-    ).toBe(1250.5)
+    ).toBe(2249.5)
   })
 })
 
 describe('the grand total of a sale', () => {
   it.each([
-    ['no discount, no tax', 100000, 0, null, { subtotal: 100000, discount: 0, net: 100000, tax: 0, total: 100000 }],
-    ['a text discount and 11 % tax', 100000, '10000.00', 11, { subtotal: 100000, discount: 10000, net: 90000, tax: 9900, total: 99900 }],
-    ['tax rounded to the cent', 10.01, 0, 10, { subtotal: 10.01, discount: 0, net: 10.01, tax: 1, total: 11.01 }],
-    ['cents that binary sums would miss', 0.3, 0.1, 0, { subtotal: 0.3, discount: 0.1, net: 0.2, tax: 0, total: 0.2 }],
+    ['no discount, no tax', 100000, 0, null, { subtotal: 100000, discount: 0, net: 100000, tax: 0, grandTotal: 100000 }],
+    ['a text discount and 11 % tax', 100000, '10000.00', 11, { subtotal: 100000, discount: 10000, net: 90000, tax: 9900, grandTotal: 99900 }],
+    ['tax rounded to the cent', 10.01, 0, 10, { subtotal: 10.01, discount: 0, net: 10.01, tax: 1, grandTotal: 11.01 }],
+    ['cents that binary sums would miss', 0.3, 0.1, 0, { subtotal: 0.3, discount: 0.1, net: 0.2, tax: 0, grandTotal: 0.2 }],
   ])('%s', (_name, totalPrice, total, Rate, expected) => {
     const taxCart = Rate === null ? null : { Oid: 't', Code: 'T', Name: 'T', Rate }
     expect(saleTotals({ totalPrice, discountCart: { type: '', amount: 0, precentage: 0, total }, taxCart })).toEqual(expected)

@@ -237,7 +237,7 @@ describe('per-product summary', () => {
       ],
     ],
   ])('%s', (_name, withWeight, body) => {
-    const lines = linesOf(perProductSummary(head(), { groups, discount: 7500.5, withWeight }))
+    const lines = linesOf(perProductSummary(head(), { groups, discount: 7500.5, tax: 0, withWeight }))
     for (const detail of body.filter((_line, i) => i % 2 === 1)) expect(detail).toHaveLength(withWeight ? 29 : 24)
     expect(lines).toEqual([
       ...HEAD,
@@ -256,7 +256,7 @@ describe('per-product summary', () => {
 
   it('quantities of 12.5, 1000 and 1000.5, long weights and amounts: every line within 32 columns, figures apart', () => {
     const long = [group('Kopi', 12.5, 27932091, { ItemUnitName: 'KG', Weight: 0.125 }), group('Semen', 1000, 1234568000000, { Weight: 0.125 }), group('Gula', 1000.5, 1234567890, { Weight: 0.125 })]
-    expect(linesOf(perProductSummary(head(), { groups: long, discount: 1000, withWeight: true }))).toEqual([
+    expect(linesOf(perProductSummary(head(), { groups: long, discount: 1000, tax: 0, withWeight: true }))).toEqual([
       ...HEAD,
       'Gula          ',
       '1000.5PCS 125.0625 1,234,567,890',
@@ -273,6 +273,20 @@ describe('per-product summary', () => {
       '',
       '',
       '',
+    ])
+  })
+})
+
+describe('per-product summary of taxed sales', () => {
+  // 146,000 of products less 1,000, with 11 % tax: the 160,950 those sales were charged.
+  it('the tax line, and a grand total of what the sales came to', () => {
+    const groups = [{ Code: 'NG', Oid: 'p-NG', Name: 'Nasi Goreng', SalesAmount: 48000, DiscountPercentage: 0, qty: 2, ItemUnitName: 'PCS', totalPriceItemMix: 96000 }, { Code: 'ES', Oid: 'p-ES', Name: 'Es Jeruk', SalesAmount: 10000, DiscountPercentage: 0, qty: 5, ItemUnitName: 'PCS', totalPriceItemMix: 50000 }]
+    const lines = linesOf(perProductSummary(head(), { groups, discount: 1000, tax: 15950, withWeight: false }))
+    expect(lines.slice(-9, -5)).toEqual([
+      '           Total         146,000',
+      '        Discount           1,000',
+      '             Tax          15,950',
+      '     Grand Total         160,950',
     ])
   })
 })

@@ -105,7 +105,7 @@ describe('every thermal document, generated figures', () => {
       expect(overflowing(perPaymentSummary(SUMMARY_HEAD, figures))).toEqual([])
       const groups: ProductGroup[] = (sale.cart as CartLine[]).map((line) => ({ ...line, Weight: 0.125, totalPriceItemMix: line.qty * line.SalesAmount }))
       for (const withWeight of [false, true]) {
-        expect(overflowing(perProductSummary(SUMMARY_HEAD, { groups, discount: Number(sale.discountCart.total), withWeight }))).toEqual([])
+        expect(overflowing(perProductSummary(SUMMARY_HEAD, { groups, discount: Number(sale.discountCart.total), tax: 1_234_567_890.12, withWeight }))).toEqual([])
       }
     }
   })

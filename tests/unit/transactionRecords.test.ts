@@ -122,6 +122,10 @@ describe('the change', () => {
     ['an exact payment', { ...sale, paid: 99000 }, '0.00'],
     ['a third of a cent', { totalPrice: 10, discountTotal: 0, taxRate: 0, paid: 10.01, rate: 3 }, '0.00'],
     ['a half cent rounds up', { totalPrice: 0, discountTotal: 0, taxRate: 0, paid: 0.25, rate: 10 }, '0.03'],
+    // The tax is taken to the cent first: 1001 at 12.5 % comes to 1126.13, not 1126.125.
+    ['1001 at 12.5 %, paid 2000', { totalPrice: 1001, discountTotal: 0, taxRate: 12.5, paid: 2000, rate: 1 }, '873.87'],
+    ['half a cent of tax goes up: 10.05 at 10 %, paid 20', { totalPrice: 10.05, discountTotal: 0, taxRate: 10, paid: 20, rate: 1 }, '8.94'],
+    ['a discount above the cart takes the cart only', { totalPrice: 100, discountTotal: 150, taxRate: 10, paid: 0, rate: 1 }, '0.00'],
   ])('%s', (_name, values, text) => {
     expect(changeText(values)).toBe(text)
   })

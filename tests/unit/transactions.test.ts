@@ -98,12 +98,13 @@ describe('setters write their key, then the state', () => {
 })
 
 describe('the global discount', () => {
-  it('set_discountAmount stores two decimals; an unreadable amount reaches the state as 0', async () => {
+  it('set_discountAmount stores two decimals; an unreadable amount is stored as 0.00', async () => {
     await store.dispatch('transactions/set_discountAmount', { data: 10 })
     expect(getJson('discountCart')).toEqual({ type: false, amount: '10.00', precentage: 0, total: 0 })
     expect(stateOf(store).discountCart.amount).toBe('10.00')
     await store.dispatch('transactions/set_discountAmount', { data: 'ten' })
-    expect(stateOf(store).discountCart.amount).toBe(0)
+    expect(getJson('discountCart')).toMatchObject({ amount: '0.00' })
+    expect(stateOf(store).discountCart.amount).toBe('0.00')
   })
 
   it('each field setter changes one field of the stored record', async () => {
@@ -282,6 +283,7 @@ describe('session aggregation getters', () => {
     expect(get<{ amount: number }[]>('getTransactionPerPaymentWithCashInOut').map((g) => g.amount)).toEqual([43])
     expect(get<{ total: number }[]>('getCashInCashOutPerCategory').map((g) => g.total)).toEqual([3])
     expect(get<{ Amount: number }[]>('getCashInCashOutPerPayment').map((g) => g.Amount)).toEqual([3])
-    expect(get('getChangesTransaction')).toBe(5)
+    // The change of the same paid and posted sales as the payment groups; the held one's is no change.
+    expect(get('getChangesTransaction')).toBe(12)
   })
 })

@@ -77,6 +77,11 @@ describe('the upload body: discount and tax', () => {
     expect(body).toMatchObject({ SubtotalAmount: 100000, Tax: 'tax-10', TaxRate: 10, ...expected })
   })
 
+  it('sends the tax to the cent, so the total and the tax add up to what was charged', () => {
+    const body = buildPosUploadBody(sale({ totalPrice: 1001, taxCart: { ...tax10, Rate: 12.5 } }), context())
+    expect(body).toMatchObject({ SubtotalAmount: 1001, TotalAmount: 1001, TaxAmount: 125.13 })
+  })
+
   it('a sale without tax sends no tax, rate 0 and tax 0', () => {
     expect(buildPosUploadBody(sale(), context())).toMatchObject({ Tax: null, TaxRate: 0, TaxAmount: 0 })
   })

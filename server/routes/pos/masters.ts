@@ -23,7 +23,7 @@ export const mastersRoutes = (state: DemoState): Route[] => {
 
   return [
     // The app sends the stored warehouse choice; with none it sends the text null.
-    route('GET', '/posstocklist', signedIn((_user, { query }) => reply(200, masters.stock(query.get('Warehouse') ?? '')))),
+    route('GET', '/posstocklist', signedIn((_user, { query }) => reply(200, state.stock.list(query.get('Warehouse') ?? '')))),
     list('/item', () => masters.products),
     list('/itemfavourite', () => masters.favourites),
     list('/itemgroup', () => masters.categories),

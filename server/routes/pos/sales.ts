@@ -25,6 +25,7 @@ export const salesRoutes = (state: DemoState): Route[] => {
       if (sale.Session !== open.Oid) return reply(400, INVALID_SESSION)
       const result = state.sales.upload(sale, open.Oid, user.Oid)
       if (!result.ok) return reply(400, UPLOAD_DUPLICATE)
+      state.stock.sell(typeof sale.Warehouse === 'string' && sale.Warehouse !== '' ? sale.Warehouse : (open.Warehouse ?? ''), sale.Details)
       state.sessions.addUploaded(user.Oid, result.sale.Code)
       return reply(200, { Oid: result.sale.Oid, Code: result.sale.Code })
     }), { withToken: 'sale' }),

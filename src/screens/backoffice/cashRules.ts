@@ -2,7 +2,7 @@
 // a lookup answers and how a saved entry comes back into the table. Amounts are worked in cents.
 import dayjs from 'dayjs'
 import { isReplyRecord } from '@/api/replyRule'
-import { toCents } from '@/store/core/paymentRules'
+import { baseCents, fromCents } from '@/money'
 import type { ComboPaymentMethod, ComboRecord, POSSessionAmount } from '@/store/types'
 
 export const CASH_TYPES: readonly ComboRecord[] = Object.freeze([
@@ -94,7 +94,7 @@ export function buildCashEntry(form: CashForm): CashEntryResult {
     Note: form.note,
     Amount: amountText,
     ...(hasRate ? { RateAmount: form.rate as number | string } : {}),
-    AmountBase: hasRate ? toCents(Number(form.rate) * amount) / 100 : 0,
+    AmountBase: hasRate ? fromCents(baseCents(amount, form.rate)) : 0,
     POSSessionAmountType: oidOrNull(form.amountType),
     POSSession: form.sessionOid,
   }

@@ -5,22 +5,22 @@
 // decides on change by its own switches (its `CheckoutPolicy`). Written against its
 // dependencies so tests run it without a screen, a network or real time.
 import { toRaw } from 'vue'
-import { getJson, setJson, setText } from '@/platform/keyValueStore'
-import { grandTotal } from '@/store/cart/grandTotal'
+import { getJson, setText } from '@/platform/keyValueStore'
+import { plainNumber } from '@/money'
 import { LOG_ADD_TRANSACTIONS, TOTAL_PRICE_PREFIX } from '@/store/core/logs'
+import { saleTotals } from '@/store/data/saleTotals'
 import type { DurableSave } from '@/store/data/loaddataTransactions'
 import type { TransactionsState } from '@/store/data/transactions'
 import type { CartLine, CompanyRecord, ProductRecord, StockListEntry, TransactionRecord } from '@/store/types'
 import { isSwitchOn } from '@/store/data/companyRules'
+import { restoredStockList } from '@/store/data/loaddataMasters'
+import { keepSaleStock } from '@/store/data/stockChanges'
 import { storedCartLines } from './panelOpen'
-import { checkPaid, discountAboveTotal, lowerStock, plainNumber, prepareStockPlaces, productsAfterSale } from './checkoutRules'
+import { checkPaid, discountAboveTotal, lowerStock, prepareStockPlaces, productsAfterSale, totalMatchesLines } from './checkoutRules'
 
 /** Written "null" after a paid sale: the next sale starts without them. */
 export const CLEARED_AFTER_SALE = ['shipto', 'additionalremark', 'additionalcontactname', 'additionalcontactemail', 'additionalcontactno', 'taxCart'] as const
-export const STOCK_KEY = 'stock'
-export const PRODUCT_KEY = 'product'
-/** The whole product and stock lists are written this long after the order screen is back. */
-export const MASTER_WRITE_DELAY_MS = 1500
+export const TOTAL_PRICE_KEY = 'totalPrice'
 
 export interface CheckoutStore {
   dispatch(type: string, payload?: unknown): Promise<unknown>
@@ -41,8 +41,6 @@ export interface CheckoutDeps {
   toOrder(): Promise<unknown>
   /** The receipt copy of the saved sale; none when absent. */
   reprint?(saleId: TransactionRecord['id']): Promise<void>
-  /** Runs the big writes later; a timer on screen, at once in tests. */
-  later(job: () => void, ms: number): void
   /** What differs between the checkouts; the touch checkout's when absent. */
   policy?: CheckoutPolicy
 }
@@ -68,23 +66,22 @@ interface LoaddataLists {
   masterStockList?: StockListEntry[]
 }
 
-/** The grand total of the sale in progress, by the cart's one rule. */
+/** The grand total of the sale in progress, by the one grand-total rule. */
 export function saleGrandTotal(state: CheckoutStore['state']): number {
   const sale = state.transactions as TransactionsState
   const cart = state.actionscart as { totalPrice?: unknown } | undefined
-  return grandTotal(cart?.totalPrice, sale?.discountCart, sale?.taxCart)
+  return saleTotals({ totalPrice: cart?.totalPrice, discountCart: sale?.discountCart, taxCart: sale?.taxCart }).grandTotal
 }
 
 function loaddata(store: CheckoutStore): LoaddataLists {
   return (store.state.loaddata ?? {}) as LoaddataLists
 }
 
-// The stock list lives in memory once read; after a restart it is read from its key once.
+// The stock list lives in memory once read; after a restart it is restored from its key once.
 function stockList(store: CheckoutStore): StockListEntry[] | null {
   const inMemory = toRaw(loaddata(store).masterStockList)
   if (Array.isArray(inMemory) && inMemory.length > 0) return inMemory
-  const stored = getJson<unknown>(STOCK_KEY)
-  return Array.isArray(stored) ? (stored as StockListEntry[]) : null
+  return restoredStockList()
 }
 
 /**
@@ -101,11 +98,12 @@ export function prepareNextSale(store: CheckoutStore): void {
 }
 
 /**
- * Lowers the stock of the sold base items and gives their products the new `Stock`, in memory
- * at once; the whole lists reach their keys later, so they never hold up the sale.
+ * Lowers the stock of the sold base items and gives their products the new `Stock`, in memory;
+ * what the sale left is added to the record of stock changes now, so it goes to durable storage
+ * in the same commit as the sale's page. The whole lists are not written: a restart applies the
+ * record to them, and the next download stores them whole.
  */
-function applyStock(deps: CheckoutDeps, cart: readonly CartLine[]): void {
-  const { store } = deps
+function applyStock(store: CheckoutStore, cart: readonly CartLine[]): void {
   const stock = stockList(store)
   if (stock === null) return
   const after = lowerStock(stock, cart)
@@ -114,25 +112,7 @@ function applyStock(deps: CheckoutDeps, cart: readonly CartLine[]): void {
   if (Array.isArray(products) && products.length > 0 && after.changed.length > 0) {
     store.commit('loaddata/SET_MASTERPRODUCT', productsAfterSale(products, after.changed))
   }
-  scheduleMasterWrites(deps)
-}
-
-// Stores with a write of the lists waiting.
-const writesPending = new WeakSet<object>()
-
-// One write of each list however many sales come in meanwhile: the job writes the lists as
-// they are when it runs.
-function scheduleMasterWrites(deps: CheckoutDeps): void {
-  if (writesPending.has(deps.store)) return
-  writesPending.add(deps.store)
-  deps.later(() => {
-    writesPending.delete(deps.store)
-    const lists = loaddata(deps.store)
-    const stock = toRaw(lists.masterStockList)
-    const products = toRaw(lists.masterProduct)
-    if (Array.isArray(stock) && stock.length > 0) setJson(STOCK_KEY, stock)
-    if (Array.isArray(products) && products.length > 0) setJson(PRODUCT_KEY, products)
-  }, MASTER_WRITE_DELAY_MS)
+  keepSaleStock(after.quantities)
 }
 
 export interface Checkout {
@@ -149,6 +129,13 @@ export function createCheckout(deps: CheckoutDeps): Checkout {
     const cart = storedCartLines()
     // After a sale the cart is empty: a late second press finds nothing to pay.
     if (cart.length === 0) return 'ignored'
+    // The sale is saved with the stored total and paid against the one in memory: both must be
+    // the lines' own, or the sale would be charged and recorded at another amount than it sold.
+    const counted = (store.state.actionscart as { totalPrice?: unknown } | undefined)?.totalPrice
+    if (!totalMatchesLines(counted, cart) || !totalMatchesLines(getJson<unknown>(TOTAL_PRICE_KEY), cart)) {
+      deps.errormsg({ msg: deps.text('err_total_not_lines'), time: 3000 })
+      return 'refused'
+    }
 
     if (!(await deps.paymentLines())) return 'refused'
     const total = saleGrandTotal(store.state)
@@ -177,7 +164,7 @@ export function createCheckout(deps: CheckoutDeps): Checkout {
     // device runs on while the order screen comes back, and a refused write is shown by the
     // save itself while the sale stays in memory and in the upload queue.
     const saving = store.dispatch('loaddata/saveTransactionDurably', { status: 'paid' }) as Promise<DurableSave>
-    if (policy.lowersStock) applyStock(deps, cart)
+    if (policy.lowersStock) applyStock(store, cart)
     for (const key of CLEARED_AFTER_SALE) setText(key, 'null')
     await store.dispatch('transactions/set_lasttotaltransaction', { data: total })
     await store.dispatch('transactions/set_successTransaction', { data: true })

@@ -3,9 +3,8 @@
 // grand-total rule and the paid total from the payment lines.
 import type { CompanyRecord, PaymentLine, PaymentMethodRecord } from '@/store/types'
 import { isSwitchOn } from '@/store/data/companyRules'
-import { toCents } from '@/store/core/paymentRules'
+import { amountOf, amountText, baseCents, centsAtRate, changeCents, fromCents, toCents } from '@/money'
 import type { CheckoutPolicy } from './checkoutSequence'
-import { amountOf, centsHalfUp, twoDecimals } from './checkoutRules'
 import { number_format } from '@/components/helpers/numberFormat'
 
 /** The company names the payment method that gives change. */
@@ -23,21 +22,14 @@ export const KEYBOARD_POLICY: CheckoutPolicy = {
   lowersStock: false,
 }
 
-/** Rounded to two decimals, halves away from zero. */
-export function round2(value: number): number {
-  if (!Number.isFinite(value)) return value
-  return (Math.sign(value) * centsHalfUp(Math.abs(value))) / 100 + 0
-}
-
 /**
  * The change in the session's currency: (paid − grand total) ÷ session rate, 0 while the paid
  * total is short or the session's currency has no usable rate.
  */
 export function changeInSession(paid: unknown, grandTotal: unknown, sessionRate: unknown): number {
-  const over = toCents(paid) - toCents(grandTotal)
-  const rate = amountOf(sessionRate)
-  if (over < 0 || !(rate > 0)) return 0
-  return round2(over / 100 / rate)
+  const over = changeCents(paid, toCents(grandTotal))
+  const inSession = centsAtRate(over, sessionRate)
+  return over < 0 || inSession === null ? 0 : fromCents(inSession)
 }
 
 /** One step of a cursor over `count` places, round at both ends. */
@@ -65,8 +57,8 @@ export function previewOf(amount: number): string {
 
 /** A method chosen: the grand total in its currency, to two decimals; none without a rate. */
 export function keypadChoose(grandTotal: number, method: PaymentMethodRecord | null): KeypadState {
-  const rate = method ? amountOf(method.Rate) : 0
-  const amount = rate > 0 ? round2(grandTotal / rate) : Number.NaN
+  const inMethod = method ? centsAtRate(toCents(grandTotal), method.Rate) : null
+  const amount = inMethod === null ? Number.NaN : fromCents(inMethod)
   return { text: Number.isFinite(amount) ? String(amount) : '', amount, preview: previewOf(amount) }
 }
 
@@ -87,7 +79,7 @@ export function keypadLine(method: PaymentMethodRecord | null, amount: number): 
   if (!method) return null
   const finite = Number.isFinite(amount) ? amount : 0
   const rate = amountOf(method.Rate)
-  return { payment: method, amount: finite, rate, amount_base: finite > 0 ? finite * rate : 0 }
+  return { payment: method, amount: finite, rate, amount_base: finite > 0 ? fromCents(baseCents(finite, rate)) : 0 }
 }
 
 // ---- Method rows ---------------------------------------------------------------------------
@@ -116,21 +108,22 @@ export function rowLine(method: PaymentMethodRecord, figures: RowFigures): Payme
  */
 export function rowSwitchedOn(method: PaymentMethodRecord, grandTotal: number, paid: number): RowFigures {
   const own = amountOf(method.Rate)
-  const left = toCents(grandTotal) - toCents(paid)
+  const left = -changeCents(paid, toCents(grandTotal))
   if (left <= 0) return { amount: 0, rate: own, base: 0 }
-  const base = left / 100
-  if (!(own > 0)) return { amount: 0, rate: '0.00', base }
-  const amount = round2(base / own)
-  if (amount === 0) return { amount: 0, rate: own, base: 0 }
-  return { amount, rate: twoDecimals(base / amount), base }
+  const base = fromCents(left)
+  const inMethod = centsAtRate(left, own)
+  if (inMethod === null) return { amount: 0, rate: '0.00', base }
+  if (inMethod === 0) return { amount: 0, rate: own, base: 0 }
+  const amount = fromCents(inMethod)
+  return { amount, rate: amountText(base / amount), base }
 }
 
 /** A row's Amount typed: the method's own rate again, base = rate × amount (0 when unreadable). */
 export function rowAmountChanged(method: PaymentMethodRecord, typed: string): RowFigures {
   const rate = amountOf(method.Rate)
   const amount = typed.trim() === '' ? 0 : Number(typed)
-  const base = Number.isFinite(amount) ? rate * amount : 0
-  return { amount: typed.trim() === '' ? 0 : typed, rate, base: Number.isFinite(base) ? base : 0 }
+  const base = Number.isFinite(amount) ? fromCents(baseCents(amount, rate)) : 0
+  return { amount: typed.trim() === '' ? 0 : typed, rate, base }
 }
 
 const PLAIN = /^-?\d+(\.\d+)?$/
@@ -152,6 +145,6 @@ export function rowBaseChanged(method: PaymentMethodRecord, typed: string, amoun
   const base = readBase(typed)
   if (base === null) return null
   const paidIn = amountOf(amount)
-  const rate = paidIn !== 0 ? twoDecimals(base / paidIn) : amountOf(method.Rate)
-  return { amount: paidIn === 0 ? 0 : amount, rate, base: twoDecimals(base) }
+  const rate = paidIn !== 0 ? amountText(base / paidIn) : amountOf(method.Rate)
+  return { amount: paidIn === 0 ? 0 : amount, rate, base: amountText(base) }
 }

@@ -4,19 +4,14 @@
 // Every figure is refused rather than stored when it is not a finite number: a rate of 0 or an
 // amount of 0 would otherwise put Infinity or NaN into the sale and its upload.
 import type { PaymentLine, PaymentMethodRecord } from '@/store/types'
-import { amountOf, centsHalfUp, centsText, changeOf } from './checkoutRules'
+import { amountOf, baseCents, centsAtRate, centsText, changeCents, fromCents, sumCents, toCents, usableRate } from '@/money'
+import { changeOf } from './checkoutRules'
 
 export const INVALID_AMOUNT_KEY = 'err_payment_amount_invalid'
 export const ZERO_AMOUNT_METHOD = 'To Many Payment Method With Amount 0'
 export const CHOOSE_METHOD_FIRST = 'Please Choose Payment Method First'
 
 const usable = (n: number) => Number.isFinite(n) && n > 0
-
-/** A method's rate as a number; null when it cannot convert an amount (0, negative, not a number). */
-export function usableRate(rate: unknown): number | null {
-  const n = amountOf(rate)
-  return usable(n) ? n : null
-}
 
 // ---- Single payment -------------------------------------------------------------------------
 
@@ -58,8 +53,8 @@ export type Refusal = { refused: true; key: string }
 
 /** The amount due in the method's currency; null when the method's rate cannot convert. */
 export function dueInMethod(grandTotal: number, rate: unknown): number | null {
-  const r = usableRate(rate)
-  return r === null ? null : grandTotal / r
+  const due = centsAtRate(toCents(grandTotal), rate)
+  return due === null ? null : fromCents(due)
 }
 
 export interface SingleLine {
@@ -79,7 +74,7 @@ export function singleLine(method: PaymentMethodRecord, payAmount: unknown, gran
   const rate = usableRate(method.Rate)
   const amount = amountOf(payAmount)
   if (rate === null || !Number.isFinite(amount)) return { refused: true, key: INVALID_AMOUNT_KEY }
-  const line: PaymentLine = { payment: method, amount, rate, amount_base: amount * rate }
+  const line: PaymentLine = { payment: method, amount, rate, amount_base: fromCents(baseCents(amount, rate)) }
   if (rate === 1) return { line, rate, paymentBase: amount }
   if (!usable(amount)) return { refused: true, key: INVALID_AMOUNT_KEY }
   return { line, rate: grandTotal / amount }
@@ -120,12 +115,8 @@ const rateIsOne = (option: PaymentOption) => amountOf(option.Rate) === 1
 
 /** The paid total in the base currency: `amount` of base-currency options, else `paymentBase`. */
 export function calculatePaymentBase(panel: MultiPanel): number {
-  let cents = 0
-  for (const option of panel.options) {
-    if (!option.onSelected) continue
-    cents += centsHalfUp(amountOf(rateIsOne(option) ? option.amount : option.paymentBase))
-  }
-  return cents / 100
+  const paid = panel.options.filter((option) => option.onSelected).map((option) => (rateIsOne(option) ? option.amount : option.paymentBase))
+  return fromCents(sumCents(paid))
 }
 
 /** paid total − grand total, what the footer shows as the change. */
@@ -140,17 +131,17 @@ function zero(option: PaymentOption): void {
 
 /** The part of the grand total the selected options leave uncovered, in cents. */
 function uncoveredCents(panel: MultiPanel): number {
-  return centsHalfUp(panel.grandTotal) - centsHalfUp(calculatePaymentBase(panel))
+  return -changeCents(calculatePaymentBase(panel), toCents(panel.grandTotal))
 }
 
 /** Fills the option with the uncovered part when there is one; says whether it did. */
 function fill(panel: MultiPanel, option: PaymentOption): boolean {
   const cents = uncoveredCents(panel)
   if (cents <= 0) return false
-  const rate = usableRate(option.Rate)
-  option.paymentBase = cents / 100
+  option.paymentBase = fromCents(cents)
+  const inOption = centsAtRate(cents, option.Rate)
   // A rate that cannot convert leaves nothing in the option's own currency to fill.
-  option.amount = rate === null ? 0 : centsText(centsHalfUp(cents / 100 / rate))
+  option.amount = inOption === null ? 0 : centsText(inOption)
   return true
 }
 
@@ -180,7 +171,7 @@ export function onChangeAmount(option: PaymentOption): Refusal | null {
     zero(option)
     return { refused: true, key: INVALID_AMOUNT_KEY }
   }
-  option.paymentBase = rateIsOne(option) ? amount : amount * option.RateOrigin
+  option.paymentBase = rateIsOne(option) ? amount : fromCents(baseCents(amount, option.RateOrigin))
   return null
 }
 
@@ -192,7 +183,7 @@ export function onChangeBase(option: PaymentOption): Refusal | null {
   if (!usable(base) || !usable(amount) || !usable(rate)) {
     // The rate stays what it was; the base goes back to what that rate gives.
     const kept = usableRate(option.Rate)
-    option.paymentBase = kept === null ? 0 : amount * kept
+    option.paymentBase = kept === null ? 0 : fromCents(baseCents(amount, kept))
     return { refused: true, key: INVALID_AMOUNT_KEY }
   }
   option.Rate = rate

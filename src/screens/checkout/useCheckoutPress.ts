@@ -20,7 +20,6 @@ export function useCheckoutPress(screen: ScreenCheckout): { busy: Ref<boolean>; 
     resetData: helpers.resetData,
     text: (key) => (store.getters['language/language'] as LookupText)(key),
     toOrder: () => router.push({ name: 'order-page' }),
-    later: (job, ms) => void setTimeout(job, ms),
     ...screen,
   })
   const busy = ref(false)

@@ -1,9 +1,11 @@
 // What the two discount dialogs share: their visibility (opened and the Discount mode on), the
 // walk through their focus stops with Control, Escape to close and Enter to save, each read on
-// key release anywhere on the screen from the dialog's creation to its end.
-import { computed, getCurrentInstance, onBeforeUnmount, ref } from 'vue'
+// key release anywhere on the screen from the dialog's creation to its end. While shown, the
+// dialog alone answers keys.
+import { computed, getCurrentInstance, ref } from 'vue'
 import { useStore } from 'vuex'
 import type { LookupText } from '@/store/core/language'
+import { provideKeyLayer, useKeyUp } from '@/components/helpers/keyListener'
 
 const MESSAGE_MS = 5000
 
@@ -42,8 +44,8 @@ export function useDiscountDialog(steps: DiscountDialogSteps) {
     else if (event.key === 'Control') indexTab.value = (indexTab.value + 1) % steps.stops
     else steps.otherKey?.(event)
   }
-  document.addEventListener('keyup', onKeyUp)
-  onBeforeUnmount(() => document.removeEventListener('keyup', onKeyUp))
+  const { layer } = provideKeyLayer('discount', () => visible.value)
+  useKeyUp(onKeyUp, layer)
 
   return { store, helpers, text, show, indexTab, visible, refuse, openModal, close }
 }

@@ -4,7 +4,7 @@
 // Money is compared in cents, so the two-decimal texts the dialog stores compare as numbers.
 import type { CartLine, DiscountCart } from '@/store/types'
 import { roundDown } from '@/components/helpers/numberFormat'
-import { toCents } from '@/store/core/paymentRules'
+import { centsText, toCents } from '@/money'
 
 export type DiscountType = 'amount' | 'precentage'
 
@@ -15,21 +15,6 @@ export type DiscountRefusal =
   | 'err_discount_amount_more_total'
   | 'err_discount_percentage_more_100'
   | 'err_discount_negative'
-
-/** Whole cents as a two-decimal text: 40000 is "400.00", -5 is "-0.05". */
-export function centsText(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const whole = Math.abs(Math.round(cents))
-  return `${sign}${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`
-}
-
-/**
- * What the number field holds once it is left: the value to the nearest hundredth, as text. An
- * emptied or unreadable field is 0, so no NaN reaches the stored record.
- */
-export function typedTwoDecimals(value: unknown): string {
-  return centsText(toCents(value))
-}
 
 /** The stored type, or null while none is chosen (false, "" or anything else). */
 export function chosenType(type: DiscountCart['type'] | undefined | null): DiscountType | null {

@@ -4,17 +4,15 @@
 // out, and compute them once per visit.
 import { number_format } from '@/components/helpers/numberFormat'
 import { formatDate } from '@/store/core/helperRules'
-import { toCents } from '@/store/core/paymentRules'
-import { cashSign, type PaymentGroup, type ProductGroup } from '@/store/data/sessionAggregations'
-import { numberOf, saleTotals } from '@/store/data/saleTotals'
+import { amountOf, baseCents, fromCents, plainNumber, roundCents, toCents } from '@/money'
+import { cashSign, discountAndTaxOf, type PaymentGroup, type ProductGroup } from '@/store/data/sessionAggregations'
+import { saleTotals } from '@/store/data/saleTotals'
 import { DATE_ONLY_FORMAT, getTanggal } from '@/print/thermalText'
 import type { ClosingStockEntry, CompanyRecord, CustomerRecord, PaymentMethodRecord, POSSessionAmount, TransactionRecord } from '@/store/types'
 
 const money = (value: unknown): string => number_format(value as number, 2)
-const fromCents = (cents: number): string => money(cents / 100)
+const centsMoney = (cents: number): string => money(fromCents(cents))
 const filled = (value: unknown): value is string | number => value !== undefined && value !== null && value !== ''
-/** The shortest text that reads back as the same number: no grouping, no rounding. */
-const plainNumber = (value: number): string => String(Math.round(value * 1e9) / 1e9)
 
 // ----- Title block -----
 
@@ -68,12 +66,12 @@ function byName(a: ProductGroup, b: ProductGroup): number {
 }
 
 function productRow(group: ProductGroup, index: number, withWeight: boolean): { row: ProductRow; weight: number } {
-  const qty = numberOf(group.qty)
-  const quantity = numberOf(group.Quantity)
-  const weightEach = numberOf(group.Weight)
+  const qty = amountOf(group.qty)
+  const quantity = amountOf(group.Quantity)
+  const weightEach = amountOf(group.Weight)
   const weight = weightEach * qty
   // A downloaded line without `SalesAmount` is priced per `Quantity`.
-  const divisor = !numberOf(group.SalesAmount) && numberOf(group.Amount) ? quantity : qty
+  const divisor = !amountOf(group.SalesAmount) && amountOf(group.Amount) ? quantity : qty
   const cents = toCents(group.totalPriceItemMix)
   return {
     weight: withWeight ? weight : 0,
@@ -83,8 +81,8 @@ function productRow(group: ProductGroup, index: number, withWeight: boolean): { 
       qty: qty !== 0 ? plainNumber(qty) : quantity !== 0 ? plainNumber(quantity) : '',
       unit: filled(group.ItemUnitName) ? String(group.ItemUnitName) : '-',
       weight: weightEach !== 0 ? plainNumber(weight) : '-',
-      flatPrice: divisor === 0 ? '0.00' : money(cents / 100 / divisor),
-      priceTotal: fromCents(cents),
+      flatPrice: divisor === 0 ? '0.00' : centsMoney(roundCents(cents / divisor)),
+      priceTotal: centsMoney(cents),
     },
   }
 }
@@ -102,19 +100,15 @@ export function perProductReport(groups: readonly ProductGroup[], sales: readonl
     moneyCents += toCents(group.totalPriceItemMix)
     return built.row
   })
-  let discountCents = 0
-  let taxCents = 0
-  for (const sale of sales) {
-    const totals = saleTotals(sale)
-    discountCents += toCents(totals.discount)
-    taxCents += toCents(totals.tax)
-  }
+  const { discount, tax } = discountAndTaxOf(sales)
+  const discountCents = toCents(discount)
+  const taxCents = toCents(tax)
   return {
     rows,
     weightTotal: number_format(weight, 0),
-    moneyTotal: fromCents(moneyCents),
-    discountTotal: fromCents(discountCents),
-    grandTotal: fromCents(moneyCents - discountCents + taxCents),
+    moneyTotal: centsMoney(moneyCents),
+    discountTotal: centsMoney(discountCents),
+    grandTotal: centsMoney(moneyCents - discountCents + taxCents),
   }
 }
 
@@ -168,27 +162,27 @@ function customerLines(sale: TransactionRecord, switches: ListSwitches): string[
   if (filled(sale.additionalremark)) lines.push(String(sale.additionalremark))
   const customer: CustomerRecord | null = sale.customer === '' ? null : sale.customer
   const tax = customer?.SalesTaxObj
-  if (tax && numberOf(tax.Rate) !== 0) lines.push(`${tax.Code ?? ''} ${tax.Rate} %`)
+  if (tax && amountOf(tax.Rate) !== 0) lines.push(`${tax.Code ?? ''} ${tax.Rate} %`)
   return lines
 }
 
 /** The price after the sale's discount, before tax; "0" for a sale without a price. */
 function netPriceText(sale: TransactionRecord): string {
-  if (!numberOf(sale.totalPrice)) return '0'
+  if (!amountOf(sale.totalPrice)) return '0'
   return money(saleTotals(sale).net)
 }
 
 function paymentCells(sale: TransactionRecord, changesLabel: string): { paymentLines: string[]; amountLines: string[] } {
   const multi = Array.isArray(sale.paymentMulti) ? sale.paymentMulti.filter((line) => line?.payment) : null
   const single = sale.payment as PaymentMethodRecord | false | '' | null
-  const change = numberOf(sale.changes)
+  const change = amountOf(sale.changes)
   let paymentLines: string[]
   if (single && filled(single.Name) && !sale.configPayment) paymentLines = [String(single.Name)]
   else if (multi) paymentLines = [...multi.map((line) => nameOrDash(line.payment)), ...(change > 0 ? [changesLabel] : [])]
   else paymentLines = ['-']
   const amountLines =
     multi && sale.configPayment
-      ? [...multi.map((line) => money(numberOf(line.amount))), ...(change > 0 ? [money(change)] : [])]
+      ? [...multi.map((line) => money(amountOf(line.amount))), ...(change > 0 ? [money(change)] : [])]
       : [netPriceText(sale)]
   return { paymentLines, amountLines }
 }
@@ -214,8 +208,8 @@ export function saleRows(list: readonly TransactionRecord[], switches: ListSwitc
 /** What the paid and posted sales came to, each by the one grand-total rule; cancelled ones add nothing. */
 export function salesTotal(list: readonly TransactionRecord[]): string {
   let cents = 0
-  for (const sale of list) if (COUNTED_STATUSES.includes(sale.status)) cents += toCents(saleTotals(sale).total)
-  return fromCents(cents)
+  for (const sale of list) if (COUNTED_STATUSES.includes(sale.status)) cents += toCents(saleTotals(sale).grandTotal)
+  return centsMoney(cents)
 }
 
 export interface CashRow {
@@ -233,7 +227,7 @@ export function cashRows(entries: readonly POSSessionAmount[]): CashRow[] {
     note: filled(entry.Note) ? String(entry.Note) : '',
     payment: filled(entry.PaymentMethodObj?.Name) ? String(entry.PaymentMethodObj?.Name) : '',
     type: cashSign(entry) === 1 ? 'Cash In' : 'Cash Out',
-    total: numberOf(entry.AmountBase) !== 0 ? money(numberOf(entry.AmountBase)) : '',
+    total: amountOf(entry.AmountBase) !== 0 ? money(amountOf(entry.AmountBase)) : '',
   }))
 }
 
@@ -241,7 +235,7 @@ export function cashRows(entries: readonly POSSessionAmount[]): CashRow[] {
 export function cashTotal(entries: readonly POSSessionAmount[]): string {
   let cents = 0
   for (const entry of entries) cents += cashSign(entry) * toCents(entry.AmountBase)
-  return fromCents(cents)
+  return centsMoney(cents)
 }
 
 // ----- Per payment -----
@@ -281,8 +275,8 @@ export function changeCurrencyOf(company: CompanyRecord | null | undefined, meth
 }
 
 function rateText(group: PaymentGroup): string {
-  const rate = numberOf(group.payment?.Rate)
-  return money(rate !== 0 ? rate : numberOf(group.RateAmount))
+  const rate = amountOf(group.payment?.Rate)
+  return money(rate !== 0 ? rate : amountOf(group.RateAmount))
 }
 
 /**
@@ -301,35 +295,35 @@ export function paymentSections(figures: PaymentFigures): PaymentSection[] {
     const rows: PaymentRow[] = []
     const isSession = currency === figures.sessionCurrency
     const isChange = figures.changeCurrency !== '' && currency === figures.changeCurrency
-    if (isSession) rows.push({ kind: 'start', currency, amount: fromCents(opening) })
+    if (isSession) rows.push({ kind: 'start', currency, amount: centsMoney(opening) })
     let salesCents = 0
-    let baseCents = 0
+    let baseSum = 0
     let rate = 1
     for (const group of figures.groups) {
       if (currencyOf(group) !== currency) continue
       salesCents += toCents(group.amount)
-      baseCents += toCents(group.amount_base)
-      if (filled(group.RateAmount) && numberOf(group.RateAmount) !== 0) rate = numberOf(group.RateAmount)
+      baseSum += toCents(group.amount_base)
+      if (filled(group.RateAmount) && amountOf(group.RateAmount) !== 0) rate = amountOf(group.RateAmount)
       rows.push({
         kind: 'method',
         name: filled(group.payment?.Name) ? String(group.payment.Name) : '',
         notes: number_format(group.jmlNota ?? 0, 0),
         currency: group.currencyCode || group.payment?.CurrencyCode || '-',
-        sales: money(numberOf(group.amount)),
+        sales: money(amountOf(group.amount)),
         rate: rateText(group),
-        base: money(numberOf(group.amount_base)),
+        base: money(amountOf(group.amount_base)),
       })
     }
-    if (isChange) rows.push({ kind: 'changes', amount: `- ${fromCents(change)}` })
+    if (isChange) rows.push({ kind: 'changes', amount: `- ${centsMoney(change)}` })
     if (isSession) {
       salesCents += opening
-      baseCents += Math.round(opening * rate)
+      baseSum += baseCents(fromCents(opening), rate)
     }
     if (isChange) {
       salesCents -= change
-      baseCents -= Math.round(change * rate)
+      baseSum -= baseCents(fromCents(change), rate)
     }
-    return { currency, rows, sales: fromCents(salesCents), base: fromCents(baseCents) }
+    return { currency, rows, sales: centsMoney(salesCents), base: centsMoney(baseSum) }
   })
 }
 

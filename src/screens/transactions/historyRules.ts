@@ -2,8 +2,8 @@
 // gets, the bill handed to the printers, the one-record edits of remark, cancel and delete, and
 // the day summary's blocks per currency. Pure: the screen passes the lists and draws the result.
 import dayjs from 'dayjs'
-import { toCents } from '@/store/core/paymentRules'
-import { lineCents, numberOf, saleTotals } from '@/store/data/saleTotals'
+import { amountOf, toCents } from '@/money'
+import { lineCents, saleTotals } from '@/store/data/saleTotals'
 import type { BillPrintRecord, CompanyRecord, PaymentMethodRecord, TransactionRecord } from '@/store/types'
 import type { PaymentGroup } from '@/store/data/sessionAggregations'
 
@@ -188,7 +188,7 @@ export function changeCurrencyOf(company: CompanyRecord | null | undefined, paym
 /** The change handed back, over the paid and posted sales; a `changes` that is no number counts 0. */
 export function totalChangesOf(records: readonly Pick<TransactionRecord, 'status' | 'changes'>[]): number {
   let cents = 0
-  for (const record of records) if (record.status === 'paid' || record.status === 'posted') cents += toCents(numberOf(record.changes))
+  for (const record of records) if (record.status === 'paid' || record.status === 'posted') cents += toCents(amountOf(record.changes))
   return cents / 100
 }
 
@@ -198,13 +198,13 @@ export function summaryBlocks(input: SummaryInput, codes: readonly string[]): Su
     const rows: SummaryRow[] = [{ kind: 'heading' }]
     let cents = 0
     if (code === input.sessionCode) {
-      const opening = numberOf(input.openingAmount)
+      const opening = amountOf(input.openingAmount)
       rows.push({ kind: 'start', amount: opening })
       cents += toCents(opening)
     }
     for (const entry of input.entries) {
       if (entryCurrency(entry) !== code) continue
-      const amount = numberOf(entry.amount)
+      const amount = amountOf(entry.amount)
       rows.push({ kind: 'sales', name: String(entry.payment?.Name ?? ''), amount })
       cents += toCents(amount)
     }

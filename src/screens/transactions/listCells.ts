@@ -1,7 +1,7 @@
 // The texts of the transaction list's cells, one text per line of a cell. Pure.
 import { number_format } from '@/components/helpers/numberFormat'
 import { formatDate } from '@/store/core/helperRules'
-import { numberOf } from '@/store/data/saleTotals'
+import { amountOf } from '@/money'
 import type { TransactionRecord } from '@/store/types'
 import { netOfSale } from './historyRules'
 
@@ -34,16 +34,16 @@ export function detailLines(record: TransactionRecord, switches: CellSwitches, w
     lines.push(project?.Name || project?.Code || '-')
   }
   const tax = typeof record.customer === 'object' && record.customer !== null ? record.customer.SalesTaxObj : undefined
-  if (tax && numberOf(tax.Rate) !== 0) lines.push(`${tax.Code ?? ''} ${tax.Rate} %`)
+  if (tax && amountOf(tax.Rate) !== 0) lines.push(`${tax.Code ?? ''} ${tax.Rate} %`)
   return lines
 }
 
 /** The net of a single payment, a whole number with separators. */
 function netText(record: TransactionRecord): string {
-  return numberOf(record.totalPrice) === 0 ? '0' : number_format(netOfSale(record), 0)
+  return amountOf(record.totalPrice) === 0 ? '0' : number_format(netOfSale(record), 0)
 }
 
-const money = (value: unknown) => number_format(numberOf(value), 2)
+const money = (value: unknown) => number_format(amountOf(value), 2)
 
 function paymentKind(record: TransactionRecord): 'single' | 'multi' | 'none' {
   if (record.configPayment === true && Array.isArray(record.paymentMulti)) return 'multi'
@@ -59,7 +59,7 @@ export function paymentLines(record: TransactionRecord, narrow: boolean, changes
   const lines = record.paymentMulti
     .filter((line) => line?.payment)
     .map((line) => (narrow ? `${nameOf(line.payment)} ${money(line.amount)}` : nameOf(line.payment)))
-  if (numberOf(record.changes) > 0) lines.push(`${changesLabel} ${money(record.changes)}`)
+  if (amountOf(record.changes) > 0) lines.push(`${changesLabel} ${money(record.changes)}`)
   return lines
 }
 
@@ -72,6 +72,6 @@ export function totalLines(record: TransactionRecord, sessionCode: string): stri
   }
   if (kind === 'none') return ['-']
   const lines = record.paymentMulti.filter((line) => line?.payment).map((line) => `${line.payment.CurrencyCode ?? ''} ${money(line.amount)}`)
-  if (numberOf(record.changes) > 0) lines.push(`${sessionCode} ${money(record.changes)}`)
+  if (amountOf(record.changes) > 0) lines.push(`${sessionCode} ${money(record.changes)}`)
   return lines
 }

@@ -3,7 +3,7 @@
 // logged sales are missing from the list. Also the log table's filter and the unsent-data dump.
 import { toRaw } from 'vue'
 import type { LogEntry, TransactionRecord } from '@/store/types'
-import { toCents } from '@/store/core/paymentRules'
+import { toCents } from '@/money'
 import { saleTotals } from '@/store/data/saleTotals'
 import {
   LOG_ADD_TRANSACTIONS,
@@ -92,7 +92,7 @@ export function checkLogs(logs: readonly LogEntry[] | null | undefined, records:
           break
         }
         for (const sale of sales) {
-          const total = saleTotals(sale).total
+          const total = saleTotals(sale).grandTotal
           if (toCents(total) !== toCents(logged)) result.listErr.push({ Code: entry.Code, LogsPrice: entry.Log, TransactionPrice: total })
         }
         break

@@ -1,7 +1,9 @@
 // The cart of the sale in progress, mirrored under `itemCart` and `totalPrice` so a restart
 // resumes the sale; the kiosk order download; the report generator calls of the report screens.
 // The stored cart is the reference: each change reads the key, applies a line rule, writes the
-// key and then sets the state. No change updates the total: callers dispatch countTotalPrice.
+// key and then sets the state. Every write of the lines counts their total with them, so lines
+// put into the cart by any road (a held sale brought back, a kiosk order, a restart) never
+// stand beside the total of other lines.
 import type { ActionContext, Module } from 'vuex'
 import type { DataPayload, RootState } from '../rootState'
 import type { CartLine, KioskOrder, ProductRecord, TransactionRecord } from '../types'
@@ -38,9 +40,15 @@ function readCart(): CartLine[] {
   return storedCart(getJson<unknown>(CART_KEYS.itemCart))
 }
 
+function writeTotal(commit: Ctx['commit'], total: number): void {
+  setJson(CART_KEYS.totalPrice, total)
+  commit('SET_PRICE', total)
+}
+
 function writeCart({ commit }: Ctx, cart: CartLine[]): void {
   setJson(CART_KEYS.itemCart, cart)
   commit('SET_ITEMCART', cart)
+  writeTotal(commit, cartTotal(storedCart(cart)))
 }
 
 // The product list in memory (every writer of the `product` key commits it too): parsing the
@@ -99,17 +107,14 @@ const actionscart: Module<ActionscartState, RootState> = {
       writeCart(ctx, payload.data)
     },
     set_totalprice({ commit }, payload: { price: number }) {
-      setJson(CART_KEYS.totalPrice, payload.price)
-      commit('SET_PRICE', payload.price)
+      writeTotal(commit, payload.price)
     },
     countTotalPrice({ commit }): boolean | void {
       if (getText(CART_KEYS.itemCart) === null) return false
-      const total = cartTotal(readCart())
-      setJson(CART_KEYS.totalPrice, total)
-      commit('SET_PRICE', total)
+      writeTotal(commit, cartTotal(readCart()))
     },
-    // A held sale becomes the sale in progress again. The total is recomputed by the cart table
-    // when the order screen shows it.
+    // A held sale becomes the sale in progress again, its total counted from its lines as they
+    // come back (the total it was held with is not trusted).
     returnCart({ dispatch }, held: TransactionRecord) {
       void dispatch('transactions/set_idTransaction', { data: held.id }, { root: true })
       void dispatch('transactions/set_customer', { data: held.customer }, { root: true })

@@ -2,7 +2,7 @@
 // merging an add into the cart, the line edit's replace and delete, and the cart total. Pure:
 // the caller reads the stored cart and the product lookups and writes the result.
 import type { CartLine, ProductRecord } from '../types'
-import { toCents } from '../core/paymentRules'
+import { fromCents, lineCents, netUnitCents } from '@/money'
 
 /**
  * What an add is given: a product, a favourite or a line of a kiosk order. A kiosk line names
@@ -164,26 +164,16 @@ export function editCart(cart: readonly CartLine[], edit: CartEdit): CartLine[] 
   return validLines(lines)
 }
 
-const amount = (value: unknown): number => {
-  const number = Number(value ?? 0)
-  return Number.isFinite(number) ? number : 0
-}
-
 /** A line's net unit price: `SalesAmount` less `Discount`, to the cent. */
 export function netPrice(line: Pick<CartLine, 'SalesAmount' | 'Discount'>): number {
-  return (toCents(line.SalesAmount) - toCents(line.Discount)) / 100
-}
-
-/** A line's money in cents: `qty` times the net unit price. */
-export function lineCents(line: Pick<CartLine, 'qty' | 'SalesAmount' | 'Discount'>): number {
-  return Math.round(amount(line.qty) * (toCents(line.SalesAmount) - toCents(line.Discount)))
+  return fromCents(netUnitCents(line.SalesAmount, line.Discount))
 }
 
 /** The cart total before the sale's discount and tax, summed in cents. */
 export function cartTotal(cart: readonly CartLine[]): number {
   let cents = 0
-  for (const line of cart) cents += lineCents(line)
-  return cents / 100
+  for (const line of cart) cents += lineCents(line.qty, line.SalesAmount, line.Discount)
+  return fromCents(cents)
 }
 
 /** The copy of a line that the line edit works on; the cart changes only when it saves. */

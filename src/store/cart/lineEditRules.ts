@@ -5,7 +5,7 @@
 // `Discount` = roundDown(price x percent / 100), final price = price - `Discount`.
 import type { CartLine, ProductRecord } from '../types'
 import { roundDown } from '@/components/helpers/numberFormat'
-import { toCents } from '../core/paymentRules'
+import { fromCents, netUnitCents } from '@/money'
 
 export type EditedLine = CartLine
 
@@ -27,7 +27,7 @@ function withDiscount(line: CartLine, percentage: number): CartLine {
     ...line,
     DiscountPercentage: percentage,
     Discount: discount,
-    SalesAmountDiscount: (toCents(salesAmount) - toCents(discount)) / 100,
+    SalesAmountDiscount: fromCents(netUnitCents(salesAmount, discount)),
   }
 }
 
@@ -61,7 +61,7 @@ export function applyFinalPrice(line: CartLine, typed: unknown): CartLine {
   const number = typedNumber(typed)
   const salesAmount = price(line)
   if (number === null || number <= 0) {
-    return { ...line, SalesAmountDiscount: (toCents(salesAmount) - toCents(line.Discount)) / 100 }
+    return { ...line, SalesAmountDiscount: fromCents(netUnitCents(salesAmount, line.Discount)) }
   }
   if (salesAmount <= 0) return withDiscount(line, 0)
   const finalPrice = Math.min(number, salesAmount)

@@ -1,6 +1,7 @@
 // The payment lines of the sale in progress: their edits, their check and their total.
 // Money is summed in cents so that 0.1 + 0.2 pays a total of 0.3: checkout compares the
 // paid total with the grand total exactly, and binary noise must not refuse a payment.
+import { fromCents, sumCents } from '@/money'
 import type { PaymentLine } from '../types'
 
 /** A line as checkout may hold it while the cashier is still filling it in. */
@@ -13,22 +14,9 @@ export type PaymentCheck =
   | { check: true }
   | { check: false; reason: 'err_empty_payment' | 'err_please_fill_in_the_amount_first' }
 
-/** A money value (number or decimal text) in whole cents; empty, null or not a number counts 0. */
-export function toCents(value: unknown): number {
-  const amount = Number(value ?? 0)
-  return Number.isFinite(amount) ? Math.round(amount * 100) : 0
-}
-
 /** The sum of `amount_base` over the lines, in the base currency. */
 export function totalInBase(lines: ReadonlyArray<Pick<PaymentLine, 'amount_base'>>): number {
-  let cents = 0
-  for (const line of lines) cents += toCents(line.amount_base)
-  return cents / 100
-}
-
-/** Whether `paid` covers `due`, compared to the cent. */
-export function coversAmount(paid: unknown, due: unknown): boolean {
-  return toCents(paid) >= toCents(due)
+  return fromCents(sumCents(lines.map((line) => line.amount_base)))
 }
 
 // A typed "0.00" is an amount; only a missing one or the number 0 is not.

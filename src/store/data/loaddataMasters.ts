@@ -23,9 +23,10 @@ import type {
   WarehouseRecord,
 } from '../types'
 import { adminClient, posClient } from '@/api/clients'
-import { getJson, keyValueStore, setJson } from '@/platform/keyValueStore'
+import { PRODUCT_LIST_KEY, STOCK_LIST_KEY, getJson, keyValueStore, setJson } from '@/platform/keyValueStore'
 import { mobileTheme } from './companyRules'
 import { storedCompany } from './storedCompany'
+import { dropStockChanges, productsWithStoredChanges, stockWithStoredChanges } from './stockChanges'
 import {
   companyDownloadEffects,
   currencyCodeOf,
@@ -61,8 +62,8 @@ export interface MastersState {
 export const MASTER_KEYS = Object.freeze({
   masterCompany: 'mastercompany',
   masterWarehouse: 'masterwarehouse',
-  masterStockList: 'stock',
-  masterProduct: 'product',
+  masterStockList: STOCK_LIST_KEY,
+  masterProduct: PRODUCT_LIST_KEY,
   masterFavorite: 'favorite',
   masterCategory: 'category',
   masterTable: 'mastertable',
@@ -183,6 +184,9 @@ function keepList(ctx: Context, field: keyof MastersState, mutation: string, lis
   pendingRestores.delete(field)
   ctx.commit(mutation, kept)
   keyValueStore.setShared(MASTER_KEYS[field], kept)
+  // Written in the same commit as the list (the store keeps these keys together).
+  if (field === 'masterStockList') dropStockChanges('stock')
+  if (field === 'masterProduct') dropStockChanges('product')
 }
 
 /** The stored products (the upload's lookups read these, whether or not the state is restored yet). */
@@ -247,9 +251,23 @@ const DOWNLOADS = {
 const passedOn = (d: ListDownload) => (ctx: Context) => downloadList(ctx, d)
 const caughtDownload = (d: ListDownload) => (ctx: Context) => caught(d.path, () => downloadList(ctx, d))
 
+/** The stored stock list with the stock the device's sales lowered since it was stored. */
+export function restoredStockList(): StockListEntry[] | null {
+  const stored = sharedList<StockListEntry>(MASTER_KEYS.masterStockList)
+  return stored === null ? null : stockWithStoredChanges(stored)
+}
+
+/** A list as restored: the stock and the products with the sales' stock changes applied. */
+function restoredList(field: keyof MastersState): unknown[] | null {
+  if (field === 'masterStockList') return restoredStockList()
+  const stored = sharedList<never>(MASTER_KEYS[field])
+  if (stored !== null && field === 'masterProduct') return productsWithStoredChanges(stored)
+  return stored
+}
+
 /** A list restorer: a stored list replaces the state's; nothing stored leaves it. */
 function restoreList(ctx: Context, field: keyof MastersState, mutation: string): void {
-  const stored = sharedList(MASTER_KEYS[field])
+  const stored = restoredList(field)
   if (stored !== null) ctx.commit(mutation, stored)
 }
 
@@ -306,7 +324,7 @@ export const mastersActions: ActionTree<MastersState, RootState> = {
     const reply: unknown = await posClient.get('/item')
     if (!Array.isArray(reply)) throw new UnexpectedReply('/item')
     // The stock step runs just before; without its list the cached products stay as they are.
-    const stock = sharedList<StockListEntry>(MASTER_KEYS.masterStockList)
+    const stock = restoredStockList()
     if (stock === null) throw new Error('No stock list is stored on this device; the products were not replaced.')
     keepList(ctx, 'masterProduct', 'SET_MASTERPRODUCT', productsWithStock(reply as ProductRecord[], stock))
   },

@@ -1,7 +1,8 @@
 // Rules of the master-data cache: the products' stock, the select-list fields of warehouses,
 // the session currency's code and rate, and what a company download changes elsewhere.
 // Pure: callers pass the records they hold.
-import { isReplyRecord } from '@/api/replyRule'
+import { isReplyRecord } from '../../api/replyRule'
+import { amountOf } from '../../money'
 import type {
   CompanyRecord,
   MobileTheme,
@@ -86,8 +87,7 @@ export function rateOfSessionCurrency(session: POSSession | null | undefined, pa
   for (let i = payments.length - 1; i >= 0; i -= 1) {
     if (payments[i].CurrencyCode !== code) continue
     // The back end may send the rate as numeric text ("15000").
-    const rate = Number(payments[i].Rate ?? 0)
-    return Number.isFinite(rate) ? rate : 0
+    return amountOf(payments[i].Rate)
   }
   return 0
 }

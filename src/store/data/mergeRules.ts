@@ -11,6 +11,7 @@ import type {
   TaxRecord,
   TransactionRecord,
 } from '../types'
+import { changeCents, fromCents, sumCents } from '../../money'
 import { displayDateOf } from './transactionRecords'
 
 /** One line of a server sale, as far as the merge reads it. */
@@ -140,11 +141,9 @@ export function serverPayments(sale: ServerSale, sign: 1 | -1): PaymentLine[] {
 function changeOf(sale: ServerSale): number | null {
   if (sale.TotalAmount === undefined || sale.TotalAmount === null) return null
   if (sale.TaxAmount === undefined || sale.TaxAmount === null) return null
-  let paid = 0
-  for (const [field, value] of Object.entries(sale)) {
-    if (field.includes('PaymentAmountBase') && value !== null && value !== undefined) paid += Number(value)
-  }
-  return paid - (Number(sale.TotalAmount) + Number(sale.TaxAmount))
+  const paid: unknown[] = []
+  for (const [field, value] of Object.entries(sale)) if (field.includes('PaymentAmountBase')) paid.push(value)
+  return fromCents(changeCents(fromCents(sumCents(paid)), sumCents([sale.TotalAmount, sale.TaxAmount])))
 }
 
 class UnreadableSale extends Error {}

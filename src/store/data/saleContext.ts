@@ -1,6 +1,7 @@
 // Rules of the sale in progress apart from its cart: the global discount record, the customer's
 // tax, and the selections of the local sale list. Pure.
 import type { CustomerRecord, DiscountCart, TaxRecord, TransactionRecord } from '../types'
+import { amountText } from '../../money'
 import { isPendingStatus } from './transactionRecords'
 
 export function noDiscount(): DiscountCart {
@@ -24,7 +25,7 @@ export type DiscountField = 'type' | 'amount' | 'precentage' | 'total'
 /** The stored record (or none) with one field changed; typed values are kept as two-decimal text. */
 export function withDiscountField(stored: DiscountCart | null, field: DiscountField, value: unknown): DiscountCart {
   const base = stored ?? noDiscount()
-  const kept = field === 'amount' || field === 'precentage' ? Number(value).toFixed(2) : value
+  const kept = field === 'amount' || field === 'precentage' ? amountText(value) : value
   return { ...base, [field]: kept } as DiscountCart
 }
 

@@ -1,15 +1,9 @@
-// The money of a sale and of its lines, the one rule every bill, summary and screen reads.
-// Computed in cents so that the printed figures add up to what was charged.
+// How a sale's record and its lines carry their money: which field holds the quantity, the unit
+// price and the unit discount, and the sale's totals from its fields. The arithmetic itself is
+// the money module's, so every bill, summary and screen reads the same figures.
 import { roundDown } from '@/components/helpers/numberFormat'
-import { toCents } from '../core/paymentRules'
-import { saleTotals as cartTotals } from '../cart/grandTotal'
-import type { CartLine, TransactionRecord } from '../types'
-
-/** A number as records hold it (a number or a decimal text); anything else is 0. */
-export function numberOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0
-  return Number.isFinite(n) ? n : 0
-}
+import { amountOf, fromCents, lineCents as moneyLineCents, netUnitCents, saleCents } from '@/money'
+import type { CartLine, DiscountCart, TaxRecord } from '../types'
 
 /** The field holds a readable number (0 included), not a gap. */
 function holdsNumber(value: unknown): boolean {
@@ -22,12 +16,12 @@ type LineFields = Partial<
 
 /** `qty`, else the downloaded `Quantity`, else 0. */
 export function lineQuantity(line: LineFields): number {
-  return numberOf(line.qty) || numberOf(line.Quantity)
+  return amountOf(line.qty) || amountOf(line.Quantity)
 }
 
 /** The unit price before the line discount: `SalesAmount`, else the downloaded `Amount`, else 0. */
 export function unitPrice(line: LineFields): number {
-  return numberOf(line.SalesAmount) || numberOf(line.Amount)
+  return amountOf(line.SalesAmount) || amountOf(line.Amount)
 }
 
 /**
@@ -37,47 +31,55 @@ export function unitPrice(line: LineFields): number {
  * `SalesAmount` (a negative one adds to it), only a positive one of a kiosk line's `Amount`.
  */
 export function unitDiscount(line: LineFields): number {
-  const fromBackEnd = numberOf(line.DiscountAmount)
+  const fromBackEnd = amountOf(line.DiscountAmount)
   if (fromBackEnd > 0) return fromBackEnd
-  if (holdsNumber(line.Discount)) return numberOf(line.Discount)
-  const percentage = numberOf(line.DiscountPercentage)
-  const applies = numberOf(line.SalesAmount) !== 0 ? percentage !== 0 : percentage > 0
+  if (holdsNumber(line.Discount)) return amountOf(line.Discount)
+  const percentage = amountOf(line.DiscountPercentage)
+  const applies = amountOf(line.SalesAmount) !== 0 ? percentage !== 0 : percentage > 0
   return applies ? roundDown((unitPrice(line) * percentage) / 100) : 0
 }
 
 /** The unit price net of the unit discount, to the cent. */
 export function netUnitPrice(line: LineFields): number {
-  return (toCents(unitPrice(line)) - toCents(unitDiscount(line))) / 100
+  return fromCents(netUnitCents(unitPrice(line), unitDiscount(line)))
 }
 
 /** The line's money in cents: quantity times the net unit price, as the cart charges it. */
 export function lineCents(line: LineFields): number {
-  return Math.round(lineQuantity(line) * (toCents(unitPrice(line)) - toCents(unitDiscount(line))))
+  return moneyLineCents(lineQuantity(line), unitPrice(line), unitDiscount(line))
 }
 
 export interface SaleTotals {
   /** `totalPrice`: the cart total before the global discount and tax. */
   subtotal: number
-  /** `discountCart.total`. */
+  /** `discountCart.total`, held between 0 and the subtotal. */
   discount: number
   /** subtotal - discount: what the sale charges before tax. */
   net: number
   /** net x the tax rate / 100, to the cent. */
   tax: number
-  /** subtotal - discount + tax. */
-  total: number
+  /** net + tax: what the sale charges. */
+  grandTotal: number
 }
 
-type SaleFields = Partial<Pick<TransactionRecord, 'totalPrice' | 'discountCart' | 'taxCart'>>
+/** The fields a sale's totals come from; amounts may be numbers or numeric texts. */
+export interface SaleFields {
+  totalPrice?: unknown
+  discountCart?: Partial<DiscountCart> | { total?: unknown } | null
+  taxCart?: Partial<TaxRecord> | { Rate?: unknown } | null
+}
 
-/** The grand total of a saved sale and its parts, by the one rule of the cart's grand total. */
-export function saleTotals(record: SaleFields): SaleTotals {
-  const rows = cartTotals(record.totalPrice, record.discountCart, record.taxCart)
+/**
+ * The totals of a sale, saved or in progress (the cart's `totalPrice`, the sale's `discountCart`
+ * and `taxCart` are the same fields), by the money module's one grand-total rule.
+ */
+export function saleTotals(sale: SaleFields): SaleTotals {
+  const cents = saleCents(sale.totalPrice, sale.discountCart?.total, sale.taxCart?.Rate)
   return {
-    subtotal: rows.subtotal,
-    discount: rows.discount,
-    net: (toCents(rows.subtotal) - toCents(rows.discount)) / 100,
-    tax: rows.tax,
-    total: rows.grandTotal,
+    subtotal: fromCents(cents.subtotal),
+    discount: fromCents(cents.discount),
+    net: fromCents(cents.net),
+    tax: fromCents(cents.tax),
+    grandTotal: fromCents(cents.grandTotal),
   }
 }

@@ -2,9 +2,9 @@
 // entries grouped by currency and by payment method, for the session reports and summaries.
 // Pure: the caller passes the sale list and the cash entries. Groups come in the order in which
 // their first member was met; each list is walked once, looking groups up in a Map.
-import { toCents } from '../core/paymentRules'
+import { amountOf, fromCents, sumCents, toCents } from '@/money'
 import type { CartLine, PaymentLine, PaymentMethodRecord, POSSessionAmount, TransactionRecord } from '../types'
-import { lineCents, lineQuantity, numberOf } from './saleTotals'
+import { lineCents, lineQuantity, saleTotals } from './saleTotals'
 
 /** A copy of the group's first line with the summed quantity and money. */
 export type ProductGroup = CartLine & { totalPriceItemMix: number }
@@ -54,7 +54,7 @@ export function cashEntriesOf(cached: unknown): POSSessionAmount[] {
   return Array.isArray(cached) ? (cached as POSSessionAmount[]) : []
 }
 
-const add = (a: number, b: unknown): number => (toCents(a) + toCents(b)) / 100
+const add = (a: number, b: unknown): number => fromCents(sumCents([a, b]))
 const addQuantity = (a: number, b: number): number => Math.round((a + b) * 1e9) / 1e9
 
 /** A key that tells values apart exactly: 1 and "1" differ, null and undefined differ. */
@@ -72,11 +72,11 @@ export function perProduct(sales: readonly TransactionRecord[]): ProductGroup[] 
       const group = groups.get(key)
       if (group) {
         group.qty = addQuantity(group.qty, quantity)
-        group.totalPriceItemMix = (toCents(group.totalPriceItemMix) + cents) / 100
+        group.totalPriceItemMix = fromCents(toCents(group.totalPriceItemMix) + cents)
       } else {
         // The group counts the quantity the line is charged for, also on downloaded lines
         // that carry only `Quantity`.
-        groups.set(key, { ...line, qty: quantity, totalPriceItemMix: cents / 100 })
+        groups.set(key, { ...line, qty: quantity, totalPriceItemMix: fromCents(cents) })
       }
     }
   }
@@ -84,8 +84,8 @@ export function perProduct(sales: readonly TransactionRecord[]): ProductGroup[] 
 }
 
 function groupOfLine(line: PaymentLine): PaymentGroup {
-  const base = numberOf(line.amount_base)
-  return { payment: line.payment, amount: numberOf(line.amount), amount_base: base, totalPrice: base, discountCart: { total: 0 }, jmlNota: 1 }
+  const base = amountOf(line.amount_base)
+  return { payment: line.payment, amount: amountOf(line.amount), amount_base: base, totalPrice: base, discountCart: { total: 0 }, jmlNota: 1 }
 }
 
 function foldPaymentLine(groups: PaymentGroup[], byName: Map<string, PaymentGroup>, line: PaymentLine): void {
@@ -131,10 +131,10 @@ export function perPayment(sales: readonly TransactionRecord[]): PaymentGroup[] 
  * as a number or as text, and "1" is cash in like 1.
  */
 export function cashSign(entry: Pick<POSSessionAmount, 'Type'>): 1 | -1 {
-  return Math.trunc(numberOf(entry.Type)) === CASH_IN ? 1 : -1
+  return Math.trunc(amountOf(entry.Type)) === CASH_IN ? 1 : -1
 }
 
-const signed = (value: unknown, sign: 1 | -1): number => (sign * toCents(value)) / 100
+const signed = (value: unknown, sign: 1 | -1): number => fromCents(sign * toCents(value))
 
 export function cashPerCategory(entries: readonly POSSessionAmount[]): CashCategoryGroup[] {
   const groups = new Map<string, CashCategoryGroup>()
@@ -237,16 +237,21 @@ export function perPaymentWithCash(sales: readonly TransactionRecord[], entries:
   return [...groups, ...others]
 }
 
-/** The change given over the paid sales; posted sales do not count. */
-export function changesOfPaid(sales: readonly TransactionRecord[]): number {
+/** The change given over the sales (the counted ones, as the payment groups take them). */
+export function changeGiven(sales: readonly TransactionRecord[]): number {
   let cents = 0
-  for (const sale of sales) if (sale.status === 'paid') cents += toCents(sale.changes)
+  for (const sale of sales) cents += toCents(sale.changes)
   return cents / 100
 }
 
-/** The global discounts (`discountCart.total`) over the sales. */
-export function discountOf(sales: readonly TransactionRecord[]): number {
-  let cents = 0
-  for (const sale of sales) cents += toCents(sale.discountCart?.total)
-  return cents / 100
+/** The sales' global discounts and taxes, each sale's by its grand-total rule, summed in cents. */
+export function discountAndTaxOf(sales: readonly TransactionRecord[]): { discount: number; tax: number } {
+  let discountCents = 0
+  let taxCents = 0
+  for (const sale of sales) {
+    const totals = saleTotals(sale)
+    discountCents += toCents(totals.discount)
+    taxCents += toCents(totals.tax)
+  }
+  return { discount: fromCents(discountCents), tax: fromCents(taxCents) }
 }

@@ -11,6 +11,7 @@ import type {
   TaxRecord,
   TransactionRecord,
 } from '../types'
+import { amountOf, centsAtRate, centsText, changeCents, saleCents } from '../../money'
 import { recordsDefaultSalesman, recordsDefaultTable } from './companyRules'
 
 /** The keys a save reads, each as parsed JSON (null when nothing is stored). */
@@ -56,11 +57,6 @@ export function displayDateOf(date: Date): string {
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
 
-function numberOr0(value: unknown): number {
-  const n = Number(value ?? 0)
-  return Number.isFinite(n) ? n : 0
-}
-
 function textOf(value: unknown): string {
   if (value === null || value === undefined) return ''
   return typeof value === 'string' ? value : String(value)
@@ -71,26 +67,23 @@ function recordOr<T, D>(value: unknown, none: D): T | D {
 }
 
 export interface ChangeInput {
-  totalPrice: number
+  totalPrice: unknown
   discountTotal: unknown
   taxRate: unknown
-  paid: number
-  rate: number
+  /** Paid in the base currency. */
+  paid: unknown
+  rate: unknown
 }
 
 /**
- * The change in the session's currency as a two-decimal text. A rate of 0 (no payment method
- * in the session's currency) would give no finite figure: the base-currency change is kept.
+ * The change, paid less the grand total, in the session's currency as a two-decimal text. A rate
+ * that cannot convert (0: no payment method in the session's currency) would give no finite
+ * figure: the base-currency change is kept.
  */
 export function changeText(input: ChangeInput): string {
-  const discount = numberOr0(input.discountTotal)
-  const tax = ((input.totalPrice - discount) * numberOr0(input.taxRate)) / 100
-  // A rate may arrive as numeric text; it counts as that number.
-  const given = numberOr0(input.rate)
-  const rate = given !== 0 ? given : 1
-  const change = (input.paid - (input.totalPrice - discount + tax)) / rate
-  // Math.round first: toFixed alone would print a tiny negative as "-0.00".
-  return (Math.round(change * 100) / 100).toFixed(2)
+  const sale = saleCents(input.totalPrice, input.discountTotal, input.taxRate)
+  const change = changeCents(input.paid, sale.grandTotal)
+  return centsText(centsAtRate(change, input.rate) ?? change)
 }
 
 export const NO_DISCOUNT: DiscountCart = { type: '', amount: 0, precentage: 0, total: 0 }
@@ -99,7 +92,7 @@ export const NO_DISCOUNT: DiscountCart = { type: '', amount: 0, precentage: 0, t
 export function buildTransactionRecord(input: SaveInput): TransactionRecord {
   const { stored, company } = input
   const cart = Array.isArray(stored.itemCart) ? (stored.itemCart as CartLine[]) : []
-  const totalPrice = numberOr0(stored.totalPrice)
+  const totalPrice = amountOf(stored.totalPrice)
   const discountCart = recordOr<DiscountCart, DiscountCart>(stored.discountCart, { ...NO_DISCOUNT })
   const taxCart = recordOr<TaxRecord, null>(stored.taxCart, null)
   let table = recordOr<TransactionRecord['table'], ''>(stored.selecttable, '')
@@ -122,7 +115,7 @@ export function buildTransactionRecord(input: SaveInput): TransactionRecord {
     payment: stored.payment === false ? false : recordOr<PaymentMethodRecord, ''>(stored.payment, ''),
     configPayment: input.multiConfig,
     paymentMulti: input.multiPayment.map((line) => ({ ...line })),
-    jml: cart.reduce((sum, line) => sum + numberOr0(line?.qty), 0),
+    jml: cart.reduce((sum, line) => sum + amountOf(line?.qty), 0),
     shipto: textOf(stored.shipto),
     additionalremark: textOf(stored.additionalremark),
     additionalcontactname: textOf(stored.additionalcontactname),

@@ -47,7 +47,7 @@ import {
   cashEntriesOf,
   cashPerCategory,
   cashPerPayment,
-  changesOfPaid,
+  changeGiven,
   countedSales,
   perPayment,
   perPaymentWithCash,
@@ -307,7 +307,8 @@ const aggregationGetters: GetterTree<TransactionsState, RootState> = {
   getCashInCashOutPerPayment: (_s, _g, rootState) => () => cashPerPayment(cashEntries(rootState)),
   getTransactionPerPaymentWithCashInOut: (_s, _g, rootState, rootGetters) => () =>
     perPaymentWithCash(countedSales(copies(rootGetters)), cashEntries(rootState)),
-  getChangesTransaction: (_s, _g, _r, rootGetters) => () => changesOfPaid(copies(rootGetters)),
+  // Over the same paid and posted sales as the payment groups it is taken off.
+  getChangesTransaction: (_s, _g, _r, rootGetters) => () => changeGiven(countedSales(copies(rootGetters))),
 }
 
 const getters: GetterTree<TransactionsState, RootState> = {

@@ -4,6 +4,7 @@
 import dayjs from 'dayjs'
 import { failureJson as failureText } from '../../api/failureText'
 import type { CartLine, CompanyRecord, PaymentLine, POSSession, TransactionRecord } from '../types'
+import { amountOf, centsAtRate, fromCents, saleCents } from '../../money'
 import { recordsDefaultSalesman, recordsDefaultTable } from './companyRules'
 
 /** The back end's refusal of a sale it already holds: the sale counts as uploaded. */
@@ -64,12 +65,6 @@ export interface UploadContext {
   oidByCode: (code: CartLine['Code']) => string | false
 }
 
-/** A number, or 0 for anything that does not read as one. */
-function amountOf(value: unknown): number {
-  const n = Number(value ?? 0)
-  return Number.isFinite(n) ? n : 0
-}
-
 function oidOf(value: unknown): string | null {
   if (typeof value !== 'object' || value === null) return null
   const oid = (value as { Oid?: unknown }).Oid
@@ -97,7 +92,7 @@ export function uploadLineFields(line: CartLine, oidByCode: UploadContext['oidBy
   }
 }
 
-function paymentFields(record: TransactionRecord, netTotal: number): Record<string, string | number | undefined> {
+function paymentFields(record: TransactionRecord, netCents: number): Record<string, string | number | undefined> {
   const fields: Record<string, string | number | undefined> = {}
   if (record.configPayment) {
     const lines = (Array.isArray(record.paymentMulti) ? record.paymentMulti : []).filter(
@@ -114,12 +109,12 @@ function paymentFields(record: TransactionRecord, netTotal: number): Record<stri
   }
   const method = record.payment
   if (!method || oidOf(method) === null) return fields
-  const rate = amountOf(method.Rate)
+  const inMethod = centsAtRate(netCents, method.Rate)
   fields.PaymentMethod = method.Oid
   fields.PaymentRate = method.Rate
-  fields.PaymentAmountBase = netTotal
+  fields.PaymentAmountBase = fromCents(netCents)
   // A method without a rate has no amount in its own currency; the base amount still goes.
-  fields.PaymentAmount = amountOf(record.totalPrice) < 0 ? 0 : rate === 0 ? '' : netTotal / rate
+  fields.PaymentAmount = amountOf(record.totalPrice) < 0 ? 0 : inMethod === null ? '' : fromCents(inMethod)
   return fields
 }
 
@@ -128,10 +123,12 @@ export function buildPosUploadBody(record: TransactionRecord, context: UploadCon
   const { session, company, paidStatusId, oidByCode } = context
   const discountCart = record.discountCart ?? { type: '', amount: 0, precentage: 0, total: 0 }
   const totalPrice = amountOf(record.totalPrice)
-  const discount = amountOf(discountCart.total)
   const percent = amountOf(discountCart.precentage)
   const taxRate = amountOf(record.taxCart?.Rate)
-  const netTotal = totalPrice - discount
+  const sale = saleCents(totalPrice, discountCart.total, taxRate)
+  const discount = fromCents(sale.discount)
+  // The back end takes the total before tax and the tax beside it.
+  const netTotal = fromCents(sale.net)
   const cart = Array.isArray(record.cart) ? record.cart : []
 
   const body: PosUploadBody = {
@@ -150,7 +147,7 @@ export function buildPosUploadBody(record: TransactionRecord, context: UploadCon
     DiscountPercentage: percent,
     DiscountAmount: percent === 0 ? discount : 0,
     AdditionalAmount: '0',
-    SubtotalAmount: totalPrice,
+    SubtotalAmount: fromCents(sale.subtotal),
     TotalAmount: netTotal,
     Session: session.Oid,
     Project: oidOf(record.project),
@@ -161,8 +158,8 @@ export function buildPosUploadBody(record: TransactionRecord, context: UploadCon
     Details: cart.map((line) => ({ ...line, ...uploadLineFields(line, oidByCode) })),
     Tax: oidOf(record.taxCart),
     TaxRate: taxRate,
-    TaxAmount: taxRate === 0 ? 0 : (netTotal * taxRate) / 100,
-    ...paymentFields(record, netTotal),
+    TaxAmount: fromCents(sale.tax),
+    ...paymentFields(record, sale.net),
   }
   const customer = oidOf(record.customer)
   if (customer !== null) body.Customer = customer

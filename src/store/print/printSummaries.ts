@@ -8,7 +8,7 @@ import type { ClosingStockEntry, CompanyRecord, POSSession, TransactionRecord, W
 import type { ToastMessage } from '../core/app'
 import type { LookupText } from '../core/language'
 import type { CashCategoryGroup, PaymentGroup, ProductGroup } from '../data/sessionAggregations'
-import { countedSales, discountOf } from '../data/sessionAggregations'
+import { countedSales, discountAndTaxOf } from '../data/sessionAggregations'
 import { storedCompany } from '../data/storedCompany'
 import { adminClient } from '@/api/clients'
 import { getJson } from '@/platform/keyValueStore'
@@ -95,7 +95,7 @@ export function summaryActions(devices: PrintDevices): ActionTree<PrintBluetooth
         const text = perProductSummary(summaryHead(ctx), {
           groups: call<ProductGroup[]>(ctx, 'transactions/getTransactionPerProduct'),
           // Over the same paid and posted sales as the product groups.
-          discount: discountOf(countedSales(sales(ctx))),
+          ...discountAndTaxOf(countedSales(sales(ctx))),
           withWeight: storedCompany()?.POSSalesPerProductFormat === 'format_02',
         })
         sendDocument(devices, text, 0)

@@ -4,6 +4,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { registerIcons } from '@/components/icons'
 import { globalHelpersPlugin } from '@/components/helpers/globalHelpers'
 import { createShortcutModes } from '@/components/helpers/shortcutModes'
+import { attachedKeyHandlers } from '@/components/helpers/keyListener'
 import { onStartSyncData } from '@/app/syncEvents'
 import OrderDetailHeader from '@/screens/order/header/OrderDetailHeader.vue'
 import type { CompanyRecord } from '@/store/types'
@@ -144,23 +145,14 @@ describe('the order header\'s buttons and keys', () => {
   })
 
   it('leaves no key listener behind', async () => {
-    const live = new Set<unknown>()
-    const add = document.addEventListener.bind(document)
-    const remove = document.removeEventListener.bind(document)
-    vi.spyOn(document, 'addEventListener').mockImplementation((type, listener, options) => {
-      if (type.startsWith('key')) live.add(listener)
-      add(type, listener, options)
-    })
-    vi.spyOn(document, 'removeEventListener').mockImplementation((type, listener, options) => {
-      live.delete(listener)
-      remove(type, listener, options)
-    })
+    const live = () => attachedKeyHandlers('keyup') + attachedKeyHandlers('keydown')
+    const before = live()
     const { wrapper } = await header({ company: ALL_ON })
     await key('F6')
-    expect(live.size).toBeGreaterThan(0)
+    expect(live()).toBeGreaterThan(before)
     wrapper.unmount()
     mounted.pop()
-    expect(live.size).toBe(0)
+    expect(live()).toBe(before)
   })
 })
 

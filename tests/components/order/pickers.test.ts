@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { registerIcons } from '@/components/icons'
 import { createShortcutModes } from '@/components/helpers/shortcutModes'
+import { attachedKeyHandlers } from '@/components/helpers/keyListener'
 import RecordPicker, { type RecordPickerKind } from '@/screens/order/header/RecordPicker.vue'
 import type { CompanyRecord, CustomerRecord } from '@/store/types'
 import { useMemoryStore } from '../../fakes/memoryBackend'
@@ -198,14 +199,13 @@ describe('the picker list', () => {
   })
 
   it('keeps its key listeners only while it is open and none after unmounting', async () => {
-    const added = vi.spyOn(document, 'addEventListener')
-    const removed = vi.spyOn(document, 'removeEventListener')
+    const before = attachedKeyHandlers('keyup')
     const { wrapper } = await openPicker('sales', { masters: { masterSales: customers(3) } })
-    const keyups = (spy: typeof added) => spy.mock.calls.filter(([type]) => type === 'keyup').length
-    expect(keyups(added)).toBe(2)
+    // The picker's Escape and its list's keys.
+    expect(attachedKeyHandlers('keyup')).toBe(before + 2)
     wrapper.unmount()
     mounted.pop()
-    expect(keyups(removed)).toBe(keyups(added))
+    expect(attachedKeyHandlers('keyup')).toBe(before)
   })
 })
 

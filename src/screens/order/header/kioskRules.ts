@@ -1,6 +1,6 @@
 // The kiosk order's total as the cart will charge it. Pure.
 import type { KioskOrderLine } from '@/store/types'
-import { toCents } from '@/store/core/paymentRules'
+import { fromCents, lineCents } from '@/money'
 
 type TotalLine = Pick<KioskOrderLine, 'Quantity' | 'Amount'>
 
@@ -10,6 +10,6 @@ type TotalLine = Pick<KioskOrderLine, 'Quantity' | 'Amount'>
  */
 export function kioskOrderTotal(lines: readonly TotalLine[] | null | undefined): number {
   let cents = 0
-  for (const line of lines ?? []) cents += toCents(Number(line.Quantity ?? 0) * Number(line.Amount ?? 0))
-  return cents / 100
+  for (const line of lines ?? []) cents += lineCents(line.Quantity, line.Amount)
+  return fromCents(cents)
 }

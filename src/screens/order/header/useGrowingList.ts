@@ -3,7 +3,7 @@
 // picker closes. Only the shown rows are reactive; the master list stays a plain array.
 import { onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue'
 import { searchRecords, type SearchField } from '@/store/data/masterIndex'
-import { keyUpListener } from '@/components/helpers/keyListener'
+import { injectKeyLayer, keyUpListener } from '@/components/helpers/keyListener'
 import { LIMIT_STEP, listInUse, rowAbove, rowBelow, shownRows } from '@/components/helpers/loadMoreRules'
 
 export const DEFAULT_LIMIT = LIMIT_STEP
@@ -118,7 +118,7 @@ export function useGrowingList<T extends { Code?: unknown }>(options: GrowingLis
   }
 
   // The key listener exists only while the list answers keys.
-  const { listen } = keyUpListener(onKeyUp)
+  const { listen } = keyUpListener(onKeyUp, injectKeyLayer()?.layer ?? null)
   function stopLoadingRow(): void {
     if (loadingTimer !== null) clearTimeout(loadingTimer)
     loadingTimer = null

@@ -7,7 +7,7 @@ import type { RootState } from '@/store/rootState'
 import type { AppState } from '@/store/core/app'
 import type { LookupText } from '@/store/core/language'
 import { createShortcutModes } from '@/components/helpers/shortcutModes'
-import { keyUpListener } from '@/components/helpers/keyListener'
+import { keyUpListener, provideKeyLayer } from '@/components/helpers/keyListener'
 
 /** The list methods a picker drives. */
 export interface PickerList {
@@ -51,8 +51,10 @@ export function usePicker(options: PickerOptions) {
     event.preventDefault()
     closeAndReturnKeys()
   }
-  // Listening only while shown: a closed picker sharing a mode with an open one stays out.
-  const { listen } = keyUpListener(onKeyUp)
+  // While shown the picker alone answers keys. Listening only while shown: a closed picker
+  // sharing a mode with an open one stays out.
+  const { layer } = provideKeyLayer('picker', () => visible.value)
+  const { listen } = keyUpListener(onKeyUp, layer)
   watch(visible, listen)
   onBeforeUnmount(() => listen(false))
 

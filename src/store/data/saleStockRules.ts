@@ -1,0 +1,181 @@
+// The stock a sale lowers, and the record of what the device's sales lowered since the stock
+// and product lists were last stored whole. Pure: callers hand over the lists and the record.
+import { withStock } from './masterRules'
+import { amountOf } from '../../money/amounts'
+import type { CartLine, ProductRecord, StockListEntry } from '../types'
+
+/** Base units sold per base item, in cart order; lines without a base item sell nothing. */
+function soldUnits(cart: readonly CartLine[]): Array<[string, number]> {
+  const sold: Array<[string, number]> = []
+  for (const line of cart) {
+    if (!line || typeof line.ItemOid !== 'string' || line.ItemOid === '') continue
+    sold.push([line.ItemOid, amountOf(line.qty) * amountOf(line.QuantityMultiUnit)])
+  }
+  return sold
+}
+
+export interface StockAfterSale {
+  /** The whole list with the sold entries replaced (the others are the same objects). */
+  stock: StockListEntry[]
+  /** The new entries of the sold base items, last one per `Oid`. */
+  changed: StockListEntry[]
+  /** What the sale leaves for the record of stock changes (see `withSaleChanges`). */
+  quantities: StockQuantities
+}
+
+// Where each base item sits in the stock list and among the products: found once per list and
+// handed on to the list a sale makes from it (the same places, a few entries replaced), so a sale
+// never scans 80,000 stock entries or 100,000 products.
+const stockPlaces = new WeakMap<readonly StockListEntry[], Map<string, number[]>>()
+const productPlaces = new WeakMap<readonly ProductRecord[], Map<string, number[]>>()
+
+function placesBy<T>(cache: WeakMap<readonly T[], Map<string, number[]>>, list: readonly T[], keyOf: (item: T) => unknown): Map<string, number[]> {
+  const known = cache.get(list)
+  if (known) return known
+  const places = new Map<string, number[]>()
+  list.forEach((item, index) => {
+    const key = item ? keyOf(item) : undefined
+    if (typeof key !== 'string') return
+    const at = places.get(key)
+    if (at) at.push(index)
+    else places.set(key, [index])
+  })
+  cache.set(list, places)
+  return places
+}
+
+const stockPlacesOf = (stock: readonly StockListEntry[]) => placesBy(stockPlaces, stock, (entry) => entry.Oid)
+const productPlacesOf = (products: readonly ProductRecord[]) => placesBy(productPlaces, products, (product) => product.ItemOid)
+
+/** Finds the places the next sale needs, so that it does not (a cashier's idle moment runs this). */
+export function prepareStockPlaces(stock: readonly StockListEntry[], products: readonly ProductRecord[]): void {
+  stockPlacesOf(stock)
+  productPlacesOf(products)
+}
+
+/** A list made from `from` with entries replaced in place: frozen as the store keeps it, same places. */
+function sameLayout<T>(cache: WeakMap<readonly T[], Map<string, number[]>>, from: readonly T[], next: T[]): T[] {
+  const places = cache.get(from)
+  Object.freeze(next)
+  if (places) cache.set(next, places)
+  return next
+}
+
+/**
+ * Lowers the stock of every sold base item: each cart line takes its own units off and the
+ * result is cut to its whole part, line by line. Entries are replaced, never changed, since
+ * the list in memory is frozen; the new list comes back frozen.
+ */
+export function lowerStock(stock: readonly StockListEntry[], cart: readonly CartLine[]): StockAfterSale {
+  const sold = soldUnits(cart)
+  const next = stock.slice()
+  if (sold.length === 0) return { stock: next, changed: [], quantities: [] }
+  const positions = stockPlacesOf(stock)
+  const changed = new Map<string, StockListEntry>()
+  for (const [oid, units] of sold) {
+    for (const index of positions.get(oid) ?? []) {
+      const entry = next[index]
+      const quantity = Math.trunc(amountOf(entry.StockQuantity) - units) + 0
+      next[index] = { ...entry, StockQuantity: quantity }
+      changed.set(oid, next[index])
+    }
+  }
+  const quantities: StockQuantities = [...changed.keys()].map((oid) => ({
+    Oid: oid,
+    StockQuantity: (positions.get(oid) ?? []).map((index) => next[index].StockQuantity),
+  }))
+  return { stock: sameLayout(stockPlaces, stock, next), changed: [...changed.values()], quantities }
+}
+
+/**
+ * The products with `Stock` recomputed by the download's own rule, only from the sold entries:
+ * every other product comes back as the same object.
+ */
+export function productsAfterSale(products: readonly ProductRecord[], changed: readonly StockListEntry[]): ProductRecord[] {
+  const next = products.slice()
+  if (changed.length === 0) return next
+  const positions = productPlacesOf(products)
+  for (const entry of changed) {
+    for (const index of positions.get(entry.Oid) ?? []) next[index] = withStock(next[index], entry.StockQuantity)
+  }
+  return sameLayout(productPlaces, products, next)
+}
+
+
+/**
+ * A base item's on-hand quantities as the device's sales left them: one per entry of the item in
+ * the stock list, in list order (a list holds one entry per item, but each entry keeps its own).
+ */
+export interface ItemQuantities {
+  Oid: string
+  StockQuantity: number[]
+}
+
+export type StockQuantities = ItemQuantities[]
+
+/**
+ * The record of stock changes, stored under its own key in the same commit as the sale's page:
+ * the quantities the device's sales left since each list was last stored whole. `stock` is
+ * what the stored stock list still lacks, `product` what the stored products still lack: a
+ * download stores one list whole and drops its half. Quantities, not amounts sold, so applying
+ * the record to a list that already holds them changes nothing.
+ */
+export interface StockChanges {
+  stock: StockQuantities
+  product: StockQuantities
+}
+
+export const NO_STOCK_CHANGES: StockChanges = Object.freeze({ stock: [], product: [] })
+
+function isItemQuantities(value: unknown): value is ItemQuantities {
+  if (typeof value !== 'object' || value === null) return false
+  const { Oid, StockQuantity } = value as Partial<ItemQuantities>
+  return typeof Oid === 'string' && Array.isArray(StockQuantity) && StockQuantity.length > 0 && StockQuantity.every((q) => typeof q === 'number' && Number.isFinite(q))
+}
+
+function quantitiesOf(value: unknown): StockQuantities {
+  return Array.isArray(value) ? value.filter(isItemQuantities) : []
+}
+
+/** The record as stored; anything that is no record reads as no changes, a damaged item as absent. */
+export function readStockChanges(value: unknown): StockChanges {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return NO_STOCK_CHANGES
+  const record = value as Partial<Record<keyof StockChanges, unknown>>
+  return { stock: quantitiesOf(record.stock), product: quantitiesOf(record.product) }
+}
+
+/** The items' quantities over the earlier ones of the same items; the others stay, in their order. */
+function merged(earlier: StockQuantities, sale: StockQuantities): StockQuantities {
+  if (sale.length === 0) return earlier
+  const replaced = new Set(sale.map((item) => item.Oid))
+  return [...earlier.filter((item) => !replaced.has(item.Oid)), ...sale]
+}
+
+/** The record with a sale's quantities in both halves. */
+export function withSaleChanges(changes: StockChanges, sale: StockQuantities): StockChanges {
+  return { stock: merged(changes.stock, sale), product: merged(changes.product, sale) }
+}
+
+/**
+ * The stock list with the record's quantities: each entry of a recorded item takes its own
+ * quantity (the last one where the list holds more entries of the item than the record). Every
+ * other entry comes back as the same object; the list keeps the places of `stock`.
+ */
+export function stockWithChanges(stock: readonly StockListEntry[], quantities: StockQuantities): StockListEntry[] {
+  const next = stock.slice()
+  if (quantities.length === 0) return next
+  const positions = stockPlacesOf(stock)
+  for (const item of quantities) {
+    ;(positions.get(item.Oid) ?? []).forEach((index, k) => {
+      const quantity = item.StockQuantity[Math.min(k, item.StockQuantity.length - 1)]
+      if (next[index].StockQuantity !== quantity) next[index] = { ...next[index], StockQuantity: quantity }
+    })
+  }
+  return sameLayout(stockPlaces, stock, next)
+}
+
+/** The products with `Stock` from the record's quantities, by the download's rule (the item's last entry). */
+export function productsWithChanges(products: readonly ProductRecord[], quantities: StockQuantities): ProductRecord[] {
+  const entries = quantities.map((item) => ({ Oid: item.Oid, StockQuantity: item.StockQuantity[item.StockQuantity.length - 1] }))
+  return productsAfterSale(products, entries)
+}
