@@ -1,9 +1,13 @@
 // A till sold through for several sessions while everything around it fails: answers lost after
 // the back end stored the sale, 500s, answers late past the next upload run, the network gone
-// for a spell, reloads in the middle of a checkout, an upload run, a sync and the end of the
-// session, double and triple taps, a second tab, a device that refuses writes for a spell. At
-// the end of each session the back end's own records must hold every paid sale of the device
-// exactly once, as the device made it. Every fault is drawn from one seed: a failing run names
+// for a spell, reloads on the checkout screen and inside the checkout, in an upload run, a sync
+// and the end of the session, double and triple taps on Checkout and Upload, a second tab, a
+// device that refuses writes for a spell. Most sales go through the order screen and the
+// checkout screen as a cashier makes them (keys and taps); the rest are saved through the store
+// as checkout saves them. At the end of each session the back end's own records must hold every
+// paid sale of the device exactly once, as the device made it, End Session may refuse only for a
+// reason that held, and the device's stock of each item sold on screen must be the stock of the
+// last sync less what was sold since. Every fault is drawn from one seed: a failing run names
 // it, and FAULT_SEED=<seed> repeats the run.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
@@ -292,22 +296,20 @@ function drawCart(): DeviceLine[] & Product[] {
 }
 
 /** Checkout's save through the store, as the checkout screen makes it: returns the number once the save resolved. */
-function saveSale(cart: unknown[], wait: boolean): Promise<string | null> {
+function saveSale(cart: unknown[]): Promise<string> {
   return page.evaluate(
-    async ({ cart, wait }) => {
+    async (cart) => {
       const { keyValueStore: kv, store } = window.__mirelund!
       const total = (cart as Array<{ qty: number; SalesAmount: number }>).reduce((sum, line) => sum + line.qty * line.SalesAmount, 0)
       kv.setJson('itemCart', cart)
       kv.setJson('totalPrice', total)
       kv.setJson('payment', { Oid: 'pm-cash', Code: 'CASH', Name: 'Tunai', Rate: 1, CurrencyCode: 'IDR' })
-      const saving = store.dispatch('loaddata/saveTransactionDurably', { status: 'paid' }) as Promise<{ record: { id: string } }>
-      if (!wait) return null
-      const { record } = await saving
+      const { record } = (await store.dispatch('loaddata/saveTransactionDurably', { status: 'paid' })) as { record: { id: string } }
       kv.setJson('itemCart', [])
       await store.dispatch('transactions/generate_idTransaction')
       return String(record.id)
     },
-    { cart, wait },
+    cart,
   )
 }
 
@@ -316,15 +318,21 @@ interface ScreenLine {
   qty: number
 }
 
-/** One or two lines of products the device still has in stock (by the suite's own count), mostly one unit each. */
+/**
+ * One or two lines of products the device still has in stock (by the suite's own count), mostly
+ * one unit each, drawn in proportion to their stock: the demo back end lowers its stock by every
+ * sale it stores, so the sessions' sales spread over the shop's stock rather than end one item's.
+ */
 function drawLines(): ScreenLine[] {
   const count = pick([1, 1, 2])
   const chosen = new Map<string, ScreenLine>()
   for (let i = 0; i < count; i++) {
-    const qty = pick([1, 1, 2])
-    const inStock = screenProducts.filter((p) => stockNow(p.ItemOid) - (chosen.get(p.Oid)?.qty ?? 0) >= qty)
-    if (inStock.length === 0) continue
-    const product = pick(inStock)
+    const qty = pick([1, 1, 1, 2])
+    const left = (p: Product) => stockNow(p.ItemOid) - (chosen.get(p.Oid)?.qty ?? 0)
+    const inStock = screenProducts.filter((p) => left(p) >= qty)
+    let ticket = random() * inStock.reduce((sum, p) => sum + left(p), 0)
+    const product = inStock.find((p) => (ticket -= left(p)) < 0)
+    if (!product) continue
     chosen.set(product.Oid, { product, qty: qty + (chosen.get(product.Oid)?.qty ?? 0) })
   }
   if (chosen.size === 0) failWith(`[${step}] the products sold on screen are out of stock`)
@@ -362,16 +370,30 @@ async function fillCartOnScreen(lines: ScreenLine[]): Promise<void> {
 
 const CASH_CUSTOMER = 'Pelanggan Tunai'
 
-/** The shop's cash customer: its picker opened by F6 or a tap on the header's button, then its row tapped. Kept when already chosen. */
+/**
+ * The shop's cash customer, the first row of the customer picker: mostly F6, an arrow down and
+ * back up to it (each answered before the next key) and Enter; now and then a tap on the
+ * header's button and one on its row. Kept when already chosen.
+ */
 async function chooseCashCustomer(): Promise<void> {
   const strip = page.locator('[data-test=strip-customer]')
   const chosen = async () => (await strip.count()) > 0 && ((await strip.textContent()) ?? '').includes(CASH_CUSTOMER)
   if (await chosen()) return
-  if (chance(0.5)) await page.keyboard.press('F6')
-  else await page.locator('[data-test=header-customer]').click()
   const picker = page.locator('[data-test=picker]:visible')
-  await picker.waitFor({ timeout: 10_000 })
-  await picker.locator('[data-test=picker-row]', { hasText: CASH_CUSTOMER }).first().click()
+  if (chance(0.75)) {
+    await page.keyboard.press('F6')
+    await picker.waitFor({ timeout: 10_000 })
+    const highlighted = () => picker.locator('.picker-row.selected').textContent({ timeout: 10_000 })
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(highlighted, { timeout: 10_000 }).not.toContain(CASH_CUSTOMER)
+    await page.keyboard.press('ArrowUp')
+    await expect.poll(highlighted, { timeout: 10_000 }).toContain(CASH_CUSTOMER)
+    await page.keyboard.press('Enter')
+  } else {
+    await page.locator('[data-test=header-customer]').click()
+    await picker.waitFor({ timeout: 10_000 })
+    await picker.locator('[data-test=picker-row]', { hasText: CASH_CUSTOMER }).first().click()
+  }
   await expect.poll(chosen, { timeout: 10_000 }).toBe(true)
 }
 
@@ -596,8 +618,7 @@ describe(`the till under faults (seed ${SEED})`, () => {
       /** One sale: through the order and checkout screens, or saved through the store as checkout saves it. */
       const sell = async (screen: boolean, taps = checkoutTaps()): Promise<void> => {
         if (!screen) {
-          const id = await saveSale(drawCart(), true)
-          if (id) made.add(id)
+          made.add(await saveSale(drawCart()))
           throughStore += 1
           return
         }
@@ -608,8 +629,8 @@ describe(`the till under faults (seed ${SEED})`, () => {
         soldOnScreen(lines, list)
         onScreen += 1
       }
-      // Every other sale goes through the screens, and some of the rest too.
-      const screenTurn = (i: number) => i % 2 === 0 || chance(0.3)
+      // Every other sale goes through the screens, and a few of the rest too.
+      const screenTurn = (i: number) => i % 2 === 0 || chance(0.15)
 
       /** A checkout the page leaves at `point`; the sale is then stored or still in the cart, never lost. */
       const reloadInCheckout = async (point: (typeof RELOAD_POINTS)[number]): Promise<void> => {
@@ -762,9 +783,9 @@ describe(`the till under faults (seed ${SEED})`, () => {
   it('starts again over a damaged order entry of the sale list: no sale is hidden, and End Session waits for the unsent ones', async () => {
     step = 'damaged sale order'
     await reachOrderScreen(page)
-    await loadProducts()
+    if (products.length === 0) await loadProducts()
     await networkGone(true)
-    const unsent = [await saveSale(drawCart(), true), await saveSale(drawCart(), true)].map(String)
+    const unsent = [await saveSale(drawCart()), await saveSale(drawCart())]
     await page.evaluate(() => window.__mirelund!.keyValueStore.flush())
     // Straight into the device's database, as a damaged disk leaves it; the app writes nothing meanwhile.
     await page.evaluate(
