@@ -14,6 +14,8 @@ export interface SessionOpening {
 interface OpenSession {
   record: POSSession
   uploaded: string[]
+  /** Devices that have taken the session over after the one that opened it. */
+  joined: number
 }
 
 const pad2 = (n: number): string => String(n).padStart(2, '0')
@@ -30,6 +32,13 @@ export function dateTimeText(at: Date): string {
  */
 export const SESSION_NUMBER_BLOCK = 100_000
 
+/**
+ * The numbers each device of one session has to itself: a device that takes over the open
+ * session asks for the counter base as a new session does, and gets the next block of the
+ * session's own.
+ */
+export const DEVICE_NUMBER_BLOCK = 10_000
+
 export class Sessions {
   private open = new Map<string, OpenSession>()
   /** Sessions opened so far per warehouse initial and session date. */
@@ -41,10 +50,16 @@ export class Sessions {
     return this.open.get(userOid)?.record ?? null
   }
 
-  /** Opens a session for the user; one already open is answered unchanged. */
+  /**
+   * Opens a session for the user. One already open is answered as it is (the typed values are
+   * not taken), but with a counter base of its own for the asking device.
+   */
   start(userOid: string, opening: SessionOpening): POSSession {
-    const existing = this.openFor(userOid)
-    if (existing) return existing
+    const existing = this.open.get(userOid)
+    if (existing) {
+      existing.joined += 1
+      return { ...existing.record, Number: Number(existing.record.Number) + existing.joined * DEVICE_NUMBER_BLOCK }
+    }
     // Transaction numbers carry the warehouse initial and the session's month and day: each
     // session of that warehouse and day starts a block of its own.
     const day = `${opening.warehouse.Initial}|${opening.date}`
@@ -62,7 +77,7 @@ export class Sessions {
       POSUploadLocalStorage: false,
       CreatedAt: dateTimeText(this.now()),
     }
-    this.open.set(userOid, { record, uploaded: [] })
+    this.open.set(userOid, { record, uploaded: [], joined: 0 })
     return record
   }
 

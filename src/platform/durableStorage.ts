@@ -14,6 +14,14 @@
 // together, so it moves as one unit. And the fallback's start never saw IndexedDB's sales, so
 // its list is no newer version of them: the two lists are merged by transaction number, the
 // fallback's record winning for the same number, and stored again as one list.
+//
+// Keys in localStorage without the episode mark were left by an earlier build that kept
+// everything there, or stayed behind on a web view that lost its IndexedDB. They are older than
+// what IndexedDB holds, and an unsent sale among them must still reach the back end: the owning
+// tab moves them in at a start that opens IndexedDB, the sale lists merged by transaction number
+// (IndexedDB's record winning for the same number, the older sales first) and every other key
+// only where IndexedDB has none. Moving them again after a cut-off gives the same values, so no
+// mark of the move is kept.
 
 import { type DurableBackend, KeyValueStore, SALE_LIST_KEY } from './keyValueStore'
 import { HEARTBEAT_KEY, uniqueId } from './tabLock'
@@ -155,23 +163,24 @@ const saleNumber = (record: unknown): string | null => {
 }
 
 /**
- * IndexedDB's sales with the fallback's merged in: a sale of the same transaction number is the
- * fallback's record, in IndexedDB's place; the fallback's other sales follow in their order.
+ * The first list's sales with the winning list's merged in: a sale of the same transaction
+ * number is the winning list's record, in the first list's place; the winning list's other
+ * sales follow in their order.
  */
-export function mergeSaleLists(indexedDbSales: readonly unknown[], fallbackSales: readonly unknown[]): unknown[] {
+export function mergeSaleLists(firstSales: readonly unknown[], winningSales: readonly unknown[]): unknown[] {
   const newer = new Map<string, unknown>()
-  for (const record of fallbackSales) {
+  for (const record of winningSales) {
     const id = saleNumber(record)
     if (id !== null) newer.set(id, record)
   }
   const placed = new Set<string>()
-  const merged = indexedDbSales.map((record) => {
+  const merged = firstSales.map((record) => {
     const id = saleNumber(record)
     if (id === null || !newer.has(id)) return record
     placed.add(id)
     return newer.get(id)
   })
-  for (const record of fallbackSales) {
+  for (const record of winningSales) {
     const id = saleNumber(record)
     if (id === null) merged.push(record)
     else if (!placed.has(id)) {
@@ -182,16 +191,47 @@ export function mergeSaleLists(indexedDbSales: readonly unknown[], fallbackSales
   return merged
 }
 
+/** Whose record a number shared by both lists keeps. */
+type SaleWinner = 'localstorage' | 'indexeddb'
+
 /** The sale list to store in IndexedDB in place of both, or why the two cannot be merged. */
-function movedSaleList(indexedDb: Map<string, string>, fallback: Map<string, string>): readonly unknown[] | Error {
-  const older = KeyValueStore.recordsOfEntries(SALE_LIST_KEY, indexedDb)
-  const newer = KeyValueStore.recordsOfEntries(SALE_LIST_KEY, fallback)
-  if (older.kind === 'unreadable' || newer.kind === 'unreadable') {
-    // Neither list may be written over: this start goes on with the fallback, and the app
-    // handles its own unreadable list there.
-    return new Error(`the sale list ${older.kind === 'unreadable' ? 'in IndexedDB' : 'in localStorage'} cannot be read`)
+function movedSaleList(indexedDb: Map<string, string>, fallback: Map<string, string>, winner: SaleWinner): readonly unknown[] | Error {
+  const inIndexedDb = KeyValueStore.recordsOfEntries(SALE_LIST_KEY, indexedDb)
+  const inLocalStorage = KeyValueStore.recordsOfEntries(SALE_LIST_KEY, fallback)
+  if (inIndexedDb.kind === 'unreadable' || inLocalStorage.kind === 'unreadable') {
+    // Neither list may be written over.
+    return new Error(`the sale list ${inIndexedDb.kind === 'unreadable' ? 'in IndexedDB' : 'in localStorage'} cannot be read`)
   }
-  return mergeSaleLists(older.kind === 'list' ? older.list : [], newer.kind === 'list' ? newer.list : [])
+  const indexedDbSales = inIndexedDb.kind === 'list' ? inIndexedDb.list : []
+  const localSales = inLocalStorage.kind === 'list' ? inLocalStorage.list : []
+  return winner === 'localstorage' ? mergeSaleLists(indexedDbSales, localSales) : mergeSaleLists(localSales, indexedDbSales)
+}
+
+/**
+ * In the move's transaction: IndexedDB's sale list merged with `sales` (localStorage's entries
+ * of the list) and written in its place. Aborts the transaction when either list cannot be read,
+ * and `refuse` learns why.
+ */
+function mergeSalesInto(store: IDBObjectStore, sales: Map<string, string>, winner: SaleWinner, refuse: (why: Error) => void, then: () => void): void {
+  // Every entry of IndexedDB's sale list: its own text, its pages and its order entry.
+  const range = IDBKeyRange.bound(SALE_LIST_KEY, `${SALE_LIST_KEY}\uffff`)
+  const keysAsked = store.getAllKeys(range)
+  const valuesAsked = store.getAll(range)
+  valuesAsked.onsuccess = () => {
+    const older = new Map<string, string>()
+    keysAsked.result.forEach((key, i) => {
+      if (isSaleEntry(String(key))) older.set(String(key), String(valuesAsked.result[i]))
+    })
+    const list = movedSaleList(older, sales, winner)
+    if (list instanceof Error) {
+      refuse(list)
+      store.transaction.abort()
+      return
+    }
+    for (const key of older.keys()) store.delete(key)
+    for (const [key, text] of KeyValueStore.entriesOfRecords(SALE_LIST_KEY, list)) store.put(text, key)
+    then()
+  }
 }
 
 /** Moves the keys of a fallback episode into IndexedDB, then empties localStorage of them. */
@@ -221,25 +261,9 @@ async function moveFallbackIn(db: IDBDatabase, storage: Storage): Promise<void> 
       putOthers()
       return
     }
-    // Every entry of IndexedDB's sale list: its own text, its pages and its order entry.
-    const range = IDBKeyRange.bound(SALE_LIST_KEY, `${SALE_LIST_KEY}\uffff`)
-    const keysAsked = store.getAllKeys(range)
-    const valuesAsked = store.getAll(range)
-    valuesAsked.onsuccess = () => {
-      const older = new Map<string, string>()
-      keysAsked.result.forEach((key, i) => {
-        if (isSaleEntry(String(key))) older.set(String(key), String(valuesAsked.result[i]))
-      })
-      const list = movedSaleList(older, sales)
-      if (list instanceof Error) {
-        refused = list
-        tx.abort()
-        return
-      }
-      for (const key of older.keys()) store.delete(key)
-      for (const [key, text] of KeyValueStore.entriesOfRecords(SALE_LIST_KEY, list)) store.put(text, key)
-      putOthers()
-    }
+    // Neither list is written over when one cannot be read: this start goes on with the
+    // fallback, and the app handles its own unreadable list there.
+    mergeSalesInto(store, sales, 'localstorage', (why) => (refused = why), putOthers)
   }
   try {
     await done(tx)
@@ -248,6 +272,36 @@ async function moveFallbackIn(db: IDBDatabase, storage: Storage): Promise<void> 
   }
   for (const key of entries.keys()) storage.removeItem(key)
   storage.removeItem(FALLBACK_KEY)
+}
+
+/**
+ * Moves keys that sit in localStorage without an episode mark into IndexedDB, then empties
+ * localStorage of them: the sale lists merged, every other key only where IndexedDB has none.
+ */
+async function movePlainStorageIn(db: IDBDatabase, storage: Storage): Promise<void> {
+  const entries = fallbackEntries(storage)
+  if (entries.size === 0) return
+  const sales = new Map([...entries].filter(([key]) => isSaleEntry(key)))
+  const others = [...entries].filter(([key]) => !isSaleEntry(key))
+  const tx = db.transaction(STORE, 'readwrite')
+  const store = tx.objectStore(STORE)
+  let refused: Error | null = null
+  const putMissing = () => {
+    for (const [key, text] of others) {
+      const held = store.getKey(key)
+      held.onsuccess = () => {
+        if (held.result === undefined) store.put(text, key)
+      }
+    }
+  }
+  if (sales.size === 0) putMissing()
+  else mergeSalesInto(store, sales, 'indexeddb', (why) => (refused = why), putMissing)
+  try {
+    await done(tx)
+  } catch (cause) {
+    throw refused ?? cause
+  }
+  for (const key of entries.keys()) storage.removeItem(key)
 }
 
 function startEpisode(storage: Storage): void {
@@ -285,8 +339,18 @@ export async function openDurableBackend(options: DurableOptions): Promise<Durab
   const factory = options.factory !== undefined ? options.factory : typeof indexedDB === 'undefined' ? null : indexedDB
   const db = factory ? await openWithRetries(factory, options.tries ?? OPEN_TRIES) : null
   if (db) {
+    const fallback = options.owner ? reachableStorage(options.storage) : null
+    if (fallback && !readEpisode(fallback)) {
+      try {
+        await movePlainStorageIn(db, fallback)
+      } catch (error) {
+        // IndexedDB's values are the newer ones: this start works on them, and what localStorage
+        // holds stays there, untouched, for the next start to move.
+        console.error('The data left in localStorage could not be moved into IndexedDB; it stays there', error)
+      }
+      return indexedDbBackend(db)
+    }
     try {
-      const fallback = options.owner ? reachableStorage(options.storage) : null
       if (fallback) await moveFallbackIn(db, fallback)
       return indexedDbBackend(db)
     } catch (error) {

@@ -245,7 +245,10 @@ describe('start-session-form: opening', () => {
     api.answer('/possession', { data: opened })
     await fill({ amount: '100', warehouse: 'wh-main' })
     await start()
-    expect(startRequests()).toEqual([])
+    // Taken over: the counter base is asked with the session's own values, not the typed ones.
+    expect(startRequests().map((r) => r.params)).toEqual([
+      { currency: opened.Currency, amount: opened.Amount, date: opened.Date, warehouse: opened.Warehouse },
+    ])
     expect(router.currentRoute.value.name).toBe('order-page')
   })
 })

@@ -153,15 +153,8 @@ export function readIndexedDb(page: Page): Promise<Record<string, string>> {
 /** The demo shop's company code and cashier. */
 export const DEMO_CASHIER = { code: 'DEMO', user: 'kasir', password: 'kasir123' }
 
-/**
- * From the company screen to the order screen as a cashier goes: company code, login, a new
- * session with an opening amount in the first warehouse, and the first sync to its end.
- */
-export async function signInThroughScreens(
-  page: Page,
-  who: { code: string; user: string; password: string },
-  syncTimeoutMs = 30_000,
-): Promise<void> {
+/** From the company screen to the session screen as a cashier goes: company code, then login. */
+export async function signInToSessionScreen(page: Page, who: { code: string; user: string; password: string }): Promise<void> {
   const hash = (fragment: string) => page.waitForURL((url) => url.hash === fragment, { timeout: 60_000 })
   await hash('#/company')
   await page.locator('[data-test=company-code]').fill(who.code)
@@ -171,12 +164,32 @@ export async function signInThroughScreens(
   await page.locator('[data-test=password]').fill(who.password)
   await page.locator('[data-test=submit]').click()
   await hash('#/session')
+}
+
+/**
+ * START on the session form with an opening amount in the first warehouse (a session already
+ * open for the cashier is taken over), then the first sync to its end.
+ */
+export async function startSessionThroughForm(page: Page, syncTimeoutMs = 30_000): Promise<void> {
   await page.locator('[data-test=session-amount]').fill('100000')
   await page.locator('[data-test=session-warehouse]').selectOption({ index: 1 })
   await page.locator('[data-test=session-start]').click()
-  await hash('#/app/order')
+  await page.waitForURL((url) => url.hash === '#/app/order', { timeout: 60_000 })
   await page.locator('[data-test=sync-data-modal]').waitFor()
   await page.locator('[data-test=sync-data-modal]').waitFor({ state: 'detached', timeout: syncTimeoutMs })
+}
+
+/**
+ * From the company screen to the order screen as a cashier goes: company code, login, a new
+ * session with an opening amount in the first warehouse, and the first sync to its end.
+ */
+export async function signInThroughScreens(
+  page: Page,
+  who: { code: string; user: string; password: string },
+  syncTimeoutMs = 30_000,
+): Promise<void> {
+  await signInToSessionScreen(page, who)
+  await startSessionThroughForm(page, syncTimeoutMs)
 }
 
 /** From a fresh profile to the order screen, synced, as the demo shop's cashier. */
@@ -217,6 +230,32 @@ export function cartLines(page: Page): Promise<CartLineSeen[]> {
 /** The data-test of the element with the focus, "" when it has none. */
 export function focusedTest(page: Page): Promise<string> {
   return page.evaluate(() => document.activeElement?.getAttribute('data-test') ?? '')
+}
+
+/**
+ * Checkout's save through the store: one coffee at this price paid in cash, stored durably;
+ * then the next number is drawn. Answers the sale's number.
+ */
+export function payCoffee(page: Page, price = 18000): Promise<string> {
+  return page.evaluate(async (amount) => {
+    const { keyValueStore: kv, store } = window.__mirelund!
+    kv.setJson('itemCart', [{ Oid: 'item-kopi', Code: 'KOPI', Name: 'Kopi Tubruk', qty: 1, SalesAmount: amount, Amount: amount }])
+    kv.setJson('totalPrice', amount)
+    kv.setJson('payment', { Oid: 'pm-cash', Code: 'CASH', Name: 'Tunai', Rate: 1, CurrencyCode: 'IDR' })
+    const { record } = (await store.dispatch('loaddata/saveTransactionDurably', { status: 'paid' })) as { record: { id: string } }
+    kv.setJson('itemCart', [])
+    await store.dispatch('transactions/generate_idTransaction')
+    await kv.flush()
+    return record.id
+  }, price)
+}
+
+/** The session screen forwards to the order screen with a sync, as after a sign-in; ends with the sync. */
+export async function syncFromSessionScreen(page: Page, syncTimeoutMs = 40_000): Promise<void> {
+  await page.evaluate(() => window.__mirelund!.router.push({ name: 'start-session-page' }))
+  await page.waitForURL((url) => url.hash === '#/app/order', { timeout: 60_000 })
+  await page.locator('[data-test=sync-data-modal]').waitFor()
+  await page.locator('[data-test=sync-data-modal]').waitFor({ state: 'detached', timeout: syncTimeoutMs })
 }
 
 /**

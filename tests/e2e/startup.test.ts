@@ -197,6 +197,38 @@ describe('a start where IndexedDB would not open', () => {
   })
 })
 
+describe('keys an earlier build left in localStorage', () => {
+  it('are read in at the next start: its unsent sale joins the list IndexedDB holds', async () => {
+    const page = await newPage()
+    await openApp(page, harness.baseUrl)
+    await page.evaluate(async () => {
+      const { keyValueStore } = window.__mirelund!
+      keyValueStore.setJson('transaction', [{ id: 'B0101001', status: 'paid', uploaded: true }])
+      keyValueStore.setText('printerName', 'Counter 2')
+      await keyValueStore.flush()
+      // As a build that kept everything in localStorage left them, without the fallback's mark.
+      localStorage.setItem('transaction', JSON.stringify([{ id: 'A0101001', status: 'paid' }]))
+      localStorage.setItem('printerName', 'Counter 1')
+      localStorage.setItem('shipto', '"Jl. Lama 1"')
+    })
+    await page.reload()
+    await openApp(page, harness.baseUrl)
+    const found = await page.evaluate(() => {
+      const store = window.__mirelund!.keyValueStore
+      return {
+        sales: store.getJson<Array<{ id: string; uploaded?: boolean }>>('transaction'),
+        kept: [store.getText('printerName'), store.getJson('shipto')],
+        inLocalStorage: Object.keys(localStorage).filter((key) => !key.startsWith('__mirelund')),
+      }
+    })
+    expect(found.sales).toEqual([{ id: 'A0101001', status: 'paid' }, { id: 'B0101001', status: 'paid', uploaded: true }])
+    expect(found.kept).toEqual(['Counter 2', 'Jl. Lama 1'])
+    expect(found.inLocalStorage).toEqual([])
+    expect(storedSales(await readIndexedDb(page))).toMatchObject([{ id: 'A0101001' }, { id: 'B0101001' }])
+    await page.context().close()
+  })
+})
+
 describe('two tabs where the browser has no Web Locks', () => {
   it('a tab that lost the store stops writing and shows the notice; each notice offers to continue once the owner has gone', async () => {
     const context = await harness.newContext()

@@ -2,7 +2,7 @@
 // request that never answers, a sync cut off by a reload, a remote wipe, a company change.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { DEMO_CASHIER, type Harness, openApp, signInThroughScreens, startHarness } from './harness'
+import { DEMO_CASHIER, type Harness, openApp, payCoffee, signInThroughScreens, startHarness, syncFromSessionScreen } from './harness'
 
 let harness: Harness
 let tills: Array<{ context: BrowserContext; page: Page }> = []
@@ -58,29 +58,6 @@ async function signInAndOpen(page: Page, who: { user: string; password: string }
   await page.waitForFunction(() => (window.__mirelund!.keyValueStore.getJson('idTransaction') ?? null) !== null)
 }
 
-/** Checkout's save: one coffee paid in cash, stored durably; then the next number is drawn. */
-async function paySale(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const { keyValueStore: kv, store } = window.__mirelund!
-    kv.setJson('itemCart', [{ Oid: 'item-kopi', Code: 'KOPI', Name: 'Kopi Tubruk', qty: 1, SalesAmount: 18000, Amount: 18000 }])
-    kv.setJson('totalPrice', 18000)
-    kv.setJson('payment', { Oid: 'pm-cash', Code: 'CASH', Name: 'Tunai', Rate: 1, CurrencyCode: 'IDR' })
-    const { record } = (await store.dispatch('loaddata/saveTransactionDurably', { status: 'paid' })) as { record: { id: string } }
-    kv.setJson('itemCart', [])
-    await store.dispatch('transactions/generate_idTransaction')
-    await kv.flush()
-    return record.id
-  })
-}
-
-/** The session screen forwards to the order screen with a sync, as after a sign-in. */
-async function syncFromSessionScreen(page: Page): Promise<void> {
-  await page.evaluate(() => window.__mirelund!.router.push({ name: 'start-session-page' }))
-  await hash(page, '#/app/order')
-  await page.locator('[data-test=sync-data-modal]').waitFor()
-  await waitForSyncEnd(page)
-}
-
 /** What the back end holds for the till's open session, asked with the till's own token. */
 async function backEndNumbers(page: Page): Promise<string[]> {
   const token = (await stored(page, 'token')) ?? ''
@@ -94,8 +71,8 @@ describe('two tills of one warehouse', () => {
     // Both sessions open before either till has sold anything.
     await signInAndOpen(first, CASHIER)
     await signInAndOpen(second, SECOND_CASHIER)
-    const one = await paySale(first)
-    const two = await paySale(second)
+    const one = await payCoffee(first)
+    const two = await payCoffee(second)
     expect(one).not.toBe(two)
 
     await syncFromSessionScreen(first)
@@ -109,21 +86,24 @@ describe('two tills of one warehouse', () => {
     }
   })
 
-  it('a sale turned away as a duplicate that the back end does not hold counts as unsent again and is reported', async () => {
+  it('a sale turned away as a duplicate that the back end holds elsewhere is kept under a fresh number, uploaded and reported', async () => {
     const [first, second] = [await newTill(), await newTill()]
     await signInAndOpen(first, CASHIER)
     await signInAndOpen(second, SECOND_CASHIER)
-    const taken = await paySale(first)
+    const taken = await payCoffee(first)
     await syncFromSessionScreen(first)
     // A back end whose counter bases overlap: the second till draws the number the first one used.
     await second.evaluate((id) => window.__mirelund!.keyValueStore.setJson('idTransaction', id), taken)
-    expect(await paySale(second)).toBe(taken)
+    expect(await payCoffee(second)).toBe(taken)
     await fetch(`${harness.baseUrl}/__test/reports`, { method: 'DELETE' })
     await syncFromSessionScreen(second)
 
-    const sale = (await sales(second)).find((s) => s.id === taken)
-    expect(sale).toMatchObject({ uploaded: false })
-    expect(sale?.duplicateUnconfirmed).toBeUndefined()
+    // Sent again under the number it would be turned away again: it goes under a fresh one.
+    await expect.poll(async () => (await sales(second)).map((s) => s.uploaded), { timeout: 20_000 }).toEqual([true])
+    const [sale] = await sales(second)
+    expect(sale.id).not.toBe(taken)
+    expect(sale.duplicateUnconfirmed).toBeUndefined()
+    expect(await backEndNumbers(second)).toContain(sale.id)
     expect(await backEndNumbers(second)).not.toContain(taken)
     const reports = (await (await fetch(`${harness.baseUrl}/__test/reports`)).json()) as Array<{ body: { parameter?: string } }>
     expect(reports.some((r) => (r.body.parameter ?? '').includes(taken) && (r.body.parameter ?? '').includes('Upload Duplicate Found'))).toBe(true)
@@ -134,12 +114,12 @@ describe('a sync started while an upload runs', () => {
   it('still uploads the sale paid meanwhile', async () => {
     const till = await newTill()
     await signInAndOpen(till, CASHIER)
-    const first = await paySale(till)
+    const first = await payCoffee(till)
     // The first upload takes a while, well within the time limit.
     await harness.stallNext(3000, { method: 'POST', path: '/api/pos/v1/pos' })
     await till.evaluate(() => window.__mirelund!.router.push({ name: 'start-session-page' }))
     await till.locator('[data-test=sync-message]', { hasText: 'Start Syncing...' }).waitFor()
-    const second = await paySale(till)
+    const second = await payCoffee(till)
     await till.evaluate(() => window.__mirelund!.router.push({ name: 'start-session-page' }))
     await waitForSyncEnd(till)
     await expect
@@ -153,7 +133,7 @@ describe('a request that never answers', () => {
   it('ends the sync dialog with the upload error instead of leaving it up', async () => {
     const till = await newTill()
     await signInAndOpen(till, CASHIER)
-    const id = await paySale(till)
+    const id = await payCoffee(till)
     // The upload, the first request of the sync, hangs far longer than the app's time limit.
     await harness.stallNext(60_000, { method: 'POST', path: '/api/pos/v1/pos' })
     await till.evaluate(() => window.__mirelund!.router.push({ name: 'start-session-page' }))
@@ -220,7 +200,7 @@ describe('changing the company', () => {
   it('after a remote wipe that kept a sale, the same company comes back and its cashier uploads the sale', async () => {
     const till = await newTill()
     await signInAndOpen(till, CASHIER)
-    const id = await paySale(till)
+    const id = await payCoffee(till)
     const deviceId = (await stored(till, 'deviceId')) ?? ''
     await fetch(`${harness.baseUrl}/__test/socket/emit`, {
       method: 'POST',

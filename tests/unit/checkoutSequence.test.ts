@@ -13,6 +13,7 @@ import type { CartLine, CompanyRecord, PaymentLine, PaymentMethodRecord, Product
 import { MemoryBackend, useMemoryStore } from '../fakes/memoryBackend'
 import { aLine, aSale } from '../fakes/sales'
 import { KEYBOARD_POLICY } from '@/screens/checkout/keyboardRules'
+import { SESSION_CLOSED_MESSAGE } from '@/store/core/session'
 
 const cash: PaymentMethodRecord = { Oid: 'pm-cash', Code: 'CASH', Name: 'Cash', Rate: 1 }
 const card: PaymentMethodRecord = { Oid: 'pm-card', Code: 'CARD', Name: 'Card', Rate: 1 }
@@ -104,6 +105,20 @@ describe('the checkout sequence', () => {
       expect(errors).toEqual(['err_total_is_not_same_as_checkout'])
       expect(getJson<CartLine[]>('itemCart')).toHaveLength(1)
     }
+  })
+
+  it('refuses the sale, saying why, once the back end has said the session is closed', async () => {
+    await sale([rice(2)], [line(cash, 20000)])
+    setJson('sessionClosed', session.Oid)
+    const { all, toOrder } = deps()
+    expect(await createCheckout(all).run()).toBe('refused')
+    expect(errors).toEqual([SESSION_CLOSED_MESSAGE])
+    expect(list()).toEqual([])
+    expect(toOrder).not.toHaveBeenCalled()
+    expect(getJson<CartLine[]>('itemCart')).toHaveLength(1)
+    // A session opened since is open: the mark was the other session's.
+    setJson('session', { ...session, Oid: 'ses-2' })
+    expect(await createCheckout(all).run()).toBe('saved')
   })
 
   // A total left from other lines (a held order brought back beside the total of the cart it

@@ -51,6 +51,19 @@ async function start(options: DurableOptions) {
   return { backend: backend.name, store }
 }
 
+/**
+ * A move cut off before localStorage was emptied: the next start moves what localStorage holds
+ * and writes a newer token, the keys it moved come back to localStorage, and the app starts again.
+ */
+async function moveCutOffThenStartAgain(factory: IDBFactory, storage: MemoryStorage) {
+  const leftOver = storage.entries()
+  const next = await start({ owner: true, factory, storage })
+  next.store.setText('token', 'newest-token')
+  await next.store.flush()
+  for (const [key, text] of Object.entries(leftOver)) storage.setItem(key, text)
+  return start({ owner: true, factory, storage })
+}
+
 async function seedIndexedDb(factory: IDBFactory, values: Record<string, string>) {
   const backend = await openIndexedDbBackend(factory)
   await backend.writeMany(Object.entries(values))
@@ -138,14 +151,8 @@ describe('a start on the localStorage fallback', () => {
     const fallback = await start({ owner: true, factory: faultyFactory(real, 'refused'), storage })
     fallback.store.setText('token', 'fallback-token')
     await fallback.store.flush()
-    const leftOver = storage.entries()
 
-    const next = await start({ owner: true, factory: real, storage })
-    next.store.setText('token', 'newest-token')
-    await next.store.flush()
-    for (const [key, text] of Object.entries(leftOver)) storage.setItem(key, text)
-
-    const again = await start({ owner: true, factory: real, storage })
+    const again = await moveCutOffThenStartAgain(real, storage)
     expect(again.store.getText('token')).toBe('newest-token')
     expect(storage.entries()).toEqual({})
   })
@@ -238,5 +245,111 @@ describe('the sale lists of IndexedDB and of the fallback', () => {
       return v === undefined ? String(id) : `${id ?? ''}:${v}`
     }
     expect(mergeSaleLists(indexedDbSales, fallbackSales).map(label)).toEqual(expected)
+  })
+})
+
+describe('keys in localStorage without the fallback mark', () => {
+  const sale = (id: string, from: string, status = 'paid') => ({ id, status, from })
+  const ids = (list: unknown) => (list as Array<{ id: string; from: string }>).map((r) => `${r.id}:${r.from}`)
+  const held = async (factory: IDBFactory) => Object.fromEntries(await (await openIndexedDbBackend(factory)).loadAll())
+
+  /** What an earlier build left: every key in localStorage, the sale list as one text or in pages. */
+  function leftByEarlierBuild(storage: MemoryStorage, values: Record<string, string>, sales?: unknown[], inPages = false) {
+    for (const [key, text] of Object.entries(values)) storage.setItem(key, text)
+    if (!sales) return
+    if (inPages) for (const [key, text] of KeyValueStore.entriesOfRecords(SALE_LIST_KEY, sales)) storage.setItem(key, text)
+    else storage.setItem(SALE_LIST_KEY, JSON.stringify(sales))
+  }
+
+  it.each([
+    ['as one text', false],
+    ['in pages', true],
+  ])('are moved in at a start that opens IndexedDB, the sale list %s: both sets of sales kept, IndexedDB wins a shared number and every key it holds', async (_form, inPages) => {
+    const real = new IDBFactory()
+    const storage = new MemoryStorage()
+    const first = await start({ owner: true, factory: real, storage })
+    first.store.setRecords(SALE_LIST_KEY, [sale('B0001', 'idb'), sale('A0002', 'idb', 'cancel')])
+    first.store.setText('token', 'idb-token')
+    first.store.setText('user', '{"Oid":"u-idb"}')
+    await first.store.flush()
+    storage.setItem(HEARTBEAT_KEY, '{"id":"this-tab","at":1}')
+    const older = Array.from({ length: 70 }, (_, i) => sale(`A${String(i + 1).padStart(4, '0')}`, 'ls'))
+    leftByEarlierBuild(storage, { token: 'old-token', company: '{"Oid":"c-old"}', idTransaction: '"A0070"' }, older, inPages)
+
+    const next = await start({ owner: true, factory: real, storage })
+    expect(next.backend).toBe('indexeddb')
+    const moved = next.store.getJson(SALE_LIST_KEY)
+    expect(ids(moved)).toEqual([
+      'A0001:ls',
+      'A0002:idb',
+      ...older.slice(2).map((r) => `${r.id}:ls`),
+      'B0001:idb',
+    ])
+    expect([next.store.getText('token'), next.store.getText('user'), next.store.getText('company'), next.store.getJson('idTransaction')]).toEqual([
+      'idb-token',
+      '{"Oid":"u-idb"}',
+      '{"Oid":"c-old"}',
+      'A0070',
+    ])
+    // Moved, not copied: localStorage keeps only the tab heartbeat, and a later start reads the same.
+    expect(Object.keys(storage.entries())).toEqual([HEARTBEAT_KEY])
+    const after = await start({ owner: true, factory: real, storage })
+    expect(after.store.getJson(SALE_LIST_KEY)).toEqual(moved)
+  })
+
+  it.each([
+    ['only localStorage has sales (IndexedDB lost)', undefined, [sale('A0001', 'ls'), sale('A0002', 'ls')], ['A0001:ls', 'A0002:ls']],
+    ['only IndexedDB has sales', [sale('B0001', 'idb')], undefined, ['B0001:idb']],
+  ])('%s: every sale is there after the move', async (_case, inIndexedDb, inLocalStorage, expected) => {
+    const real = new IDBFactory()
+    const storage = new MemoryStorage()
+    if (inIndexedDb) await seedIndexedDb(real, { [SALE_LIST_KEY]: JSON.stringify(inIndexedDb), token: 'idb-token' })
+    leftByEarlierBuild(storage, { token: 'old-token', session: '{"Oid":"ses-old"}' }, inLocalStorage)
+
+    const next = await start({ owner: true, factory: real, storage })
+    expect(next.backend).toBe('indexeddb')
+    expect(ids(next.store.getJson(SALE_LIST_KEY))).toEqual(expected)
+    expect(next.store.getText('token')).toBe(inIndexedDb ? 'idb-token' : 'old-token')
+    expect(next.store.getText('session')).toBe('{"Oid":"ses-old"}')
+    expect(storage.entries()).toEqual({})
+  })
+
+  it('a move cut off before localStorage was emptied, done again, gives the same values and no sale twice', async () => {
+    const real = new IDBFactory()
+    const storage = new MemoryStorage()
+    await seedIndexedDb(real, { [SALE_LIST_KEY]: JSON.stringify([sale('B0001', 'idb')]) })
+    leftByEarlierBuild(storage, { token: 'old-token' }, [sale('A0001', 'ls')])
+
+    const again = await moveCutOffThenStartAgain(real, storage)
+    expect(ids(again.store.getJson(SALE_LIST_KEY))).toEqual(['A0001:ls', 'B0001:idb'])
+    expect(again.store.getText('token')).toBe('newest-token')
+    expect(storage.entries()).toEqual({})
+  })
+
+  it('stay where they are when either sale list cannot be read, and the start goes on with IndexedDB', async () => {
+    for (const [inIndexedDb, inLocalStorage] of [
+      ['[{"id":"B0001"', '[{"id":"A0001"}]'],
+      ['[{"id":"B0001"}]', '[{"id":"A0001"'],
+    ]) {
+      const real = new IDBFactory()
+      const storage = new MemoryStorage()
+      await seedIndexedDb(real, { [SALE_LIST_KEY]: inIndexedDb })
+      leftByEarlierBuild(storage, { [SALE_LIST_KEY]: inLocalStorage, token: 'old-token' })
+
+      const next = await start({ owner: true, factory: real, storage })
+      expect(next.backend).toBe('indexeddb')
+      expect(await held(real)).toEqual({ [SALE_LIST_KEY]: inIndexedDb })
+      expect(storage.entries()).toEqual({ [SALE_LIST_KEY]: inLocalStorage, token: 'old-token' })
+    }
+  })
+
+  it('are left alone by a tab that does not own the store', async () => {
+    const real = new IDBFactory()
+    const storage = new MemoryStorage()
+    leftByEarlierBuild(storage, { token: 'old-token' }, [sale('A0001', 'ls')])
+    const second = await start({ owner: false, factory: real, storage })
+    expect(second.store.keys()).toEqual([])
+    expect(Object.keys(storage.entries()).sort()).toEqual(['token', SALE_LIST_KEY])
+    expect(await held(real)).toEqual({})
   })
 })

@@ -39,6 +39,9 @@ interface FakeBackEnd {
   writes: number
   /** Runs while the upload of this number waits for its answer. */
   during?: { id: string; run(): void }
+  /** The merge of the back end's sales (`loaddata/syncTransaction`): how many times it ran. */
+  merges?: number
+  merge?: () => void
 }
 
 let back: FakeBackEnd
@@ -80,6 +83,10 @@ function makeStore() {
       set_transactionManual: (_ctx: unknown, { data }: { data: TransactionRecord[] }) => {
         back.writes += 1
         setJson('transaction', data)
+      },
+      syncTransaction: () => {
+        back.merges = (back.merges ?? 0) + 1
+        back.merge?.()
       },
     },
   }
@@ -202,6 +209,25 @@ describe('the reconciliation', () => {
     expect(back.sent).toEqual(sent)
     expect(back.ended).toBe(1)
     expect(calls).toEqual(['startLoading', ...signedOut, 'stopLoading'])
+  })
+
+  it('an unsent sale under a number the back end lists for another device\'s sale is told apart, sent afresh, and only then the session closes', async () => {
+    // The flag lets the session end with unsent sales; the back end lists A, another device's A.
+    await given([sale('A')], session(true), ['A'])
+    back.merge = () => setJson('transaction', [sale('A', 'posted', true), { ...sale('A2'), uploaded: false }])
+    const { deps } = makeDeps()
+    let listWhenEnded: TransactionRecord[] = []
+    expect(await reconcileAndEndSession(deps, { ...EXPIRY, onEnded: () => (listWhenEnded = getJson<TransactionRecord[]>('transaction') ?? []) })).toBe('ended')
+    expect(back.merges).toBe(1)
+    expect(back.sent).toEqual(['A2'])
+    expect(listWhenEnded.map((r) => [r.id, r.uploaded])).toEqual([['A', true], ['A2', true]])
+  })
+
+  it('with every paid sale confirmed no merge is asked for', async () => {
+    await given([sale('A', 'paid', true)], session(false), ['A'])
+    const { deps } = makeDeps()
+    expect(await reconcileAndEndSession(deps, HISTORY)).toBe('ended')
+    expect(back.merges).toBeUndefined()
   })
 
   it('a count that matches by accident while a paid sale is missing is refused and nothing is wiped', async () => {

@@ -56,6 +56,8 @@ const session: Module<{ session: POSSession | null }, RootState> = {
       calls.push(['session/set_session', payload])
       commit('SET', payload.data)
     },
+    markClosed: recorder('session/markClosed'),
+    takeOverSession: recorder('session/takeOverSession'),
   },
 }
 const transactions: Module<object, RootState> = {
@@ -211,6 +213,20 @@ describe('session download', () => {
     const store = makeStore()
     expect(await store.dispatch('loaddata/syncSession')).toEqual(reply)
     expect(calls).toEqual([['session/set_session', { data: reply }]])
+  })
+
+  it('takes over a session other than the stored one: the stored one was ended elsewhere', async () => {
+    await useMemoryStore({ session: JSON.stringify({ Oid: 's0', Number: 0, Initial: 'W1' }) })
+    const reply = { Oid: 's1', Number: 4, Initial: 'W1', Date: '2024-03-05', CurrencyObj: { Code: 'IDR' } }
+    answers.set('/possession', { status: 200, data: reply })
+    await makeStore().dispatch('loaddata/syncSession')
+    expect(calls).toEqual([['session/set_session', { data: reply }], ['session/takeOverSession', reply]])
+  })
+
+  it('on "Invalid Session" tells the session namespace it is closed and passes the refusal on', async () => {
+    answers.set('/possession', { status: 400, data: 'Invalid Session' })
+    await expect(makeStore().dispatch('loaddata/syncSession')).rejects.toBe('Invalid Session')
+    expect(calls).toEqual([['session/markClosed', undefined]])
   })
 
   it.each([

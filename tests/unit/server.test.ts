@@ -9,7 +9,7 @@ import { createDemoServer } from '../../server/app'
 import { createDemoState, type DemoState } from '../../server/state'
 import { demoCompany } from '../../server/data/company'
 import { DemoAuth, type DemoSettings } from '../../server/state/auth'
-import { SESSION_NUMBER_BLOCK, Sessions } from '../../server/state/sessions'
+import { DEVICE_NUMBER_BLOCK, SESSION_NUMBER_BLOCK, Sessions } from '../../server/state/sessions'
 import { Reports } from '../../server/state/reports'
 import { catalogueSize, generateCatalogue } from '../../server/data/catalogue'
 import { productsWithStock } from '../../src/store/data/masterRules'
@@ -444,8 +444,10 @@ describe('company and cashier session', () => {
     expect(session.Oid).toEqual(expect.any(String))
     expect(session.CreatedAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
 
-    // Opening again while open answers the same session; the typed values are not taken.
-    expect((await start({ ...opening, warehouse: 'wh-branch' })).body).toEqual(session)
+    // Opening again while open answers the same session, the typed values not taken, with a
+    // counter base for the asking device that no other device of the session reaches.
+    expect((await start({ ...opening, warehouse: 'wh-branch' })).body).toEqual({ ...session, Number: DEVICE_NUMBER_BLOCK })
+    expect((await start(opening)).body).toEqual({ ...session, Number: 2 * DEVICE_NUMBER_BLOCK })
     expect(await get('/possession', token)).toEqual({ status: 200, body: session })
     // Another cashier has no session of their own.
     expect((await get('/possession', otherToken)).body).toBe('Invalid Session')
@@ -629,6 +631,20 @@ describe('generated catalogue', () => {
   })
 })
 
+/** The demo cashier signed in, with a session open in the main warehouse. */
+async function cashierSession(state: DemoState): Promise<{ token: string; sessionOid: string }> {
+  const { userName, password } = state.auth.settings
+  const cashier = (await state.auth.verify(userName, password))!
+  const token = state.auth.issue(cashier).access_token
+  const sessionOid = state.sessions.start(cashier.Oid, {
+    currency: { Oid: 'cur-idr', Code: 'IDR' },
+    warehouse: { Oid: 'wh-main', Initial: 'W1' },
+    amount: 0,
+    date: '2024-03-05',
+  }).Oid
+  return { token, sessionOid }
+}
+
 describe('sales of the session', () => {
   let server: http.Server
   let state: DemoState
@@ -672,15 +688,7 @@ describe('sales of the session', () => {
     state = createDemoState({ DEMO_SUPERVISOR_PASSWORD: SUPERVISOR_PASSWORD })
     server = createDemoServer({ distDir: path.join(folder, 'dist'), state, testControls: true }).server
     salesPort = await listen(server)
-    const { userName, password } = state.auth.settings
-    const cashier = (await state.auth.verify(userName, password))!
-    token = state.auth.issue(cashier).access_token
-    sessionOid = state.sessions.start(cashier.Oid, {
-      currency: { Oid: 'cur-idr', Code: 'IDR' },
-      warehouse: { Oid: 'wh-main', Initial: 'W1' },
-      amount: 0,
-      date: '2024-03-05',
-    }).Oid
+    ;({ token, sessionOid } = await cashierSession(state))
   })
   afterAll(async () => {
     await new Promise((resolve) => server.close(resolve))
@@ -709,7 +717,7 @@ describe('sales of the session', () => {
     const { mergeServerSales } = await import('../../src/store/data/mergeRules')
     const answer = parsed(await call('GET', '/api/pos/v1/pos'))
     expect(answer.status).toBe(200)
-    const { list, skipped } = mergeServerSales([], answer.body as unknown[], sessionOid)
+    const { list, skipped } = mergeServerSales([], answer.body as unknown[], sessionOid, () => 'unused')
     expect(skipped).toEqual([])
     expect(list).toHaveLength(1)
     expect(list[0]).toMatchObject({
@@ -819,6 +827,23 @@ describe('sales of the session', () => {
     await expect(call('POST', '/api/pos/v1/pos', body('W10305002'))).rejects.toThrow()
     expect(state.sales.idsOfSession(sessionOid)).toContain('W10305002')
     expect(parsed(await call('POST', '/api/pos/v1/pos', body('W10305002')))).toEqual({ status: 400, body: 'Upload Duplicate Found' })
+  })
+
+  it('answers a sale so that the device that sent it knows it for its own, and another device\'s for another', async () => {
+    const { buildPosUploadBody } = await import('../../src/store/data/uploadRules')
+    const { recordFromServerSale } = await import('../../src/store/data/mergeRules')
+    const { isSameSale } = await import('../../src/store/data/saleIdentity')
+    const { aLine, aSale } = await import('../fakes/sales')
+    const session = state.sessions.openFor((await state.auth.verify(state.auth.settings.userName, state.auth.settings.password))!.Oid)!
+    const mine = aSale('W10305077', { cart: [aLine('KOPI', 2, { SalesAmount: 18000 })], totalPrice: 36000, payment: { Oid: 'pm-cash', Code: 'CASH', Name: 'Cash', Rate: 1 } as never })
+    const context = { session, company: null, paidStatusId: 'paid', oidByCode: () => false as const }
+    expect(parsed(await call('POST', '/api/pos/v1/pos', buildPosUploadBody(mine, context))).status).toBe(200)
+    const held = (parsed(await call('GET', '/api/pos/v1/pos')).body as Array<{ Code: string }>).find((sale) => sale.Code === 'W10305077')!
+    const theirs = recordFromServerSale(held as never)
+    // The answer to a lost reply is a duplicate: the download must confirm the sale as this one.
+    expect(isSameSale({ ...mine, uploaded: true, duplicateUnconfirmed: true }, theirs)).toBe(true)
+    // The same coffees sold on another device a second later under the same number.
+    expect(isSameSale({ ...mine, date: new Date(2025, 2, 5, 9, 4, 8) }, theirs)).toBe(false)
   })
 })
 
@@ -964,15 +989,7 @@ describe('the stock of the demo back end', () => {
     state = createDemoState({})
     server = createDemoServer({ distDir: path.join(folder, 'dist'), state }).server
     stockPort = await listen(server)
-    const { userName, password } = state.auth.settings
-    const cashier = (await state.auth.verify(userName, password))!
-    token = state.auth.issue(cashier).access_token
-    sessionOid = state.sessions.start(cashier.Oid, {
-      currency: { Oid: 'cur-idr', Code: 'IDR' },
-      warehouse: { Oid: 'wh-main', Initial: 'W1' },
-      amount: 0,
-      date: '2024-03-05',
-    }).Oid
+    ;({ token, sessionOid } = await cashierSession(state))
   })
   afterAll(async () => {
     await new Promise((resolve) => server.close(resolve))

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
 import { flushPromises } from '@vue/test-utils'
-import session, { NO_SESSION_OPENED, type SessionState } from '@/store/core/session'
+import session, { NO_SESSION_OPENED, SESSION_CLOSED_MESSAGE, type SessionState } from '@/store/core/session'
 import type { POSSession } from '@/store/types'
 import { flush, rawText } from '@/platform/keyValueStore'
 import { useMemoryStore } from '../fakes/memoryBackend'
@@ -158,13 +158,23 @@ describe('generate_idTransaction', () => {
 })
 
 describe('checkOrStartSession', () => {
-  it('uses the session the back end holds and sends none of the typed values', async () => {
+  it('takes over the session the back end holds: numbered from a base of its own, none of the typed values sent', async () => {
+    // Another device of the cashier opened it; the back end hands this one the next block.
     api.answer('/possession', { data: opened })
+    api.answer('/possession/start', { data: { ...opened, Number: 10_123 } })
     const store = makeStore()
     await expect(store.dispatch('session/checkOrStartSession', opening)).resolves.toEqual(opened)
-    expect(api.paths()).toEqual(['/possession'])
+    expect(api.seen.find((r) => r.path === '/possession/start')?.params).toEqual({
+      currency: opened.Currency,
+      amount: opened.Amount,
+      date: opened.Date,
+      warehouse: opened.Warehouse,
+    })
     expect(stored('session')).toBe(JSON.stringify(opened))
-    expect(stored('numberSession')).toBeUndefined()
+    expect(stored('warehouseSession')).toBe('"W1"')
+    expect(stored('idTransaction')).toBe('"W1030510124"')
+    expect(stored('numberSession')).toBe('10124')
+    expect(stored('numberTransaction')).toBe('10124')
   })
 
   it.each([
@@ -188,6 +198,54 @@ describe('checkOrStartSession', () => {
     await expect(store.dispatch('session/checkOrStartSession', opening)).rejects.toEqual({ message: 'Invalid token' })
     expect(stored('session')).toBeUndefined()
     expect(stateOf(store)).toBeNull()
+  })
+})
+
+describe('findSession: taking over a session opened on another device', () => {
+  it.each([
+    ['the session it sells in', { session: JSON.stringify(opened), warehouseSession: '"W1"', numberTransaction: '130' }],
+    ['the session a forced sign-out kept', { wipeKept: JSON.stringify({ company: null, sessionOid: opened.Oid }), warehouseSession: '"W1"', numberTransaction: '130' }],
+  ])('leaves the numbers alone when it is %s', async (_name, keys) => {
+    await useMemoryStore({ token: 'tok-1', ...keys })
+    api.answer('/possession', { data: opened })
+    await makeStore().dispatch('session/findSession')
+    expect(api.paths()).toEqual(['/possession'])
+    expect(stored('numberTransaction')).toBe('130')
+  })
+
+  it.each([
+    ['another session', { session: JSON.stringify({ ...opened, Oid: 'ses-before' }), warehouseSession: '"W9"', numberTransaction: '130' }],
+    ['no session at all', {}],
+    ['its own session, but no prefix stored', { session: JSON.stringify(opened) }],
+  ])('takes it over after %s', async (_name, keys) => {
+    await useMemoryStore({ token: 'tok-1', ...keys })
+    api.answer('/possession', { data: opened })
+    api.answer('/possession/start', { data: { ...opened, Number: 20_000 } })
+    await makeStore().dispatch('session/findSession')
+    expect(stored('idTransaction')).toBe('"W1030520001"')
+  })
+
+  it('without the counter\'s answer numbers from the session\'s own base with its prefix', async () => {
+    api.answer('/possession', { data: opened })
+    api.answer('/possession/start', { network: true })
+    await makeStore().dispatch('session/findSession')
+    expect(stored('warehouseSession')).toBe('"W1"')
+    expect(stored('idTransaction')).toBe('"W10305124"')
+  })
+})
+
+describe('markClosed and closedOnBackEnd', () => {
+  it('marks the stored session closed once, says why, and a session found later is open again', async () => {
+    await useMemoryStore({ token: 'tok-1', session: JSON.stringify(opened) })
+    const shown: unknown[] = []
+    const store = createStore({ modules: { session, app: { namespaced: true, actions: { errormsg: (_c, m: unknown) => void shown.push(m) } } } })
+    expect(store.getters['session/closedOnBackEnd']()).toBe(false)
+    await store.dispatch('session/markClosed')
+    await store.dispatch('session/markClosed')
+    expect(store.getters['session/closedOnBackEnd']()).toBe(true)
+    expect(shown).toEqual([{ msg: SESSION_CLOSED_MESSAGE, time: 5000 }])
+    await store.dispatch('session/set_session', { data: { ...opened, Oid: 'ses-next' } })
+    expect(store.getters['session/closedOnBackEnd']()).toBe(false)
   })
 })
 

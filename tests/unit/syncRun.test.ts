@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { SYNC_STEPS } from '@/config/appConfig'
 import { TransportError } from '@/api/replyRule'
-import { getJson, rawText, setJson } from '@/platform/keyValueStore'
+import { getJson, rawText, setJson, setText } from '@/platform/keyValueStore'
 import { en } from '@/lang/en'
 import type { TransactionRecord } from '@/store/types'
 import {
@@ -15,6 +15,7 @@ import {
 import { UPLOAD_NOT_STARTED } from '@/store/data/transactionsUpload'
 import { transactionListMutations } from '@/store/data/loaddataTransactions'
 import { useMemoryStore } from '../fakes/memoryBackend'
+import { keptSession } from '@/store/core/wipeKept'
 
 interface Deferred<T> {
   promise: Promise<T>
@@ -165,8 +166,22 @@ describe('the download steps', () => {
     expect(signOuts[0].payload).toEqual({ token: null, user: null })
     expect(fake.toLogin).toHaveBeenCalledTimes(12)
     for (const key of ['token', 'user', 'session']) expect(rawText(key)).toBe('null')
+    // The way back: the sign-in takes the session for this device's own, not another device's.
+    expect(keptSession()).toEqual({ Oid: SESSION.Oid })
     expect(fake.state.show).toBe(false)
     expect(callback).toHaveBeenCalledTimes(1)
+  })
+
+  it('a step sent with the old token does not sign out the cashier who signed in again meanwhile', async () => {
+    fake.step = (action) => {
+      if (action === 'loaddata/syncSession') return Promise.reject('Invalid User')
+      // The cashier signs in again while the steps run on; a late step still carried the old token.
+      if (action === 'loaddata/syncCompany') setText('token', 'tok-new')
+      return action === 'loaddata/syncProduct' ? Promise.reject('Invalid User') : Promise.resolve()
+    }
+    await syncAll()
+    expect(fake.typesOf('auth/setLogin')).toHaveLength(1)
+    expect(rawText('token')).toBe('tok-new')
   })
 
   it.each([
@@ -238,6 +253,27 @@ describe('the upload run beside the downloads', () => {
       { data: { Code: 'B002', Actions: 'Upload Duplicate List Transactions Success' } },
       { data: { Code: 'B003', Actions: 'Upload List Transactions Error' } },
     ])
+  })
+})
+
+describe('a session the back end has closed', () => {
+  it.each([
+    ['the sync', false],
+    ['checkout\'s quiet upload', true],
+  ])('an upload turned away with "Invalid Session" in %s tells the session namespace', async (_name, quiet) => {
+    await store([sale('B001'), sale('B002')])
+    fake.upload = (record) => (record.id === 'B001' ? Promise.resolve({ Oid: 'o1' }) : Promise.reject('Invalid Session'))
+    if (quiet) await runner.upload()
+    else await syncAll()
+    await runner.settled()
+    expect(fake.typesOf('session/markClosed')).toHaveLength(1)
+  })
+
+  it('any other failure does not', async () => {
+    await store([sale('B001')])
+    fake.upload = () => Promise.reject(new TransportError('Network Error'))
+    await syncAll()
+    expect(fake.typesOf('session/markClosed')).toEqual([])
   })
 })
 

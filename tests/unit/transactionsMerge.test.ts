@@ -10,7 +10,9 @@ import { createMergeActions } from '@/store/data/transactionsMerge'
 import type { ServerSale } from '@/store/data/mergeRules'
 import { useMemoryStore } from '../fakes/memoryBackend'
 
-const localSale = (id: string, status = 'paid') => ({ id, status, cart: [], totalPrice: 1000 }) as unknown as TransactionRecord
+// Made at the time the back end's copy of it carries (`serverSale`), with the same lines and total.
+const localSale = (id: string, status = 'paid') =>
+  ({ id, status, cart: [], totalPrice: 1000, date: new Date(2025, 2, 5, 10, 0, 0) }) as unknown as TransactionRecord
 
 const serverSale = (Code: string, extra: Partial<ServerSale> = {}): ServerSale => ({
   Code,
@@ -86,25 +88,66 @@ describe('syncTransaction', () => {
     expect(state(store).masterTransaction[0]).toMatchObject({ uploaded: true, Oid: 'srv-A' })
   })
 
-  it('takes the mark off a duplicate-marked sale the session does not hold, and reports it', async () => {
-    setJson('transaction', [{ ...localSale('D'), uploaded: true, duplicateUnconfirmed: true }, { ...localSale('A'), uploaded: true, duplicateUnconfirmed: true }])
+  it.each([
+    ['a duplicate-marked sale the session does not hold', 'D', { uploaded: true, duplicateUnconfirmed: true }, [], DUPLICATE_NOT_CONFIRMED],
+    ['an unsent sale whose number the back end holds for another sale', 'A', {}, [serverSale('A', { TotalAmountBase: 25000 })], 'The back end holds A for another sale'],
+  ])('numbers %s afresh, tells the cashier and the back end, and uploads it', async (_name, id, marks, reply, why) => {
+    setJson('session', { Oid: 'ses-open', Date: '2025-03-05' })
+    setJson('numberSession', 100)
+    setJson('warehouseSession', 'W1')
+    setJson('idTransaction', 'W10305101')
+    setJson('numberTransaction', 101)
+    setJson('transaction', [{ ...localSale(id), ...marks }, { ...localSale('C'), uploaded: true, duplicateUnconfirmed: true }])
     const store = makeStore()
     const reported: unknown[] = []
+    const shown: unknown[] = []
+    const sent: TransactionRecord[] = []
     store.registerModule('reportsend', {
       namespaced: true,
       actions: { sendTransactionFailed: (_ctx, payload: unknown) => void reported.push(payload) },
     })
+    store.registerModule('app', { namespaced: true, actions: { errormsg: (_ctx, payload: unknown) => void shown.push(payload) } })
+    store.registerModule('transactions', {
+      namespaced: true,
+      actions: {
+        uploadTransaction: (_ctx, payload: { data: TransactionRecord }) => {
+          sent.push(payload.data)
+          return Promise.resolve({ Oid: `srv-${String(payload.data.id)}` })
+        },
+      },
+    })
     const done = store.dispatch('loaddata/syncTransaction')
     await asked
-    answer(200, [serverSale('A')])
+    answer(200, [...reply, serverSale('C')])
     await done
+    // Drawn past the sale in progress (W10305101); the sale keeps its lines and total.
+    const fresh = 'W10305102'
     const stored = getJson<TransactionRecord[]>('transaction')!
-    expect(stored.map((r) => [r.id, r.uploaded, r.duplicateUnconfirmed])).toEqual([
-      ['A', true, undefined],
-      ['D', false, undefined],
+    expect(stored.map((r) => [r.id, r.uploaded, r.Oid])).toEqual([
+      ...reply.map((sale) => [sale.Code, true, sale.Oid]),
+      ['C', true, 'srv-C'],
+      [fresh, true, `srv-${fresh}`],
     ])
-    expect(state(store).masterTransaction[1]).toMatchObject({ id: 'D', uploaded: false, uploadedErrorMsg: DUPLICATE_NOT_CONFIRMED })
-    expect(reported).toEqual([{ failures: [{ id: 'D', error: DUPLICATE_NOT_CONFIRMED }] }])
+    expect(state(store).masterTransaction.map((r) => r.id)).toEqual(stored.map((r) => r.id))
+    expect(stored.at(-1)).toMatchObject({ totalPrice: 1000, status: 'paid' })
+    expect(sent.map((r) => r.id)).toEqual([fresh])
+    expect(getJson('numberTransaction')).toBe(102)
+    expect(getJson('idTransaction')).toBe('W10305101')
+    expect(reported).toEqual([{ failures: [{ id, error: `${why}; numbered afresh as ${fresh}` }] }])
+    expect(shown).toEqual([{ msg: expect.stringContaining(`${id} -> ${fresh}`), time: 8000 }])
+  })
+
+  it('a sale numbered afresh whose upload fails stays unsent and says why', async () => {
+    setJson('transaction', [localSale('A')])
+    const store = makeStore()
+    store.registerModule('transactions', { namespaced: true, actions: { uploadTransaction: () => Promise.reject(new Error('Network Error')) } })
+    const done = store.dispatch('loaddata/syncTransaction')
+    await asked
+    answer(200, [serverSale('A', { Date: '2025-03-05 10:00:09' })])
+    await done
+    const mine = getJson<TransactionRecord[]>('transaction')![1]
+    expect(mine).toMatchObject({ uploaded: false, uploadedErrorMsg: 'Numbered afresh: the back end holds A for another sale' })
+    expect(mine.id).not.toBe('A')
   })
 
   it('an empty answer leaves exactly the local records', async () => {

@@ -4,10 +4,13 @@ import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRe
 import { createClients } from '@/api/clients'
 import { TransportError } from '@/api/replyRule'
 import { buildAppConfig } from '@/config/appConfig'
-import { flush, setText } from '@/platform/keyValueStore'
+import { flush, setJson, setText } from '@/platform/keyValueStore'
 import type { POSSession, TransactionRecord } from '@/store/types'
 import { DRAW_UPLOAD_PATH, createUploadActions, settleUpload } from '@/store/data/transactionsUpload'
 import { MissingSessionError, UPLOAD_DUPLICATE } from '@/store/data/uploadRules'
+import { resendMissingSales } from '@/store/data/endSession'
+import { createUploadBatch } from '@/screens/transactions/uploadBatch'
+import { createSyncRunner } from '@/screens/transactions/syncRun'
 import { useMemoryStore } from '../fakes/memoryBackend'
 import { aLine, aSale } from '../fakes/sales'
 
@@ -125,9 +128,11 @@ describe('uploadTransaction', () => {
     const second = settleUpload(store.dispatch('transactions/uploadTransaction', { data: sale('B1'), session }))
     const other = settleUpload(store.dispatch('transactions/uploadTransaction', { data: sale('B2'), session }))
     await tick()
-    expect(requests.map((r) => JSON.parse(r.config.data as string).Code)).toEqual(['B1', 'B2'])
+    expect(requests.map((r) => JSON.parse(r.config.data as string).Code)).toEqual(['B1'])
 
     requests[0].drop()
+    await tick()
+    expect(requests.map((r) => JSON.parse(r.config.data as string).Code)).toEqual(['B1', 'B2'])
     requests[1].answer(200, { Oid: 'srv-2' })
     expect(await first).toMatchObject({ kind: 'failed', error: 'Network Error' })
     expect(await second).toMatchObject({ kind: 'failed', error: 'Network Error' })
@@ -142,6 +147,52 @@ describe('uploadTransaction', () => {
 
   it('a dispatch that starts nothing counts as a failure', async () => {
     expect(await settleUpload(undefined)).toMatchObject({ kind: 'failed' })
+  })
+})
+
+describe('the runs that send sales', () => {
+  it("reach the POS API one sale at a time: the history's Upload, checkout's upload and End Session's resend take turns", async () => {
+    const store = makeStore()
+    // Only the uploads reach the store; the runs' messages and list writes go nowhere.
+    const dispatch = (type: string, payload?: unknown) =>
+      type.startsWith('transactions/upload') ? store.dispatch(type, payload) : Promise.resolve(undefined)
+    const runDeps = { dispatch, commit: () => undefined, text: () => '' }
+    setJson('session', session)
+    setJson('transaction', [sale('A'), sale('B'), sale('C')])
+    const history = createUploadBatch({ ...runDeps, postTrace: () => Promise.resolve() }).run('normal')
+    await tick()
+    // A sale paid at the till while the history's run goes, and one End Session finds missing.
+    setJson('transaction', [sale('A'), sale('B'), sale('C'), sale('D'), sale('E')])
+    const checkout = createSyncRunner({ ...runDeps, sleep: () => Promise.resolve(), toLogin: () => undefined, transactions: () => [sale('D')] }).upload()
+    const ending = resendMissingSales({ dispatch, getters: {} }, ['A', 'B', 'C', 'D'])
+
+    const answered: string[] = []
+    while (answered.length < 5) {
+      await tick()
+      const open = requests.slice(answered.length)
+      expect(open).toHaveLength(1)
+      const code = String(JSON.parse(open[0].config.data as string).Code)
+      answered.push(code)
+      open[0].answer(200, { Oid: `srv-${code}` })
+    }
+    await Promise.all([history, checkout, ending])
+    await tick()
+    expect(requests).toHaveLength(5)
+    // Each run keeps its own order; the runs' sales go in the order they were handed over.
+    expect(answered).toEqual(['A', 'D', 'E', 'B', 'C'])
+  })
+
+  it('a refused or lost request holds up nothing: the next sale goes once it is answered', async () => {
+    const store = makeStore()
+    const sent = ['B1', 'B2', 'B3'].map((id) => settleUpload(store.dispatch('transactions/uploadTransaction', { data: sale(id), session })))
+    await tick()
+    requests[0].drop()
+    await tick()
+    requests[1].answer(500, { message: 'Database down' })
+    await tick()
+    expect(requests).toHaveLength(3)
+    requests[2].answer(200, { Oid: 'srv-3' })
+    expect((await Promise.all(sent)).map((outcome) => outcome.kind)).toEqual(['failed', 'failed', 'accepted'])
   })
 })
 

@@ -5,7 +5,7 @@ import { getJson, setJson } from '@/platform/keyValueStore'
 import { en } from '@/lang/en'
 import type { TransactionRecord } from '@/store/types'
 import { NO_SESSION_MESSAGE, UPLOAD_DUPLICATE } from '@/store/data/uploadRules'
-import { UPLOAD_CONCURRENCY, createUploadBatch, type UploadBatchDeps } from '@/screens/transactions/uploadBatch'
+import { createUploadBatch, type UploadBatchDeps } from '@/screens/transactions/uploadBatch'
 import { aSale } from '../fakes/sales'
 import { useMemoryStore } from '../fakes/memoryBackend'
 
@@ -28,6 +28,8 @@ function makeFake(shown: TransactionRecord[]) {
     maxInFlight: 0,
     answer: (_mode: 'pos' | 'draw', record: TransactionRecord): Promise<unknown> => Promise.resolve({ Oid: `srv-${record.id}` }),
     trace: (_list: readonly TransactionRecord[]): Promise<unknown> => Promise.resolve('OK'),
+    /** The merge of the back end's sales (`loaddata/syncTransaction`), on the stored list. */
+    merge: (list: TransactionRecord[]): TransactionRecord[] => list,
     of: (type: string) => calls.filter((c) => c.type === type),
   }
   const deps: UploadBatchDeps = {
@@ -40,6 +42,7 @@ function makeFake(shown: TransactionRecord[]) {
         return fake.answer(type.endsWith('Draw') ? 'draw' : 'pos', record).finally(() => (inFlight -= 1))
       }
       if (type === 'loaddata/set_transactionManualOnlyStorage') setJson('transaction', (payload as { data: unknown }).data)
+      if (type === 'loaddata/syncTransaction') setJson('transaction', fake.merge(getJson<TransactionRecord[]>('transaction') ?? []))
       if (type === 'loaddata/set_transactionManualOnlyState') fake.shown = (payload as { data: TransactionRecord[] }).data
       return Promise.resolve(undefined)
     },
@@ -69,15 +72,40 @@ beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined))
 afterEach(() => vi.restoreAllMocks())
 
 describe('the history\'s upload', () => {
-  it('a duplicate answer on the second of three marks it uploaded and keeps its Oid; one success message', async () => {
+  it('a duplicate answer on the second of three marks it uploaded and keeps its Oid; one success message once the back end\'s sales confirm it', async () => {
     const { fake, batch } = await given([aSale('A'), aSale('B', { Oid: 'old-B' }), aSale('C')])
     fake.answer = (_m, record) => (record.id === 'B' ? Promise.reject(UPLOAD_DUPLICATE) : Promise.resolve({ Oid: `srv-${record.id}` }))
+    // The back end's copy of B is this sale: the merge takes the doubt off.
+    fake.merge = (list) => list.map(({ duplicateUnconfirmed: _d, ...record }) => record as TransactionRecord)
     expect(await batch.run('normal')).toBe('done')
     for (const list of [stored(), fake.shown]) {
       expect(list.map((r) => [r.id, r.uploaded, r.Oid])).toEqual([['A', true, 'srv-A'], ['B', true, 'old-B'], ['C', true, 'srv-C']])
     }
+    expect(fake.of('loaddata/syncTransaction')).toHaveLength(1)
     expect(fake.of('app/successmsg')).toEqual([{ type: 'app/successmsg', payload: { msg: en.success_upload_transaction } }])
     expect(fake.of('reportsend/sendTransactionFailed')).toEqual([])
+  })
+
+  it.each([
+    [
+      'holds B for another sale (the merge numbered this one afresh)',
+      (list: TransactionRecord[]) =>
+        list.flatMap((r) => (r.id === 'B' ? [{ ...aSale('B', { totalPrice: 99 }), uploaded: true, Oid: 'srv-other' }, { ...r, id: 'B2', uploaded: false }] : [r])),
+    ],
+    ['cannot be read', (list: TransactionRecord[]) => list],
+  ])('no success is shown for a duplicate answer when the back end\'s list %s', async (_name, merge) => {
+    const { fake, batch } = await given([aSale('A'), aSale('B')])
+    fake.answer = (_m, record) => (record.id === 'B' ? Promise.reject(UPLOAD_DUPLICATE) : Promise.resolve({ Oid: `srv-${record.id}` }))
+    fake.merge = merge
+    await batch.run('normal')
+    expect(fake.of('app/successmsg')).toEqual([])
+  })
+
+  it('a duplicate-free run asks for no merge', async () => {
+    const { fake, batch } = await given([aSale('A')])
+    await batch.run('normal')
+    expect(fake.of('loaddata/syncTransaction')).toEqual([])
+    expect(fake.of('app/successmsg')).toHaveLength(1)
   })
 
   it('an error body is shown as JSON text, stored as "Please Upload Again", and reported once', async () => {
@@ -142,18 +170,22 @@ describe('the history\'s upload', () => {
     expect(stored().map((r) => [r.id, r.uploaded])).toEqual([['A', true], ['B', true], ['N', undefined]])
   })
 
-  it('keeps at most four requests in flight, marks every sale once, and a double tap joins the run', async () => {
-    const list = Array.from({ length: 25 }, (_, i) => aSale(`S${i}`))
+  it('sends one sale at a time in list order, each answered before the next; marks every sale once; a double tap joins the run', async () => {
+    const list = Array.from({ length: 25 }, (_, i) => aSale(`S${i}`, i === 3 ? { status: 'entry' } : {}))
     const { fake, batch } = await given(list)
     fake.answer = (_m, record) => new Promise((resolve) => setTimeout(() => resolve({ Oid: `srv-${record.id}` }), 1))
     const first = batch.run('normal')
     const second = batch.run('normal')
     await Promise.all([first, second])
-    expect(fake.maxInFlight).toBe(UPLOAD_CONCURRENCY)
-    expect(sentIds(fake)).toHaveLength(25)
-    expect(new Set(sentIds(fake)).size).toBe(25)
+    const due = list.filter((r) => r.status === 'paid').map((r) => r.id)
+    expect(fake.maxInFlight).toBe(1)
+    expect(sentIds(fake)).toEqual(due)
+    // The overlay counts the list's places, the held sale's included.
+    const progress = fake.of('app/SET_LOADINGMESSAGE').map((c) => c.payload)
+    expect(progress.slice(1, 5)).toEqual(['Transaction uploaded 1 / 25', 'Transaction uploaded 2 / 25', 'Transaction uploaded 3 / 25', 'Transaction uploaded 5 / 25'])
     expect(fake.of('app/startLoading')).toHaveLength(1)
-    expect(stored().every((r) => r.uploaded === true && r.Oid === `srv-${r.id}`)).toBe(true)
+    expect(stored().filter((r) => r.status === 'paid').every((r) => r.uploaded === true && r.Oid === `srv-${r.id}`)).toBe(true)
+    expect(stored()[3].uploaded).not.toBe(true)
     expect(fake.of('loaddata/set_transactionManualOnlyStorage')).toHaveLength(1)
     expect(fake.of('loaddata/set_transactionManualOnlyState')).toHaveLength(1)
     expect(fake.of('loaddata/editMasterTransactionUploadByIndex')).toEqual([])

@@ -15,6 +15,7 @@ import type { CartLine, CompanyRecord, ProductRecord, StockListEntry, Transactio
 import { isSwitchOn } from '@/store/data/companyRules'
 import { restoredStockList } from '@/store/data/loaddataMasters'
 import { keepSaleStock } from '@/store/data/stockChanges'
+import { SESSION_CLOSED_MESSAGE } from '@/store/core/session'
 import { storedCartLines } from './panelOpen'
 import { checkPaid, discountAboveTotal, lowerStock, prepareStockPlaces, productsAfterSale, totalMatchesLines } from './checkoutRules'
 
@@ -137,6 +138,12 @@ export function createCheckout(deps: CheckoutDeps): Checkout {
       return 'refused'
     }
 
+    // The back end said the session is closed: a sale paid now would belong to no open session.
+    const closed = store.getters['session/closedOnBackEnd']
+    if (typeof closed === 'function' && (closed as () => boolean)() === true) {
+      deps.errormsg({ msg: SESSION_CLOSED_MESSAGE, time: 5000 })
+      return 'refused'
+    }
     if (!(await deps.paymentLines())) return 'refused'
     const total = saleGrandTotal(store.state)
     const sale = store.state.transactions as TransactionsState

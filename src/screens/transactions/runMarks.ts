@@ -5,6 +5,8 @@ import type { TransactionRecord } from '@/store/types'
 import type { UploadFailure } from '@/store/core/reportsend'
 import { applyUploadMarks, isConfirmedUpload, markOf, type UploadOutcome } from '@/store/data/uploadRules'
 import { sharedTransactionList } from '@/store/data/loaddataTransactions'
+import { NO_OPEN_SESSION } from '@/store/core/session'
+import { sameContent } from '@/store/data/saleIdentity'
 
 export const UPLOAD_ERROR_TOAST_MS = 5000
 
@@ -58,6 +60,31 @@ export function applyRunMarks(deps: RunDeps, handled: readonly Handled[]): void 
 }
 
 /**
+ * A duplicate answer says only that the back end holds the number, maybe for another device's
+ * sale. Before the run reports success the back end's sales are merged in, which confirms the
+ * sales it holds as they are and numbers afresh (and uploads, and reports) the others. True
+ * when every sale turned away as a duplicate is confirmed as this device's.
+ */
+async function duplicatesConfirmed(deps: RunDeps, handled: readonly Handled[]): Promise<boolean> {
+  const doubted = new Set(handled.filter(({ outcome }) => outcome.kind === 'duplicate').map(({ id }) => String(id)))
+  if (doubted.size === 0) return true
+  const byId = (list: readonly TransactionRecord[]) => new Map(list.map((record) => [String(record.id), record]))
+  const mine = byId(sharedTransactionList() ?? [])
+  try {
+    await deps.dispatch('loaddata/syncTransaction')
+  } catch (error) {
+    console.error(error)
+  }
+  // Under the number now: the back end's copy of this sale, or another device's sale.
+  const now = byId(sharedTransactionList() ?? [])
+  return [...doubted].every((id) => {
+    const before = mine.get(id)
+    const after = now.get(id)
+    return before !== undefined && after !== undefined && isConfirmedUpload(after) && sameContent(before, after)
+  })
+}
+
+/**
  * Stops the overlay, puts the marks on, and tells the cashier once; failures are reported once.
  * A quiet run (checkout's upload after a sale) only puts the marks on: a sale not sent now goes
  * with the next sync or upload, and checkout tells the cashier nothing.
@@ -65,10 +92,14 @@ export function applyRunMarks(deps: RunDeps, handled: readonly Handled[]): void 
 export async function finishUploadRun(deps: RunDeps, handled: readonly Handled[], quiet = false): Promise<void> {
   if (!quiet) void deps.dispatch('app/stopLoading')
   applyRunMarks(deps, handled)
+  // The back end turned a sale away because the session is closed: no sale may go into it now.
+  if (handled.some(({ outcome }) => outcome.kind === 'failed' && outcome.reason === NO_OPEN_SESSION)) {
+    void deps.dispatch('session/markClosed')
+  }
   if (quiet) return
   const failures: UploadFailure[] = handled.flatMap(({ id, outcome }) => (outcome.kind === 'failed' ? [{ id, error: outcome.error }] : []))
   if (failures.length === 0) {
-    void deps.dispatch('app/successmsg', { msg: deps.text('success_upload_transaction') })
+    if (await duplicatesConfirmed(deps, handled)) void deps.dispatch('app/successmsg', { msg: deps.text('success_upload_transaction') })
     return
   }
   void deps.dispatch('app/errormsg', { msg: deps.text('err_upload_transaction'), time: UPLOAD_ERROR_TOAST_MS })

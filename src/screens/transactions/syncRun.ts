@@ -2,9 +2,10 @@
 // master list, one step at a time, while the dialog shows the running step. Written against
 // dispatch/commit/sleep so tests drive it without a component, a network or real time.
 import { SYNC_STEPS } from '@/config/appConfig'
-import { clear, getJson } from '@/platform/keyValueStore'
+import { clear, getJson, getText } from '@/platform/keyValueStore'
 import type { SyncCallback } from '@/app/syncEvents'
 import { recordSyncComplete } from '@/app/syncProgress'
+import { keepSessionForSignIn } from '@/store/core/wipeKept'
 import type { POSSession, TransactionRecord } from '@/store/types'
 import { finishUploadRun, type Handled, type RunDeps } from './runMarks'
 import { readTransactionList } from '@/store/data/loaddataTransactions'
@@ -118,6 +119,8 @@ export function createSyncRunner(deps: SyncRunDeps, state: SyncRunState = { show
   }
 
   function signOut(): void {
+    // The token ended mid-shift: the same cashier signs in again to this session and its unsent sales.
+    keepSessionForSignIn()
     clear('token')
     clear('user')
     clear('session')
@@ -129,13 +132,17 @@ export function createSyncRunner(deps: SyncRunDeps, state: SyncRunState = { show
     await deps.sleep(STEP_PAUSE_MS)
     // From the first download until the last, the lists are a mix of old and new.
     recordSyncComplete(false)
+    // The steps run on after a sign-out; the cashier may sign in again meanwhile, and a step
+    // sent with the old token must not sign the new sign-in out.
+    const signedInWith = getText('token')
     for (const [index, action] of STEP_ACTIONS.entries()) {
       state.step = index + 1
       try {
         await deps.dispatch(action)
       } catch (error) {
         // Every later step that answers so signs out again; no failure stops the sync.
-        if (error === INVALID_USER) signOut()
+        const token = getText('token')
+        if (error === INVALID_USER && (token === null || token === signedInWith)) signOut()
       }
     }
     recordSyncComplete(true)

@@ -1,5 +1,5 @@
 // The history's Upload and Upload Draw: every paid sale not yet uploaded goes to the POS API (or,
-// in the mode "draw", to the second back end), a few at a time, and the answers are put on the
+// in the mode "draw", to the second back end), one after another, and the answers are put on the
 // list by transaction number once the run ends. Written against dispatch/commit so tests drive it
 // without a component or a network.
 import { getJson } from '@/platform/keyValueStore'
@@ -10,9 +10,6 @@ import { settleUpload } from '@/store/data/transactionsUpload'
 import { NO_SESSION_MESSAGE, failureText } from '@/store/data/uploadRules'
 import { LOG_UPLOAD_DUPLICATE_LIST_SUCCESS, LOG_UPLOAD_LIST_ERROR, LOG_UPLOAD_LIST_SUCCESS } from '@/store/core/logs'
 import { UPLOAD_ERROR_TOAST_MS, finishUploadRun, type Handled, type RunDeps } from './runMarks'
-
-/** Requests a run keeps in flight at once: enough for thousands of sales, few enough for the back end. */
-export const UPLOAD_CONCURRENCY = 4
 
 export type UploadMode = 'normal' | 'draw'
 
@@ -39,22 +36,17 @@ export function createUploadBatch(deps: UploadBatchDeps): UploadBatch {
   const show = (msg: string) => void deps.dispatch('app/errormsg', { msg, time: UPLOAD_ERROR_TOAST_MS })
   const log = (Actions: string, Code: TransactionRecord['id']) => void deps.dispatch('logs/addLogs', { data: { Code, Actions } })
 
+  /** One sale at a time, in list order: each is answered before the next is sent. */
   async function sendAll(due: readonly TransactionRecord[], total: number, positions: readonly number[], mode: UploadMode, session: POSSession): Promise<Handled[]> {
     const action = mode === 'draw' ? 'transactions/uploadTransactionDraw' : 'transactions/uploadTransaction'
-    const handled: Handled[] = new Array<Handled>(due.length)
-    let next = 0
-    const worker = async () => {
-      while (next < due.length) {
-        const at = next++
-        const record = due[at]
-        deps.commit('app/SET_LOADINGMESSAGE', progressMessage(positions[at], total))
-        const outcome = await settleUpload(deps.dispatch(action, { data: record, session }))
-        const logged = { accepted: LOG_UPLOAD_LIST_SUCCESS, duplicate: LOG_UPLOAD_DUPLICATE_LIST_SUCCESS, failed: LOG_UPLOAD_LIST_ERROR }
-        log(logged[outcome.kind], record.id)
-        handled[at] = { id: record.id, outcome }
-      }
+    const logged = { accepted: LOG_UPLOAD_LIST_SUCCESS, duplicate: LOG_UPLOAD_DUPLICATE_LIST_SUCCESS, failed: LOG_UPLOAD_LIST_ERROR }
+    const handled: Handled[] = []
+    for (const [at, record] of due.entries()) {
+      deps.commit('app/SET_LOADINGMESSAGE', progressMessage(positions[at], total))
+      const outcome = await settleUpload(deps.dispatch(action, { data: record, session }))
+      log(logged[outcome.kind], record.id)
+      handled.push({ id: record.id, outcome })
     }
-    await Promise.all(Array.from({ length: Math.min(UPLOAD_CONCURRENCY, due.length) }, worker))
     return handled
   }
 

@@ -1,6 +1,8 @@
 // What a remote wipe leaves beside the unsent sales it keeps: the company and the session they
 // were made in. With it the same company's cashier can sign in again on the wiped device and
 // upload them; the company guard still refuses every other company, which would discard them.
+// A sign-out the cashier did not choose (the token ended mid-shift) leaves the same record, so
+// the sign-in does not take the device's own session for another device's.
 import type { POSSession } from '../types'
 import { clear, getJson, setJson } from '@/platform/keyValueStore'
 
@@ -32,6 +34,16 @@ export function readWipeKept(): WipeKept | null {
   if (typeof kept !== 'object' || kept === null || Array.isArray(kept)) return null
   const { company, sessionOid } = kept as Partial<WipeKept>
   return { company: company ?? null, sessionOid: typeof sessionOid === 'string' && sessionOid !== '' ? sessionOid : null }
+}
+
+/**
+ * Before a forced sign-out clears the stored session: the session and company the device's
+ * sales belong to. Nothing is written without a stored session.
+ */
+export function keepSessionForSignIn(): void {
+  const sessionOid = textField(getJson<unknown>('session'), 'Oid')
+  if (sessionOid === null) return
+  recordWipeKept({ company: getJson<unknown>('dataCompany'), sessionOid })
 }
 
 /** Whether the looked-up company is the one whose sales the wipe kept: by `Oid`, else by code. */

@@ -12,7 +12,7 @@ import { isSession } from '../core/session'
 import { SALE_LIST_KEY, getJson, keyValueStore, type RecordsRead } from '@/platform/keyValueStore'
 import { readTransactionList as storedList, sharedTransactionList } from './loaddataTransactions'
 import { settleUpload } from './transactionsUpload'
-import { MissingSessionError, applyUploadMarks, failureText, markOf, type UploadMark } from './uploadRules'
+import { MissingSessionError, applyUploadMarks, failureText, isConfirmedUpload, markOf, type UploadMark } from './uploadRules'
 
 export const MESSAGE_MS = 5000
 /** The back end's answer when no session is open: the session counts as ended. */
@@ -96,8 +96,9 @@ export function unsentSalesGuard(store: EndSessionStore): 'err_must_upload_trans
 /**
  * The unsent sales that keep the session open before the back end is asked. A sale marked
  * uploaded on a duplicate answer alone counts as unsent until the back end's list confirms it,
- * and that list is what the sequence asks for: it is sent again when the back end does not list
- * it, and the session closes only once every paid sale is listed by number.
+ * and confirming it is what the sequence goes on to do: the merge with the back end's sales, a
+ * second send when its list lacks the sale, and the close only once every paid sale is listed
+ * by number.
  */
 function notUploaded(unsent: readonly unknown[]): unknown[] {
   return unsent.filter((record) => (record as Partial<TransactionRecord> | null)?.uploaded !== true)
@@ -157,6 +158,12 @@ export async function reconcileAndEndSession(deps: EndSessionDeps, options: Reco
     }
     helpers.startLoading()
 
+    // The back end may list a number of this device's unconfirmed sale for another device's
+    // sale: counted as held, this one would be signed out with the list. The merge tells them
+    // apart and numbers this one afresh, so it is sent below.
+    if ((storedList() ?? []).some((record) => record.status === 'paid' && !isConfirmedUpload(record))) {
+      await store.dispatch('loaddata/syncTransaction')
+    }
     const before = await serverIds(store)
     await resendMissingSales(store, before)
 

@@ -24,6 +24,7 @@ import type {
 } from '../types'
 import { adminClient, posClient } from '@/api/clients'
 import { PRODUCT_LIST_KEY, STOCK_LIST_KEY, getJson, keyValueStore, setJson } from '@/platform/keyValueStore'
+import { NO_OPEN_SESSION, SESSION_KEY } from '../core/session'
 import { mobileTheme } from './companyRules'
 import { storedCompany } from './storedCompany'
 import { dropStockChanges, productsWithStoredChanges, stockWithStoredChanges } from './stockChanges'
@@ -298,9 +299,22 @@ export const mastersActions: ActionTree<MastersState, RootState> = {
   // Downloads, in the order the sync runs them. Passed-on failures reach the sync dialog,
   // which signs the user out on "Invalid User"; caught ones count as done.
   async syncSession({ dispatch }) {
-    const reply: unknown = await posClient.get('/possession')
+    let reply: unknown
+    try {
+      reply = await posClient.get('/possession')
+    } catch (failure) {
+      // No session open for the cashier while the device sells in one: it was closed elsewhere.
+      if (failure === NO_OPEN_SESSION) await dispatch('session/markClosed', undefined, { root: true })
+      throw failure
+    }
     // An empty answer or a refusal text is no session: the stored one stays.
-    if (isSessionRecord(reply)) await dispatch('session/set_session', { data: reply }, { root: true })
+    if (isSessionRecord(reply)) {
+      const stored = getJson<{ Oid?: unknown }>(SESSION_KEY)
+      const other = isSessionRecord(stored) && String(stored.Oid) !== String(reply.Oid)
+      await dispatch('session/set_session', { data: reply }, { root: true })
+      // The device's session was ended and another device opened the next: numbered as a take-over.
+      if (other) await dispatch('session/takeOverSession', reply, { root: true })
+    }
     return reply
   },
   syncCompany({ commit, dispatch }) {

@@ -13,6 +13,7 @@ import type {
 } from '../types'
 import { changeCents, fromCents, sumCents } from '../../money'
 import { displayDateOf } from './transactionRecords'
+import { isSameSale } from './saleIdentity'
 
 /** One line of a server sale, as far as the merge reads it. */
 export interface ServerSaleLine {
@@ -242,19 +243,46 @@ export interface MergeResult {
   skipped: Array<{ Code: unknown; reason: string }>
   /**
    * Sales marked uploaded on a duplicate answer that the session's list does not hold: another
-   * sale has that number on the back end. Their mark is off; they count as unsent again.
+   * sale has that number on the back end. They are kept under a fresh number, unsent.
    */
   unconfirmed: Array<TransactionRecord['id']>
+  /**
+   * Local sales whose number the back end holds for another sale (of another device, or of
+   * another session): kept under a fresh number, never replaced; the paid ones are unsent.
+   */
+  renumbered: Renumbered[]
+}
+
+export interface Renumbered {
+  from: TransactionRecord['id']
+  to: TransactionRecord['id']
+  status: string
 }
 
 /** Kept on a sale whose duplicate answer the back end's list did not confirm. */
 export const DUPLICATE_NOT_CONFIRMED =
   'The back end answered "Upload Duplicate Found", but its list of the session does not hold this sale'
 
-/** The sale as unsent again, with the reason. */
-function unconfirmedUpload(record: TransactionRecord): TransactionRecord {
-  const { duplicateUnconfirmed: _doubt, Oid: _oid, ...rest } = record
-  return { ...rest, uploaded: false, uploadedErrorMsg: DUPLICATE_NOT_CONFIRMED }
+/** Kept on a sale that was numbered afresh because the back end holds its number for another sale. */
+export function renumberedText(from: TransactionRecord['id']): string {
+  return `Numbered afresh: the back end holds ${String(from)} for another sale`
+}
+
+/**
+ * The next free number for a sale that lost its own, given every number already in use; the
+ * caller draws it as the sale context draws, and keeps its counter.
+ */
+export type FreshNumber = (taken: ReadonlySet<string>) => TransactionRecord['id']
+
+/** The sale under its new number: unsent when paid, with no mark of the old number's answers. */
+function numberedAfresh(record: TransactionRecord, id: TransactionRecord['id'], reason: string): TransactionRecord {
+  const { duplicateUnconfirmed: _doubt, Oid: _oid, uploaded: _uploaded, uploadedErrorMsg: _error, ...rest } = record
+  const fresh: TransactionRecord = { ...rest, id }
+  if (record.status === 'paid') {
+    fresh.uploaded = false
+    fresh.uploadedErrorMsg = reason
+  }
+  return fresh
 }
 
 function hasCode(sale: unknown): sale is ServerSale {
@@ -265,14 +293,17 @@ function hasCode(sale: unknown): sale is ServerSale {
 
 /**
  * The back end's sales first, in its order and each once (the first of two with the same
- * `Code` wins), replacing the local records of the same number; sales moved out of the open
- * session leave together with their local record; then the local-only records in their order,
- * those whose duplicate answer the list does not confirm marked unsent again.
+ * `Code` wins), replacing the local records that are the same sales; sales moved out of the
+ * open session leave together with their local record; then the local-only records in their
+ * order. A local sale whose number the back end holds for another sale (what it is differs, or
+ * a duplicate answer the list does not confirm) keeps its place among them under a fresh
+ * number from `freshNumber`.
  */
 export function mergeServerSales(
   local: readonly TransactionRecord[],
   serverSales: readonly unknown[],
   openSessionOid: string | null,
+  freshNumber: FreshNumber,
 ): MergeResult {
   const result: TransactionRecord[] = []
   const taken = new Set<TransactionRecord['id']>()
@@ -280,6 +311,8 @@ export function mergeServerSales(
   const skipped: MergeResult['skipped'] = []
   const unreadable = new Set<string>()
   const unconfirmed: MergeResult['unconfirmed'] = []
+  // The back end's record of each number it holds, the first of two winning.
+  const held = new Map<string, TransactionRecord>()
 
   for (const sale of serverSales) {
     if (!hasCode(sale)) continue
@@ -292,6 +325,7 @@ export function mergeServerSales(
       continue
     }
     const id = record.id
+    if (!held.has(String(id))) held.set(String(id), record)
     const previous = sale.POSSessionPrevious
     if (previous !== undefined && previous !== null && previous !== '') {
       if (openSessionOid !== null && openSessionOid !== previous) {
@@ -305,16 +339,37 @@ export function mergeServerSales(
     if (!taken.has(id)) result.push(record)
     taken.add(id)
   }
+  // Local records that keep their place but lose their number, by their index in `result`.
+  const displaced: Array<{ index: number; record: TransactionRecord; reason: string }> = []
   for (const record of local) {
-    if (taken.has(record.id) || dropped.has(record.id)) continue
+    if (dropped.has(record.id)) continue
+    if (taken.has(record.id)) {
+      const theirs = held.get(String(record.id))
+      if (!theirs || isSameSale(record, theirs)) continue
+      displaced.push({ index: result.length, record, reason: renumberedText(record.id) })
+      result.push(record)
+      continue
+    }
     // The back end said it holds this number, yet the session's sales do not include it (a
     // sale it could not read may be the one, so that one proves nothing).
     if (record.duplicateUnconfirmed === true && record.uploaded === true && !unreadable.has(String(record.id))) {
-      result.push(unconfirmedUpload(record))
       unconfirmed.push(record.id)
+      displaced.push({ index: result.length, record, reason: DUPLICATE_NOT_CONFIRMED })
+      result.push(record)
       continue
     }
     result.push(record)
   }
-  return { list: result, skipped, unconfirmed }
+  const renumbered: Renumbered[] = []
+  if (displaced.length > 0) {
+    const inUse = new Set<string>()
+    for (const record of result) inUse.add(String(record.id))
+    for (const { index, record, reason } of displaced) {
+      const id = freshNumber(inUse)
+      inUse.add(String(id))
+      result[index] = numberedAfresh(record, id, reason)
+      renumbered.push({ from: record.id, to: id, status: record.status })
+    }
+  }
+  return { list: result, skipped, unconfirmed, renumbered }
 }

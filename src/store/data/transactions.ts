@@ -39,7 +39,7 @@ import {
   withStatus,
   type DiscountField,
 } from './saleContext'
-import { drawTransactionNumber } from './transactionNumberDraw'
+import { drawStoredNumber } from './storedNumberDraw'
 import { storedCopy } from './transactionRecords'
 import {
   addCashEntry,
@@ -271,19 +271,10 @@ const ownActions: ActionTree<TransactionsState, RootState> = {
   },
   // Runs synchronously: resetData and the save that renumbers a sale rely on the keys at once.
   generate_idTransaction({ commit, rootState }) {
-    const session = getJson<POSSession>(SALE_KEYS.session)
     // The raw list: reading thousands of sales through the reactive proxy would wrap each one.
     const local = toRaw((rootState.loaddata as { masterTransaction?: TransactionRecord[] } | undefined)?.masterTransaction) ?? []
-    const drawn = drawTransactionNumber({
-      numberTransaction: getJson<unknown>(SALE_KEYS.numberTransaction),
-      numberSession: getJson<unknown>(SALE_KEYS.numberSession),
-      initial: getJson<unknown>(SALE_KEYS.warehouseSession),
-      sessionDate: typeof session === 'object' && session !== null ? session.Date : undefined,
-      today: new Date(),
-      taken: local.map((record) => record.id),
-    })
+    const drawn = drawStoredNumber(local.map((record) => record.id))
     setJson(SALE_KEYS.idTransaction, drawn.number)
-    setJson(SALE_KEYS.numberTransaction, drawn.counter)
     commit('SET_IDTRANSACTION', drawn.number)
   },
 }

@@ -10,6 +10,7 @@ import { posClient } from '@/api/clients'
 import { AppConfig, type AppConfigShape } from '@/config/appConfig'
 import { getText } from '@/platform/keyValueStore'
 import { storedCompany } from './storedCompany'
+import { oneAtATime, type OneAtATime } from './oneAtATime'
 import {
   MissingSessionError,
   acceptedOutcome,
@@ -58,6 +59,10 @@ export function createUploadActions(deps: UploadDeps = { client: posClient, conf
   // way gets the same answer instead of sending it again.
   const sending = new Map<string, Promise<unknown>>()
   const keyOf = (target: Target, id: TransactionRecord['id']) => `${target}:${String(id)}`
+  // Each back end is sent one sale at a time, across every run that sends (the history's Upload
+  // and Upload Draw, the sync, checkout's upload, End Session): a sale goes once the sale before
+  // it has been answered.
+  const lanes: Record<Target, OneAtATime> = { pos: oneAtATime(), draw: oneAtATime() }
 
   // Async, so that a record that cannot be read rejects rather than throwing at the caller;
   // everything up to the request runs before the first wait, so a second run sees it in flight.
@@ -78,9 +83,9 @@ export function createUploadActions(deps: UploadDeps = { client: posClient, conf
     if (Array.isArray(record.cart)) record.cart.forEach((line, index) => Object.assign(line, body.Details[index]))
 
     const address = target === 'pos' ? '/pos' : deps.config.BASE_URL_DRAW + DRAW_UPLOAD_PATH
-    const request = deps.client
-      .post(address, body, { params: { token: storedToken() }, headers: { 'Content-type': 'application/json' } })
-      .finally(() => sending.delete(key))
+    const request = lanes[target](() =>
+      deps.client.post(address, body, { params: { token: storedToken() }, headers: { 'Content-type': 'application/json' } }),
+    ).finally(() => sending.delete(key))
     sending.set(key, request)
     return request
   }
@@ -113,7 +118,7 @@ export function createUploadActions(deps: UploadDeps = { client: posClient, conf
 
   return {
     actions,
-    /** Whether the sale with this number is on its way to the POS API; a second send joins it. */
+    /** Whether the sale with this number is on its way to the POS API (or waits its turn); a second send joins it. */
     isUploadInFlight: (id: TransactionRecord['id']) => sending.has(keyOf('pos', id)),
   }
 }
