@@ -55,21 +55,34 @@ export interface Bench {
   close(): Promise<void>
 }
 
+export interface BenchOptions {
+  /**
+   * A name the browser resolves to this machine, for a page on a plain-http address (no
+   * WebCrypto), as a phone on the shop's network sees it; by default the loopback address.
+   */
+  hostName?: string
+  /** The demo's own small catalogue in place of the large one. */
+  small?: boolean
+}
+
 /** The demo back end with DEMO_CATALOGUE=large and the app open in headless Chromium. */
-export async function startBench(): Promise<Bench> {
+export async function startBench(options: BenchOptions = {}): Promise<Bench> {
   const { findChromium } = (await import(HARNESS)) as { findChromium(): string }
   ensureBuild()
-  const state = createDemoState({ ...process.env, DEMO_CATALOGUE: 'large' })
+  const state = createDemoState(options.small ? { ...process.env, DEMO_CATALOGUE: '' } : { ...process.env, DEMO_CATALOGUE: 'large' })
   const { server, events } = createDemoServer({ distDir: DIST, state })
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
     server.listen(0, '127.0.0.1', resolve)
   })
-  const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  const baseUrl = `http://${options.hostName ?? '127.0.0.1'}:${(server.address() as AddressInfo).port}`
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+      ...(options.hostName ? [`--host-resolver-rules=MAP ${options.hostName} 127.0.0.1`] : []),
+    ],
   })
   const close = async () => {
     await browser.close()

@@ -1,13 +1,15 @@
 // How fast the pickers search the customer list (20,000 customers, as a large company's device
 // holds them): the index built at the first search of a new list, then queries typed character
-// by character, next to the naive way (lower-casing and scanning the whole list per keystroke).
+// by character as the picker runs them (the first 31 rows and one more looked for), with and
+// without the short queries' own index, next to every match found and to the naive way
+// (lower-casing and scanning the whole list per keystroke).
 //
 //   npx tsx bench/pickerSearch.ts
 //
 // Runs in Node on the search module alone; prints figures only and checks none.
 import { performance } from 'node:perf_hooks'
 import { generateCatalogue } from '../server/data/catalogue'
-import { searchRecords } from '../src/store/data/masterIndex'
+import { hitRecords, searchList, searchRecords, shortQueriesBuilt } from '../src/store/data/masterIndex'
 import type { CustomerRecord } from '../src/store/types'
 import { median, p95, table } from './benchPage'
 
@@ -38,21 +40,39 @@ const fmt = (value: number) => value.toFixed(3)
 const { customers } = generateCatalogue({ products: 0, customers: CUSTOMERS })
 const list = Object.freeze([...customers])
 
-const builtAt = performance.now()
-searchRecords(list, '')
-const build = performance.now() - builtAt
+const ROWS = 31
+const asThePickerDoes = (text: string) => {
+  const hits = searchList(list, text)
+  hitRecords(hits, ROWS)
+  hits.reach(ROWS + 1)
+}
 
-const indexed = keystrokes((text) => searchRecords(list, text))
-const scanned = keystrokes((text) => naive(list, text))
+async function main(): Promise<void> {
+  const builtAt = performance.now()
+  searchList(list, '')
+  const build = performance.now() - builtAt
 
-console.log(`${list.length} customers, ${indexed.length} keystrokes`)
-console.log(
-  table(
-    ['figure (ms)', 'index', 'naive scan'],
-    [
-      ['first search of a new list (builds the index)', fmt(build), '-'],
-      ['keystroke, median', fmt(median(indexed)), fmt(median(scanned))],
-      ['keystroke, p95', fmt(p95(indexed)), fmt(p95(scanned))],
-    ],
-  ),
-)
+  const beforeShort = keystrokes(asThePickerDoes)
+  const shortAt = performance.now()
+  await shortQueriesBuilt(searchList(list, '').index)
+  const shortBuild = performance.now() - shortAt
+  // The keystrokes above ran before the short queries had their own index.
+  const bounded = keystrokes(asThePickerDoes)
+  const every = keystrokes((text) => searchRecords(list, text))
+  const scanned = keystrokes((text) => naive(list, text))
+
+  console.log(`${list.length} customers, ${bounded.length} keystrokes`)
+  console.log(
+    table(
+      ['figure (ms)', 'rows + 1', 'rows + 1, no short index', 'every match', 'naive scan'],
+      [
+        ['first search of a new list (builds the index)', fmt(build), '-', '-', '-'],
+        ['short queries\' own index (in slices, wall time)', fmt(shortBuild), '-', '-', '-'],
+        ['keystroke, median', fmt(median(bounded)), fmt(median(beforeShort)), fmt(median(every)), fmt(median(scanned))],
+        ['keystroke, p95', fmt(p95(bounded)), fmt(p95(beforeShort)), fmt(p95(every)), fmt(p95(scanned))],
+      ],
+    ),
+  )
+}
+
+void main()

@@ -10,7 +10,9 @@
 // Each step ends with the rows written into the page and laid out (31 rows for the search list,
 // the first slice of tiles for a category), the same drawing for both ways, so the figures
 // include the browser's own work. Then the same keystrokes and category opens go through the
-// app's own order screen. Prints figures only; it checks none.
+// app's own order screen, and barcode scans through its search tab (the shell's scanner faked
+// in the page, the device screen made phone-sized so that the list offers the scan), each from
+// the scanner's answer to the cart's new row in the DOM. Prints figures only; it checks none.
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { transformWithEsbuild } from 'vite'
@@ -18,18 +20,24 @@ import { median, missingActions, p95, signIn, SIGN_IN_ACTIONS, startBench, table
 
 const LOAD_ACTIONS = ['loaddata/syncSession', 'loaddata/syncCompany', 'loaddata/syncPosstocklist', 'loaddata/syncProduct', 'loaddata/syncCategory']
 const INDEX_MODULE = 'src/store/data/masterIndex.ts'
+// The one module the index imports besides Vue.
+const TASK_MODULE = 'src/store/core/nextTask.ts'
 /** The search list shows its display limit plus one. */
 const SEARCH_ROWS = 31
 /** The category grid's first slice of tiles. */
 const CATEGORY_SLICE = 60
 /** Typed character by character: 50 keystrokes in all. */
 export const QUERIES = ['kopi mawar', 'sabun', 'g01234', 'teh bintang', 'minyak 1 l', 'box 24', 'mi']
+/** Barcode scans through the search tab, each of another product in stock. */
+const SCANS = 30
 
 export interface Figures {
   products: number
   categoryOid: string
   categorySize: number
   build: number[]
+  shortBuild: number
+  shortLongTasks: number
   keyIndexed: number[]
   keyNaive: number[]
   barcodeIndexed: number[]
@@ -40,9 +48,9 @@ export interface Figures {
 }
 
 export async function indexModuleForPage(): Promise<string> {
-  const source = readFileSync(INDEX_MODULE, 'utf8')
-  const { code } = await transformWithEsbuild(source, INDEX_MODULE, { format: 'iife', globalName: 'globalThis.__productIndex', loader: 'ts' })
-  return code
+  const tasks = await transformWithEsbuild(readFileSync(TASK_MODULE, 'utf8'), TASK_MODULE, { format: 'iife', globalName: 'globalThis.__nextTask', loader: 'ts' })
+  const index = await transformWithEsbuild(readFileSync(INDEX_MODULE, 'utf8'), INDEX_MODULE, { format: 'iife', globalName: 'globalThis.__productIndex', loader: 'ts' })
+  return `${tasks.code}\n${index.code}`
 }
 
 async function main(): Promise<void> {
@@ -60,7 +68,8 @@ async function main(): Promise<void> {
     }, LOAD_ACTIONS)
     const figures = await measureIndex(page, moduleCode)
     const screen = await onOrderScreen(page, QUERIES)
-    report(figures, screen)
+    const scans = await scansOnOrderScreen(page, SCANS)
+    report(figures, screen, scans)
     if (pageErrors() > 0) console.log(`\n${pageErrors()} uncaught error(s) on the page during the run.`)
   } finally {
     await close()
@@ -71,18 +80,21 @@ async function main(): Promise<void> {
 export async function measureIndex(page: Page, moduleCode: string): Promise<Figures> {
   // Evaluated, not added as a script tag: the app's page allows no inline scripts. The module's
   // one import from Vue (toRaw, for the lookups beside the search index) is answered here.
-  await page.evaluate(`globalThis.require = (name) => name === 'vue' ? { toRaw: (value) => (value && value.__v_raw) || value } : undefined;`)
+  await page.evaluate(
+    `globalThis.require = (name) => name === 'vue' ? { toRaw: (value) => (value && value.__v_raw) || value } : name === '../core/nextTask' ? globalThis.__nextTask : undefined;`,
+  )
   await page.evaluate(moduleCode)
 
   return page.evaluate(
-    ({ queries, searchRows, categorySlice }) => {
+    async ({ queries, searchRows, categorySlice }) => {
       type Product = { Oid: string; Code?: unknown; Name?: unknown; Barcode?: unknown; SalesAmount?: unknown; ItemGroupObj?: { Oid: unknown } | null }
       type Index = { list: Product[] }
-      type Hits = { positions: Int32Array }
+      type Hits = { reach(wanted: number): number }
       interface IndexModule {
         productSearchIndex(list: Product[]): Index
         searchProducts(index: Index, text: string, previous?: Hits | null): Hits
         hitRecords(hits: Hits, limit: number): Product[]
+        shortQueriesBuilt(index: Index): Promise<void>
         productByBarcode(index: Index, scanned: unknown): { item: Product; n: number } | null
         productsOfCategory(index: Index, oid: unknown): Product[]
       }
@@ -123,6 +135,16 @@ export async function measureIndex(page: Page, moduleCode: string): Promise<Figu
         build.push(now() - t0)
       }
       const index = m.productSearchIndex(raw)
+      // The short queries' own index, built in slices after the first search of a list.
+      let shortLongTasks = 0
+      const Observer = (globalThis as unknown as { PerformanceObserver: new (callback: (list: { getEntries(): unknown[] }) => void) => { observe(options: { entryTypes: string[] }): void; disconnect(): void } }).PerformanceObserver
+      const longTasks = new Observer((list) => (shortLongTasks += list.getEntries().length))
+      longTasks.observe({ entryTypes: ['longtask'] })
+      const shortStarted = now()
+      await m.shortQueriesBuilt(index)
+      const shortBuild = now() - shortStarted
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      longTasks.disconnect()
 
       const keyIndexed: number[] = []
       const keyNaive: number[] = []
@@ -131,9 +153,10 @@ export async function measureIndex(page: Page, moduleCode: string): Promise<Figu
         for (let length = 1; length <= query.length; length += 1) {
           const text = query.slice(0, length)
           let t0 = now()
-          // As the searchable list does: every match as its list of records, the first rows drawn.
+          // As the searchable list does: the first rows drawn, and one more looked for.
           previous = m.searchProducts(index, text, previous)
-          draw(m.hitRecords(previous, previous.positions.length).slice(0, searchRows))
+          draw(m.hitRecords(previous, searchRows))
+          previous.reach(searchRows + 1)
           keyIndexed.push(now() - t0)
 
           t0 = now()
@@ -190,6 +213,8 @@ export async function measureIndex(page: Page, moduleCode: string): Promise<Figu
         categoryOid: String(categoryOid),
         categorySize,
         build,
+        shortBuild,
+        shortLongTasks,
         keyIndexed,
         keyNaive,
         barcodeIndexed,
@@ -278,9 +303,73 @@ export async function onOrderScreen(page: Page, queries: string[]): Promise<Scre
   }, queries)
 }
 
+/**
+ * Scans through the order screen's search tab: from the moment the shell's scanner answers to
+ * the cart's new row in the DOM, laid out.
+ */
+export async function scansOnOrderScreen(page: Page, count: number): Promise<number[]> {
+  return page.evaluate(async (scans) => {
+    interface PageElement {
+      click(): void
+      offsetHeight: number
+    }
+    const globals = globalThis as unknown as {
+      __mirelund: PageHooks
+      document: { querySelector(selector: string): PageElement | null; querySelectorAll(selector: string): ArrayLike<PageElement>; body: PageElement }
+      screen: object
+      posHost?: Record<string, unknown>
+      MutationObserver: new (callback: () => void) => { observe(target: unknown, options: { childList: boolean; subtree: boolean }): void; disconnect(): void }
+    }
+    const doc = globals.document
+    const now = () => performance.now()
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+    type Product = { Barcode?: unknown; Stock?: unknown }
+    const products = globals.__mirelund.store.state.loaddata?.masterProduct as Product[]
+    const barcodes: string[] = []
+    for (let i = 0; i < products.length && barcodes.length < scans; i += 997) {
+      const product = products[i]
+      if (product.Barcode && Number(product.Stock) >= 1) barcodes.push(String(product.Barcode))
+    }
+    let next = ''
+    let answered = 0
+    globals.posHost = {
+      ...(globals.posHost ?? {}),
+      scanner: {
+        scanCamera: () => ((answered = now()), Promise.resolve({ text: next, cancelled: false })),
+        scanDefault: () => ((answered = now()), Promise.resolve({ text: next, cancelled: false })),
+      },
+    }
+    Object.defineProperty(globals.screen, 'width', { configurable: true, get: () => 400 })
+    // The search tab's list is made afresh when the tab is shown, and then offers the scan.
+    doc.querySelector('#order-items [data-test=tab-category]')?.click()
+    await pause(50)
+    doc.querySelector('#order-items [data-test=tab-search]')!.click()
+    await pause(200)
+    const rows = () => doc.querySelectorAll('[data-test=cart-row]').length
+    const times: number[] = []
+    for (const barcode of barcodes) {
+      next = barcode
+      const before = rows()
+      const changed = new Promise<number>((resolve) => {
+        const observer = new globals.MutationObserver(() => {
+          if (rows() === before) return
+          observer.disconnect()
+          resolve((void doc.body.offsetHeight, now()))
+        })
+        observer.observe(doc.querySelector('[data-test=order-table]'), { childList: true, subtree: true })
+      })
+      doc.querySelector('#order-items [data-test=load-more-scan]')!.click()
+      times.push((await changed) - answered)
+      // The list then shows the product's name and its rows.
+      await pause(50)
+    }
+    return times
+  }, count)
+}
+
 const fixed = (value: number, digits = 2) => value.toFixed(digits)
 
-function report(f: Figures, screen: ScreenFigures): void {
+function report(f: Figures, screen: ScreenFigures, scans: number[]): void {
   const high = (values: number[], digits = 2) => fixed(p95(values), digits)
   console.log(`\nProducts in the store: ${f.products}; largest category ${f.categoryOid} with ${f.categorySize} products`)
   console.log(`Keystrokes: ${f.keyIndexed.length}; barcode lookups: ${f.barcodeIndexed.length}\n`)
@@ -289,6 +378,7 @@ function report(f: Figures, screen: ScreenFigures): void {
       ['Step (ms)', 'goal', 'index p50', 'index p95', 'naive p50', 'naive p95'],
       [
         ['build the index after a sync', '< 300', fixed(median(f.build)), high(f.build), '-', '-'],
+        [`short-query index, in slices (${f.shortLongTasks} tasks over 50 ms)`, '-', fixed(f.shortBuild), '-', '-', '-'],
         [`keystroke in the search list (${SEARCH_ROWS} rows drawn)`, '< 16 p95', fixed(median(f.keyIndexed)), high(f.keyIndexed), fixed(median(f.keyNaive)), high(f.keyNaive)],
         ['barcode lookup', '< 1', fixed(median(f.barcodeIndexed), 4), high(f.barcodeIndexed, 4), fixed(median(f.barcodeNaive), 4), high(f.barcodeNaive, 4)],
         [`open a category (first ${CATEGORY_SLICE} tiles drawn)`, '< 50', fixed(median(f.categoryIndexed)), high(f.categoryIndexed), fixed(median(f.categoryNaive)), high(f.categoryNaive)],
@@ -304,6 +394,7 @@ function report(f: Figures, screen: ScreenFigures): void {
       [
         [`keystroke in the search tab (${screen.keystrokes.length} keys)`, '< 16 p95', fixed(median(screen.keystrokes)), high(screen.keystrokes)],
         [`open the largest category (${screen.categorySize} tiles drawn)`, '< 50', fixed(median(screen.categoryOpens)), high(screen.categoryOpens)],
+        [`barcode scan, scanner's answer to the cart's new row (${scans.length} scans)`, '<= 1', fixed(median(scans)), high(scans)],
       ],
     ),
   )

@@ -6,10 +6,16 @@ import type { RootState } from '@/store/rootState'
 import type { CompanyRecord } from '@/store/types'
 import { installGlobals } from '@/components/install'
 import LoadMore from '@/components/LoadMore.vue'
-import type { ListRecord } from '@/components/helpers/loadMoreRules'
+import { searchMatches, type ListRecord } from '@/components/helpers/loadMoreRules'
 import { CAMERA_SCAN_OPTIONS } from '@/platform/scanner'
 import { useMemoryStore } from '../fakes/memoryBackend'
 import { FakeScanner } from '../fakes/fakeScanner'
+
+// The real search, watched: a scan must hand its product over before any search runs.
+vi.mock('@/components/helpers/loadMoreRules', async (original) => {
+  const rules = await original<typeof import('@/components/helpers/loadMoreRules')>()
+  return { ...rules, searchMatches: vi.fn(rules.searchMatches) }
+})
 
 let store: Store<RootState>
 const mounted: VueWrapper[] = []
@@ -177,8 +183,30 @@ describe('barcode scan', () => {
   it('the last record carrying the code wins, with its index in the list', async () => {
     const { wrapper, scanner } = await scanWith('DUP')
     expect(picked(wrapper).map(([p]) => [p.item.Code, p.n])).toEqual([['C3', 3]])
+    vi.advanceTimersByTime(0)
+    await flushPromises()
     expect((wrapper.get('[data-test=load-more-search]').element as HTMLInputElement).value).toBe('Product 3')
     expect(scanner.scans).toEqual([{ kind: 'default' }])
+  })
+
+  it('hands the product over straight after the lookup; the field then shows its name and the rows it matches', async () => {
+    const searches = vi.mocked(searchMatches)
+    searches.mockClear()
+    let searchesAtPick = -1
+    vi.spyOn(window.screen, 'width', 'get').mockReturnValue(400)
+    const scanner = new FakeScanner()
+    scanner.answer = 'B12'
+    window.posHost = { scanner }
+    const wrapper = await place({ data: records(40), barcode: true, onSelected: () => (searchesAtPick = searches.mock.calls.length) })
+    await wrapper.get('[data-test=load-more-scan]').trigger('click')
+    await flushPromises()
+    expect(picked(wrapper).map(([p]) => [p.item.Code, p.n])).toEqual([['C12', 12]])
+    expect(searchesAtPick).toBe(0)
+    vi.advanceTimersByTime(0)
+    await flushPromises()
+    expect(searches.mock.calls.map(([, text]) => text)).toEqual(['Product 12'])
+    expect((wrapper.get('[data-test=load-more-search]').element as HTMLInputElement).value).toBe('Product 12')
+    expect(wrapper.findAll('[data-test=load-more-row]').map((row) => row.text().split('\n')[0].trim())).toEqual([expect.stringContaining('Product 12')])
   })
 
   it('the camera scanner is started with its prompt and formats', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { barcodePosition, rowAbove, rowBelow, searchRecords } from '@/components/helpers/loadMoreRules'
+import { barcodePosition, rowAbove, rowBelow, searchMatches } from '@/components/helpers/loadMoreRules'
+import { hitRecords } from '@/store/data/masterIndex'
 
 describe('ArrowDown and ArrowUp', () => {
   it.each([
@@ -31,7 +32,7 @@ describe('scanned codes and searches', () => {
 
   it('a reactive list gives the same matches as its raw records', () => {
     const raw = [{ Code: 'A1', Name: 'Tea' }, { Code: 'B2', Name: 'Cake' }]
-    const found = searchRecords(reactive(raw), 'tea')
+    const found = hitRecords(searchMatches(reactive(raw), 'tea'), Infinity)
     expect(found).toHaveLength(1)
     expect(found[0]).toBe(raw[0])
   })

@@ -68,12 +68,6 @@ describe('product index', () => {
     expect(codesOf(hitRecords(searchProducts(productSearchIndex(renamed), 'k'), 10))).toEqual(codesOf(renamed.filter((p) => String(p.Code).toLowerCase().includes('k'))))
   })
 
-  it('narrows only what the previous search found, so it looks at no other record', () => {
-    const index = productSearchIndex(catalogue)
-    const previous = { index, text: 'ko', positions: Int32Array.of(0) }
-    expect(codesOf(hitRecords(searchProducts(index, 'kop', previous), 10))).toEqual(['p1'])
-  })
-
   it('gives the first rows only when asked for a limit', () => {
     const hits = searchProducts(productSearchIndex(catalogue), '')
     expect(codesOf(hitRecords(hits, 2))).toEqual(['p1', 'p2'])

@@ -1,12 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { pbkdf2 } from '@noble/hashes/pbkdf2'
+import { sha256 } from '@noble/hashes/sha2'
 import {
   VERIFIER_ITERATIONS,
   checkPassword,
   makeVerifier,
-  noblePbkdf2,
   readVerifier,
+  scriptPbkdf2,
   subtlePbkdf2,
   type PasswordVerifier,
+  type Slicing,
 } from '@/store/core/passwordVerifier'
 
 const utf8 = (text: string) => new TextEncoder().encode(text)
@@ -26,11 +29,56 @@ afterEach(() => {
 describe('PBKDF2-HMAC-SHA-256', () => {
   it.each([
     [1, '120fb6cffcf8b32c43e7225256c4f837a86548c92ccc35480805987cb70be17b'],
+    [2, 'ae4d0c95af6b46d32d0adff928f06dd02a303f8ef3c251dfd6e2d85a95474c43'],
     [4096, 'c5e478d59288c841aa530db6845c4c8d962893a001ce4e11a4963873aa98134a'],
   ])('WebCrypto and the script version both give the published hash for %i rounds', async (rounds, expected) => {
     const subtle = subtlePbkdf2(realCrypto.subtle)!
     expect(hex(await subtle(utf8('password'), utf8('salt'), rounds))).toBe(expected)
-    expect(hex(await noblePbkdf2(utf8('password'), utf8('salt'), rounds))).toBe(expected)
+    expect(hex(await scriptPbkdf2(utf8('password'), utf8('salt'), rounds))).toBe(expected)
+  })
+
+  it('the script version gives WebCrypto\'s bytes at the verifier\'s rounds, for any password and salt', async () => {
+    const subtle = subtlePbkdf2(realCrypto.subtle)!
+    const cases: Array<[string, number]> = [
+      ['kasir123', VERIFIER_ITERATIONS],
+      ['Rahasia-123 \u00e9', 100_001],
+      ['', 100_000],
+      ['a password longer than one block of the hash, so that HMAC hashes the key first', 100_000],
+    ]
+    for (const [password, rounds] of cases) {
+      const salt = realCrypto.getRandomValues(new Uint8Array(16))
+      const bytes = utf8(password.normalize('NFKC'))
+      expect(hex(await scriptPbkdf2(bytes, salt, rounds)), password).toBe(hex(await subtle(bytes, salt, rounds)))
+    }
+  })
+
+  it('gives the page a new task between slices of rounds, and the slices do not change the bytes', async () => {
+    // A clock that moves 1 ms at each look: with 8 ms slices the page gets a turn every 8 looks.
+    let clock = 0
+    const turns: number[] = []
+    const slicing: Slicing = {
+      sliceMs: 8,
+      now: () => (clock += 1),
+      nextTask: () => {
+        turns.push(clock)
+        return new Promise((resolve) => setTimeout(resolve, 0))
+      },
+    }
+    const salt = utf8('0123456789abcdef')
+    const hash = await scriptPbkdf2(utf8('kasir123'), salt, 20_000, slicing)
+    expect(hex(hash)).toBe(hex(pbkdf2(sha256, utf8('kasir123'), salt, { c: 20_000, dkLen: 32 })))
+    // 20,000 rounds are 78 looks at the clock (one per 256 rounds): 9 turns, and the answer in
+    // a task of its own.
+    expect(turns).toHaveLength(10)
+  })
+
+  it('lets a task the page queued run while the password is being checked', async () => {
+    let ranAt: 'during' | 'after' | null = null
+    let done = false
+    setTimeout(() => (ranAt = done ? 'after' : 'during'), 0)
+    await scriptPbkdf2(utf8('kasir123'), utf8('0123456789abcdef'), VERIFIER_ITERATIONS)
+    done = true
+    expect(ranAt).toBe('during')
   })
 
   it('is missing where the page has no crypto.subtle', () => {
@@ -78,7 +126,7 @@ describe('password verifier', () => {
 
   it('still opens a lock whose verifier was made from the bytes as typed', async () => {
     const salt = realCrypto.getRandomValues(new Uint8Array(16))
-    const hash = await noblePbkdf2(utf8('caf\u00e9'), salt, 100_000)
+    const hash = await scriptPbkdf2(utf8('caf\u00e9'), salt, 100_000)
     const old = { v: 1, alg: 'PBKDF2-SHA256', iter: 100_000, salt: btoa(String.fromCharCode(...salt)), hash: btoa(String.fromCharCode(...hash)) }
     expect(await checkPassword('caf\u00e9', old)).toBe(true)
     expect(await checkPassword('cafe', old)).toBe(false)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { searchRecords } from '@/store/data/masterIndex'
-import { searchRecords as searchGrowingList } from '@/components/helpers/loadMoreRules'
+import { hitRecords, searchRecords } from '@/store/data/masterIndex'
+import { searchMatches, type ListRecord } from '@/components/helpers/loadMoreRules'
 
 const LIST = [
   { Code: 'C-AB1', Name: 'Rina' },
@@ -11,6 +11,7 @@ const LIST = [
   { Code: 'C-5' },
   {},
 ]
+const searchGrowingList = (list: readonly ListRecord[], text: string) => hitRecords(searchMatches(list, text), Infinity)
 const codes = (found: ReadonlyArray<{ Code?: unknown; Name?: unknown }>) => found.map((r) => r.Code ?? r.Name ?? '-')
 
 describe('searching a master list', () => {

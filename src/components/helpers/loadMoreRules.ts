@@ -4,7 +4,7 @@
 // prepared texts and never reads the records through a reactive proxy.
 import { toRaw } from 'vue'
 import type { ProductRecord } from '@/store/types'
-import { hitRecords, productByBarcode, productSearchIndex, searchNarrowing, type ProductSearchIndex } from '@/store/data/masterIndex'
+import { hitRecords, productByBarcode, productSearchIndex, searchNarrowing, type ProductSearchIndex, type SearchHits } from '@/store/data/masterIndex'
 
 /** The fields the list reads of a record; the back end may send codes and names as numbers. */
 export interface ListRecord {
@@ -27,32 +27,33 @@ const indexOf = (list: readonly ListRecord[]): ProductSearchIndex =>
   productSearchIndex(toRaw(list) as unknown as readonly ProductRecord[])
 
 /**
- * The records whose code or name contains the text, compared in lower case as text. A record
- * without code and name never matches; an empty text matches every other record.
+ * The records whose code or name contains the text, compared in lower case as text, found as far
+ * as the rows need them. A record without code and name never matches; an empty text matches
+ * every other record.
  */
-export function searchRecords(list: readonly ListRecord[], search: string): ListRecord[] {
-  const hits = searchNarrowing(indexOf(list), search)
-  // The same hits (a repeated first character) give the same records, not a new array of them.
-  let records = recordsOfHits.get(hits)
-  if (!records) {
-    records = Object.freeze(hitRecords(hits, hits.positions.length)) as unknown as ListRecord[]
-    recordsOfHits.set(hits, records)
-  }
-  return records
+export function searchMatches(list: readonly ListRecord[], search: string): SearchHits<ListRecord> {
+  return searchNarrowing(indexOf(list), search) as unknown as SearchHits<ListRecord>
 }
 
-const recordsOfHits = new WeakMap<object, ListRecord[]>()
+/** What the rows come from: the whole list, or the hits of a search. */
+export type RowSource<T> = readonly T[] | SearchHits<T>
 
 /**
  * The list the rows come from: the matches while a search text is entered (even none), else the
  * whole list.
  */
-export function listInUse(data: readonly ListRecord[], search: string, matches: readonly ListRecord[]): readonly ListRecord[] {
-  return search !== '' ? matches : toRaw(data)
+export function listInUse<T>(data: readonly T[], search: string, matches: SearchHits<T> | null): RowSource<T> {
+  return search !== '' && matches ? matches : (toRaw(data) as readonly T[])
 }
 
-export function shownRows(list: readonly ListRecord[], limit: number): ListRecord[] {
-  return list.slice(0, limit + 1)
+/** The first display-limit-plus-one records; of a search, only these are looked for. */
+export function shownRows<T>(source: RowSource<T>, limit: number): T[] {
+  return Array.isArray(source) ? source.slice(0, limit + 1) : hitRecords(source as SearchHits<T>, limit + 1)
+}
+
+/** Whether the source holds more records than the rows shown; a search looks for one more. */
+export function hasMoreRows<T>(source: RowSource<T>, shown: number): boolean {
+  return Array.isArray(source) ? source.length > shown : (source as SearchHits<T>).reach(shown + 1) > shown
 }
 
 /** The row ArrowDown selects. */

@@ -1,7 +1,8 @@
 // The lock screen's password check: a salted PBKDF2-HMAC-SHA-256 verifier made at the last full
 // login, so the lock works offline without the device ever keeping the password.
-import { pbkdf2Async } from '@noble/hashes/pbkdf2'
+import { hmac } from '@noble/hashes/hmac'
 import { sha256 } from '@noble/hashes/sha2'
+import { nextTask } from './nextTask'
 
 /**
  * 2: the password is hashed in Unicode form NFKC, the form the back end compares, so a password
@@ -35,8 +36,67 @@ export interface PasswordVerifier {
 /** Derives HASH_BYTES bytes from the password bytes. */
 export type Pbkdf2 = (password: Uint8Array, salt: Uint8Array, iterations: number) => Promise<Uint8Array>
 
-export const noblePbkdf2: Pbkdf2 = (password, salt, iterations) =>
-  pbkdf2Async(sha256, password, salt, { c: iterations, dkLen: HASH_BYTES })
+/** How the script version gives the page back between its slices of rounds. */
+export interface Slicing {
+  /** The longest stretch of rounds, in ms, before the page gets a turn. */
+  sliceMs: number
+  /** The clock the slices are measured by. */
+  now: () => number
+  /** Resolves in a later task, after the browser has had its turn for input and drawing. */
+  nextTask: () => Promise<void>
+}
+
+// Each slice lets the browser draw a frame when one is due; shorter slices would spend the time
+// drawing, longer ones would hold a tap past 50 ms.
+const PAGE_SLICING: Slicing = { sliceMs: 25, now: () => performance.now(), nextTask }
+// Rounds between two looks at the clock: a few hundred microseconds even on a slow phone.
+const ROUNDS_PER_LOOK = 256
+
+/**
+ * PBKDF2-HMAC-SHA-256 in script (RFC 8018), giving the same bytes as WebCrypto's. The rounds run
+ * in slices of a few milliseconds with a new task between them, so that on a page without
+ * WebCrypto the lock screen still answers taps and draws while the password is checked; the
+ * promises of a plain async loop would hold the page for the whole hash.
+ */
+export async function scriptPbkdf2(
+  password: Uint8Array,
+  salt: Uint8Array,
+  iterations: number,
+  slicing: Slicing = PAGE_SLICING,
+): Promise<Uint8Array> {
+  const prf = hmac.create(sha256, password)
+  const prfSalt = prf._cloneInto().update(salt)
+  const derived = new Uint8Array(HASH_BYTES)
+  const blockIndex = new Uint8Array(4)
+  const u = new Uint8Array(prf.outputLen)
+  let working = prfSalt._cloneInto()
+  let sliceStart = slicing.now()
+  for (let block = 1, at = 0; at < HASH_BYTES; block += 1, at += prf.outputLen) {
+    const t = derived.subarray(at, at + prf.outputLen)
+    new DataView(blockIndex.buffer).setUint32(0, block, false)
+    // U1 = PRF(password, salt || INT(block)); T = U1 xor U2 xor … xor Uc, Ui = PRF(password, Ui-1).
+    working = prfSalt._cloneInto(working)
+    working.update(blockIndex).digestInto(u)
+    t.set(u.subarray(0, t.length))
+    for (let round = 1; round < iterations; round += 1) {
+      working = prf._cloneInto(working)
+      working.update(u).digestInto(u)
+      for (let i = 0; i < t.length; i += 1) t[i] ^= u[i]
+      if (round % ROUNDS_PER_LOOK === 0 && slicing.now() - sliceStart >= slicing.sliceMs) {
+        await slicing.nextTask()
+        sliceStart = slicing.now()
+      }
+    }
+  }
+  prf.destroy()
+  prfSalt.destroy()
+  working.destroy()
+  u.fill(0)
+  // The answer comes in a task of its own, as WebCrypto's does: what the caller does with it
+  // does not lengthen the last slice.
+  await slicing.nextTask()
+  return derived
+}
 
 /** WebCrypto's PBKDF2; null where `crypto.subtle` is missing (a page served over plain http). */
 export function subtlePbkdf2(subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle): Pbkdf2 | null {
@@ -48,7 +108,7 @@ export function subtlePbkdf2(subtle: SubtleCrypto | undefined = globalThis.crypt
   }
 }
 
-/** WebCrypto when it is there and works, else the script implementation; both give the same bytes. */
+/** WebCrypto when it is there and works, else the script version in slices; both give the same bytes. */
 const defaultPbkdf2: Pbkdf2 = async (password, salt, iterations) => {
   const subtle = subtlePbkdf2()
   if (subtle) {
@@ -58,7 +118,7 @@ const defaultPbkdf2: Pbkdf2 = async (password, salt, iterations) => {
       // Some web views offer `subtle` without PBKDF2.
     }
   }
-  return noblePbkdf2(password, salt, iterations)
+  return scriptPbkdf2(password, salt, iterations)
 }
 
 function toBase64(bytes: Uint8Array): string {

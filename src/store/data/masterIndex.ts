@@ -5,6 +5,7 @@
 // Nothing scans 100,000 products per add, per keystroke or per render. No storage; the indexes
 // want the raw array (`toRaw` of the store's list), never its reactive proxy.
 import { toRaw } from 'vue'
+import { nextTask } from '../core/nextTask'
 import type { ProductRecord } from '../types'
 
 /** The fields a text search reads; values the back end sends as numbers count as text. */
@@ -35,13 +36,20 @@ export interface ProductSearchIndex extends TextSearchIndex<ProductRecord> {
   readonly byCategory: ReadonlyMap<unknown, readonly ProductRecord[]>
 }
 
-/** The hits of one search, kept so that the next keystroke can narrow them. */
+/**
+ * The hits of one search, found only as far as someone asks: the rows drawn and one more. The
+ * next keystroke narrows within them, and a scroll goes on from where the search stopped.
+ */
 export interface SearchHits<T = unknown> {
   readonly index: TextSearchIndex<T>
   /** The search text, lower-cased. */
   readonly text: string
-  /** Positions in the index's list, in list order. */
-  readonly positions: Int32Array
+  /** Finds hits until `wanted` are known or none are left; answers how many are known. */
+  reach(wanted: number): number
+  /** Positions in the index's list of the first `end` hits (fewer when fewer match), in list order. */
+  first(end: number): Int32Array
+  /** Whether every hit is known. */
+  readonly complete: boolean
 }
 
 export type ProductSearchHits = SearchHits<ProductRecord>
@@ -140,49 +148,358 @@ export function productSearchIndex(list: readonly ProductRecord[]): ProductSearc
   return index
 }
 
-/**
- * The records with any searched field containing the text, ignoring case, in list order; an
- * empty text gives every record that has one of the fields. When the text holds the previous
- * search's text over the same index, only the previous hits are looked at: whatever contains
- * "kop" also contains "ko".
- */
-export function searchIndexed<T>(index: TextSearchIndex<T>, text: string, previous?: SearchHits<T> | null): SearchHits<T> {
-  const wanted = String(text ?? '').toLowerCase()
-  if (wanted === '') return { index, text: wanted, positions: index.searchable }
-  if (previous && previous.index === index && previous.text === wanted) return previous
-  // Every search starts with one character, and it matches the most records: its hits are kept
-  // per index, so the scan of the whole list runs once per character and list.
-  const single = wanted.length === 1 ? singleCharacterHits(index) : null
-  const known = single?.get(wanted) as SearchHits<T> | undefined
-  if (known) return known
+// --- The text search ---------------------------------------------------------------------------
+//
+// A search finds its hits only as far as someone asks for them: the rows a list draws and one
+// more, so that it knows whether there are more; a scroll goes on from where it stopped. Texts of
+// one or two characters match the most records and take the longest to find when they are rare:
+// each index gets, built in slices after its first search, the positions of every character and
+// every pair of characters (its short queries), so those are answered without reading a text,
+// and a longer text reads only the records holding its rarest pair.
 
-  const from = previous && previous.index === index && wanted.includes(previous.text) ? previous.positions : index.searchable
-  const { texts } = index
-  const found = new Int32Array(from.length)
-  let count = 0
-  for (let k = 0; k < from.length; k += 1) {
-    const i = from[k]
-    for (let f = 0; f < texts.length; f += 1) {
-      const candidate = texts[f][i]
-      if (candidate !== null && candidate.includes(wanted)) {
-        found[count++] = i
-        break
+/** Candidate positions in list order. */
+interface Cursor {
+  /** The next position, or -1 when none is left. */
+  next(): number
+  /** How many positions are left. */
+  readonly left: number
+  /** A cursor at the same place that moves on its own. */
+  copy(): Cursor
+}
+
+class ArrayCursor implements Cursor {
+  constructor(
+    private readonly positions: Int32Array,
+    private at = 0,
+  ) {}
+
+  next(): number {
+    return this.at < this.positions.length ? this.positions[this.at++] : -1
+  }
+
+  get left(): number {
+    return this.positions.length - this.at
+  }
+
+  copy(): Cursor {
+    return new ArrayCursor(this.positions, this.at)
+  }
+}
+
+/** A posting: the gaps between its positions, seven bits a byte, the high bit for "more". */
+class PostingCursor implements Cursor {
+  constructor(
+    private readonly bytes: Uint8Array,
+    private at: number,
+    private remaining: number,
+    private position = -1,
+  ) {}
+
+  next(): number {
+    if (this.remaining === 0) return -1
+    this.remaining -= 1
+    let gap = 0
+    let shift = 0
+    let byte: number
+    do {
+      byte = this.bytes[this.at++]
+      gap += (byte & 0x7f) * 2 ** shift
+      shift += 7
+    } while (byte & 0x80)
+    this.position += gap
+    return this.position
+  }
+
+  get left(): number {
+    return this.remaining
+  }
+
+  copy(): Cursor {
+    return new PostingCursor(this.bytes, this.at, this.remaining, this.position)
+  }
+}
+
+const NOTHING_LEFT: Cursor = new ArrayCursor(new Int32Array(0))
+
+function holds(texts: ReadonlyArray<ReadonlyArray<string | null>>, i: number, wanted: string): boolean {
+  for (let f = 0; f < texts.length; f += 1) {
+    const candidate = texts[f][i]
+    if (candidate !== null && candidate.includes(wanted)) return true
+  }
+  return false
+}
+
+class Hits<T> implements SearchHits<T> {
+  private found: Int32Array
+  private count = 0
+  private run = 0
+
+  constructor(
+    readonly index: TextSearchIndex<T>,
+    readonly text: string,
+    /** Runs of candidates in list order, each wholly after the one before it. */
+    private readonly runs: Cursor[],
+    /** Every candidate is a hit: the empty text's records, or a short query's own posting. */
+    private readonly exact: boolean,
+  ) {
+    this.found = new Int32Array(Math.min(64, this.candidatesLeft()))
+  }
+
+  private candidatesLeft(): number {
+    let left = 0
+    for (let r = this.run; r < this.runs.length; r += 1) left += this.runs[r].left
+    return left
+  }
+
+  get complete(): boolean {
+    while (this.run < this.runs.length && this.runs[this.run].left === 0) this.run += 1
+    return this.run >= this.runs.length
+  }
+
+  reach(wanted: number): number {
+    const { texts } = this.index
+    while (this.count < wanted && this.run < this.runs.length) {
+      const i = this.runs[this.run].next()
+      if (i < 0) this.run += 1
+      else if (this.exact || holds(texts, i, this.text)) this.keep(i)
+    }
+    return this.count
+  }
+
+  first(end: number): Int32Array {
+    const known = this.reach(end)
+    return this.found.subarray(0, Math.min(end, known))
+  }
+
+  /** How many records a narrower search would look at, at most. */
+  get bound(): number {
+    return this.count + this.candidatesLeft()
+  }
+
+  /** The candidates of a text that holds this one: the hits so far, then what is still unread. */
+  narrowed(): Cursor[] {
+    const runs: Cursor[] = this.count > 0 ? [new ArrayCursor(this.found.subarray(0, this.count))] : []
+    for (let r = this.run; r < this.runs.length; r += 1) if (this.runs[r].left > 0) runs.push(this.runs[r].copy())
+    return runs
+  }
+
+  private keep(i: number): void {
+    if (this.count === this.found.length) {
+      const grown = new Int32Array(Math.max(16, this.found.length * 2))
+      grown.set(this.found)
+      this.found = grown
+    }
+    this.found[this.count++] = i
+  }
+}
+
+function noHits<T>(index: TextSearchIndex<T>, text: string): SearchHits<T> {
+  return new Hits(index, text, [], true)
+}
+
+/** Texts up to this long are short queries, answered from their own postings. */
+const SHORT_QUERY = 2
+const ASCII = 128
+// Characters and pairs of ASCII characters have fixed ids; any other gets one as it is met.
+const FIXED_IDS = ASCII + ASCII * ASCII
+const PAIR_KEY = 65536
+
+const fixedId = (a: number, b: number): number => (b < 0 ? a : ASCII + a * ASCII + b)
+const isFixed = (a: number, b: number): boolean => a < ASCII && b < ASCII
+
+class ShortQueries {
+  constructor(
+    private readonly ids: ReadonlyMap<number, number>,
+    private readonly counts: Int32Array,
+    private readonly starts: Int32Array,
+    private readonly bytes: Uint8Array,
+  ) {}
+
+  /** The id of a character (`b` -1) or of a pair; -1 for one that no record holds. */
+  id(a: number, b = -1): number {
+    if (isFixed(a, b)) return fixedId(a, b)
+    return this.ids.get(b < 0 ? a : PAIR_KEY * (a + 1) + b) ?? -1
+  }
+
+  size(id: number): number {
+    return id < 0 || id >= this.counts.length ? 0 : this.counts[id]
+  }
+
+  cursor(id: number): Cursor {
+    return this.size(id) === 0 ? NOTHING_LEFT : new PostingCursor(this.bytes, this.starts[id], this.counts[id])
+  }
+
+  /** The records holding a text of one or two characters: exactly its hits. */
+  exact(text: string): Cursor {
+    return this.cursor(this.id(text.charCodeAt(0), text.length > 1 ? text.charCodeAt(1) : -1))
+  }
+
+  /** The id of the text's rarest pair: every hit holds each of its pairs. */
+  rarest(text: string): number {
+    let best = -1
+    for (let j = 0; j + 1 < text.length; j += 1) {
+      const id = this.id(text.charCodeAt(j), text.charCodeAt(j + 1))
+      if (this.size(id) === 0) return -1
+      if (best < 0 || this.size(id) < this.size(best)) best = id
+    }
+    return best
+  }
+}
+
+const varintLength = (gap: number): number => (gap < 0x80 ? 1 : gap < 0x4000 ? 2 : gap < 0x200000 ? 3 : 4)
+const BUILD_SLICE_MS = 4
+const BUILD_STEP = 512
+
+/**
+ * The postings of every character and pair of the index's texts, in two passes over the texts
+ * (count, then write), each in slices that give the page back between them.
+ */
+async function buildShortQueries(index: TextSearchIndex): Promise<ShortQueries> {
+  const { texts, size } = index
+  const ids = new Map<number, number>()
+  const counts: number[] = new Array<number>(FIXED_IDS).fill(0)
+  const lengths: number[] = new Array<number>(FIXED_IDS).fill(0)
+  let last: number[] = new Array<number>(FIXED_IDS).fill(-1)
+  let bytes = new Uint8Array(0)
+  let writeAt: number[] = []
+
+  const idOf = (a: number, b: number): number => {
+    if (isFixed(a, b)) return fixedId(a, b)
+    const key = b < 0 ? a : PAIR_KEY * (a + 1) + b
+    let id = ids.get(key)
+    if (id === undefined) {
+      id = counts.length
+      ids.set(key, id)
+      counts.push(0)
+      lengths.push(0)
+      last.push(-1)
+    }
+    return id
+  }
+  const count = (id: number, i: number) => {
+    if (last[id] === i) return
+    lengths[id] += varintLength(i - last[id])
+    counts[id] += 1
+    last[id] = i
+  }
+  const write = (id: number, i: number) => {
+    if (last[id] === i) return
+    let gap = i - last[id]
+    let at = writeAt[id]
+    while (gap >= 0x80) {
+      bytes[at++] = (gap & 0x7f) | 0x80
+      gap = Math.floor(gap / 0x80)
+    }
+    bytes[at++] = gap
+    writeAt[id] = at
+    last[id] = i
+  }
+  const pass = async (visit: (id: number, i: number) => void) => {
+    let sliceStart = performance.now()
+    for (let i = 0; i < size; i += 1) {
+      for (let f = 0; f < texts.length; f += 1) {
+        const text = texts[f][i]
+        if (text === null) continue
+        for (let j = 0; j < text.length; j += 1) {
+          const a = text.charCodeAt(j)
+          visit(idOf(a, -1), i)
+          if (j + 1 < text.length) visit(idOf(a, text.charCodeAt(j + 1)), i)
+        }
+      }
+      if (i % BUILD_STEP === 0 && performance.now() - sliceStart >= BUILD_SLICE_MS) {
+        await nextTask()
+        sliceStart = performance.now()
       }
     }
   }
-  const hits: SearchHits<T> = { index, text: wanted, positions: count === found.length ? found : found.slice(0, count) }
-  single?.set(wanted, hits as SearchHits)
+
+  await pass(count)
+  const starts = new Int32Array(counts.length)
+  let total = 0
+  for (let id = 0; id < counts.length; id += 1) {
+    starts[id] = total
+    total += lengths[id]
+  }
+  bytes = new Uint8Array(total)
+  writeAt = Array.from(starts)
+  last = new Array<number>(counts.length).fill(-1)
+  // The second pass meets no character the first did not.
+  await pass(write)
+  return new ShortQueries(ids, Int32Array.from(counts), starts, bytes)
+}
+
+const shortQueryIndexes = new WeakMap<TextSearchIndex, ShortQueries | Promise<ShortQueries | null>>()
+
+/** The index's short queries once built; the first call starts the build. */
+function shortQueries(index: TextSearchIndex): ShortQueries | null {
+  const known = shortQueryIndexes.get(index)
+  if (known instanceof ShortQueries) return known
+  if (known === undefined) {
+    const building = buildShortQueries(index).then(
+      (built) => {
+        shortQueryIndexes.set(index, built)
+        return built
+      },
+      // Without them the search reads the texts, with the same hits.
+      () => null,
+    )
+    shortQueryIndexes.set(index, building)
+  }
+  return null
+}
+
+/** Resolves once the index answers short queries from their own postings (starting the build). */
+export async function shortQueriesBuilt(index: TextSearchIndex): Promise<void> {
+  shortQueries(index)
+  await shortQueryIndexes.get(index)
+}
+
+// The hits of the texts of one and two characters, per index: typed again (each search starts
+// with them) they answer at once, grown as far as they were.
+const shortHits = new WeakMap<TextSearchIndex, Map<string, SearchHits>>()
+
+function shortHitsOf(index: TextSearchIndex): Map<string, SearchHits> {
+  let hits = shortHits.get(index)
+  if (!hits) {
+    hits = new Map()
+    shortHits.set(index, hits)
+  }
   return hits
 }
 
-const singleCharacter = new WeakMap<TextSearchIndex, Map<string, SearchHits>>()
+/**
+ * The records with any searched field containing the text, ignoring case, in list order, found
+ * as far as they are asked for; an empty text gives every record that has one of the fields.
+ * When the text holds the previous search's text over the same index, only what that search
+ * found and had not yet read are looked at: whatever contains "kop" also contains "ko".
+ */
+export function searchIndexed<T>(index: TextSearchIndex<T>, text: string, previous?: SearchHits<T> | null): SearchHits<T> {
+  const wanted = String(text ?? '').toLowerCase()
+  if (wanted === '') return new Hits(index, wanted, [new ArrayCursor(index.searchable)], true)
+  if (previous && previous.index === index && previous.text === wanted) return previous
+  const own = wanted.length <= SHORT_QUERY ? shortHitsOf(index as TextSearchIndex) : null
+  const known = own?.get(wanted) as SearchHits<T> | undefined
+  if (known) return known
 
-function singleCharacterHits<T>(index: TextSearchIndex<T>): Map<string, SearchHits> {
-  let hits = singleCharacter.get(index as TextSearchIndex)
-  if (!hits) {
-    hits = new Map()
-    singleCharacter.set(index as TextSearchIndex, hits)
+  const short = shortQueries(index as TextSearchIndex)
+  let hits: Hits<T>
+  if (short && wanted.length <= SHORT_QUERY) {
+    hits = new Hits(index, wanted, [short.exact(wanted)], true)
+  } else {
+    // The fewest candidates of: the previous search's, the rarest pair's, the whole list.
+    let runs: Cursor[] = [new ArrayCursor(index.searchable)]
+    let bound = index.searchable.length
+    if (previous instanceof Hits && previous.index === index && wanted.includes(previous.text) && previous.bound < bound) {
+      runs = previous.narrowed()
+      bound = previous.bound
+    }
+    if (short) {
+      const rarest = short.rarest(wanted)
+      if (short.size(rarest) < bound) runs = [short.cursor(rarest)]
+    }
+    hits = new Hits(index, wanted, runs, false)
   }
+  own?.set(wanted, hits as SearchHits)
   return hits
 }
 
@@ -207,9 +524,9 @@ export function searchNarrowing<T>(index: TextSearchIndex<T>, text: string): Sea
 
 /** The records of the first `limit` hits, for drawing; only these go into reactive state. */
 export function hitRecords<T>(hits: SearchHits<T>, limit: number): T[] {
-  const end = Math.min(Math.max(0, limit), hits.positions.length)
-  const rows = new Array<T>(end)
-  for (let k = 0; k < end; k += 1) rows[k] = hits.index.list[hits.positions[k]]
+  const positions = hits.first(Math.max(0, limit))
+  const rows = new Array<T>(positions.length)
+  for (let k = 0; k < positions.length; k += 1) rows[k] = hits.index.list[positions[k]]
   return rows
 }
 
@@ -304,16 +621,22 @@ export function productIndex(list: readonly ProductRecord[]): ProductIndex {
 // --- Text search over a master list (the pickers: 20,000 customers) ---------------------------
 
 /**
- * The records whose `Code` (or the other given fields) contains the text, ignoring case, in list
- * order. A record without any of the fields never matches; the empty text matches every other.
+ * The hits of a search over a list by `Code` (or the other given fields), ignoring case, in list
+ * order, found as far as they are asked for. A record without any of the fields never matches;
+ * the empty text matches every other.
  */
-export function searchRecords<T extends Searchable>(list: readonly T[], text: string, fields: readonly SearchField[] = CODE_AND_NAME): T[] {
+export function searchList<T extends Searchable>(list: readonly T[], text: string, fields: readonly SearchField[] = CODE_AND_NAME): SearchHits<T> {
   // The pickers hand in the store's list; the index and the scan work on the plain array.
   const raw = toRaw(list) as readonly T[]
   // A list is replaced, not changed, when its records change; a length that moved means someone
   // changed it in place, and the index is built again.
   const index = textIndex(raw, fields, true)
   // Fields never hold a typed NUL, and a text holding one finds nothing.
-  if (text.includes('\u0000')) return []
-  return hitRecords(searchNarrowing(index, text.toLowerCase()), Infinity)
+  if (text.includes('\u0000')) return noHits(index, text.toLowerCase())
+  return searchNarrowing(index, text.toLowerCase())
+}
+
+/** Every record of `searchList`'s hits. */
+export function searchRecords<T extends Searchable>(list: readonly T[], text: string, fields: readonly SearchField[] = CODE_AND_NAME): T[] {
+  return hitRecords(searchList(list, text, fields), Infinity)
 }

@@ -2,9 +2,9 @@
 // as a prefix that grows on scroll, the highlighted row and its keys, and the reset after a
 // picker closes. Only the shown rows are reactive; the master list stays a plain array.
 import { onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue'
-import { searchRecords, type SearchField } from '@/store/data/masterIndex'
+import { searchList, type SearchField, type SearchHits } from '@/store/data/masterIndex'
 import { injectKeyLayer, keyUpListener } from '@/components/helpers/keyListener'
-import { LIMIT_STEP, listInUse, rowAbove, rowBelow, shownRows } from '@/components/helpers/loadMoreRules'
+import { LIMIT_STEP, listInUse, rowAbove, rowBelow, shownRows, type RowSource } from '@/components/helpers/loadMoreRules'
 
 export const DEFAULT_LIMIT = LIMIT_STEP
 const LOADING_ROW_MS = 2000
@@ -29,7 +29,8 @@ export function useGrowingList<T extends { Code?: unknown }>(options: GrowingLis
   const listArea = ref<HTMLElement | null>(null)
   const answering = () => Number(options.tabIndex()) === 1 && options.menuSelected()
   const search = ref('')
-  const filteredData = shallowRef<readonly T[]>([])
+  // The last search's hits, found only as far as the rows shown need them.
+  const filteredData = shallowRef<SearchHits<T> | null>(null)
   const actualData = shallowRef<readonly T[]>([])
   const limitDisplay = ref(DEFAULT_LIMIT)
   const selectIndex = ref(0)
@@ -41,7 +42,7 @@ export function useGrowingList<T extends { Code?: unknown }>(options: GrowingLis
   let loadingTimer: ReturnType<typeof setTimeout> | null = null
   let resetTimer: ReturnType<typeof setTimeout> | null = null
 
-  const prefix = (list: readonly T[]): readonly T[] => shownRows(list, limitDisplay.value) as T[]
+  const prefix = (list: RowSource<T>): readonly T[] => shownRows(list, limitDisplay.value)
 
   function init(): void {
     highlight.value = true
@@ -50,10 +51,11 @@ export function useGrowingList<T extends { Code?: unknown }>(options: GrowingLis
 
   function runSearch(): void {
     selectIndex.value = 0
-    const all = options.data()
-    const matches = searchRecords(all, search.value, options.fields)
+    // When every record matches, the matches are the whole list in its order: the rows come from
+    // the hits either way.
+    const matches = searchList(options.data(), search.value, options.fields)
     filteredData.value = matches
-    actualData.value = prefix(matches.length !== all.length ? matches : all)
+    actualData.value = prefix(matches)
   }
 
   function onScroll(): void {
@@ -69,7 +71,7 @@ export function useGrowingList<T extends { Code?: unknown }>(options: GrowingLis
       limitDisplay.value += DEFAULT_LIMIT
       // With a search text set the list grows from its matches only, also when none matched:
       // a search that found nothing must not fill up with unrelated rows.
-      actualData.value = prefix(listInUse(options.data(), search.value, filteredData.value) as readonly T[])
+      actualData.value = prefix(listInUse(options.data(), search.value, filteredData.value))
     }
   }
 
