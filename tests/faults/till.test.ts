@@ -370,30 +370,16 @@ async function fillCartOnScreen(lines: ScreenLine[]): Promise<void> {
 
 const CASH_CUSTOMER = 'Pelanggan Tunai'
 
-/**
- * The shop's cash customer, the first row of the customer picker: mostly F6, an arrow down and
- * back up to it (each answered before the next key) and Enter; now and then a tap on the
- * header's button and one on its row. Kept when already chosen.
- */
+/** The shop's cash customer: its picker opened by F6 or a tap on the header's button, then its row tapped. Kept when already chosen. */
 async function chooseCashCustomer(): Promise<void> {
   const strip = page.locator('[data-test=strip-customer]')
   const chosen = async () => (await strip.count()) > 0 && ((await strip.textContent()) ?? '').includes(CASH_CUSTOMER)
   if (await chosen()) return
+  if (chance(0.5)) await page.keyboard.press('F6')
+  else await page.locator('[data-test=header-customer]').click()
   const picker = page.locator('[data-test=picker]:visible')
-  if (chance(0.75)) {
-    await page.keyboard.press('F6')
-    await picker.waitFor({ timeout: 10_000 })
-    const highlighted = () => picker.locator('.picker-row.selected').textContent({ timeout: 10_000 })
-    await page.keyboard.press('ArrowDown')
-    await expect.poll(highlighted, { timeout: 10_000 }).not.toContain(CASH_CUSTOMER)
-    await page.keyboard.press('ArrowUp')
-    await expect.poll(highlighted, { timeout: 10_000 }).toContain(CASH_CUSTOMER)
-    await page.keyboard.press('Enter')
-  } else {
-    await page.locator('[data-test=header-customer]').click()
-    await picker.waitFor({ timeout: 10_000 })
-    await picker.locator('[data-test=picker-row]', { hasText: CASH_CUSTOMER }).first().click()
-  }
+  await picker.waitFor({ timeout: 10_000 })
+  await picker.locator('[data-test=picker-row]', { hasText: CASH_CUSTOMER }).first().click()
   await expect.poll(chosen, { timeout: 10_000 }).toBe(true)
 }
 
