@@ -5,6 +5,8 @@
 //   - from the press of Checkout to the order screen drawn (the page's main thread is busy
 //     nearly all of it: nothing on that road waits for the network or the disk),
 //   - from the press until the sale is durable in IndexedDB,
+//   - the long tasks in the 3 s after the press, whether the product list (with its lookups)
+//     outlived the sale, and the two adds of the next sale,
 // and, in the same run, the literal stock steps: every product's Stock recomputed from the
 // lowered stock list and both whole lists written to their keys.
 //
@@ -12,7 +14,7 @@
 //
 // --profile adds the functions that took the most main-thread time over the timed presses.
 // Prints figures only; it checks none.
-import type { Page } from 'playwright-core'
+import type { CDPSession, Page } from 'playwright-core'
 import { median, missingActions, ms, option, p95, signInAndSync, SIGN_IN_ACTIONS, startBench, SYNC_ACTIONS, table, type PageHooks, runIfEntry } from './benchPage'
 
 interface PageElement {
@@ -70,21 +72,98 @@ export async function restartAndUnlock(page: Page, password: string): Promise<vo
   await page.waitForTimeout(2000)
 }
 
-/** Two products in the cart, F12, the whole total in cash: the checkout screen ready to press. */
-export async function readyToPay(page: Page, round: number): Promise<void> {
-  await page.evaluate(async (at) => {
-    const { store } = (globalThis as unknown as PageGlobals).__mirelund
+/**
+ * Two products in the cart, F12, the whole total in cash: the checkout screen ready to press.
+ * Resolves with the ms the two adds took (the first adds after a sale build whatever a sale
+ * left to build).
+ */
+export async function readyToPay(page: Page, round: number): Promise<number> {
+  const adds = await page.evaluate(async (at) => {
+    const globals = globalThis as unknown as PageGlobals
+    const { store } = globals.__mirelund
     const products = ((store.state.loaddata?.masterProduct ?? []) as Priced[]).filter((p) => Number(p.SalesAmount) > 0 && !p.IsUsingOid && p.ItemOid)
+    const t0 = globals.performance.now()
     for (const record of [products[(at * 7919) % products.length], products[(at * 104729 + 11) % products.length]]) {
       await store.dispatch('actionscart/add_itemcart', { data: record })
     }
+    const took = globals.performance.now() - t0
     await store.dispatch('actionscart/countTotalPrice')
     const customers = (store.state.loaddata?.masterCustomer ?? []) as Array<{ Oid: string }>
     await store.dispatch('transactions/set_customer', { data: customers.find((c) => c.Oid === 'cust-cash') ?? customers[0] })
+    return took
   }, round)
   await page.keyboard.press('F12')
   await page.waitForURL((url) => url.hash === '#/checkout1')
   await page.locator('[data-test=option-CASH] [data-test=option-tile]').click()
+  return adds
+}
+
+interface AfterSale {
+  /** The page's main-thread work from the press to 3 s after it (Chrome's TaskDuration). */
+  work: number
+  /** Summed and longest main-thread tasks over 50 ms in the 3 s after the press. */
+  longTasks: number
+  longest: number
+  /** Whether the product list in the store is the one from before the sale. */
+  sameProducts: boolean
+}
+
+// Chrome's count of the page's main-thread time since the count was enabled, in ms: one
+// session per page, kept for the run (a new one counts from zero).
+const counters = new WeakMap<Page, Promise<CDPSession>>()
+
+async function taskMs(page: Page): Promise<number> {
+  let counter = counters.get(page)
+  if (!counter) {
+    counter = page
+      .context()
+      .newCDPSession(page)
+      .then(async (cdp) => {
+        await cdp.send('Performance.enable')
+        return cdp
+      })
+    counters.set(page, counter)
+  }
+  const { metrics } = (await (await counter).send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000
+}
+
+let workBefore = 0
+
+/** Starts watching the main thread's work and long tasks and notes the product list, before a press. */
+export async function watchAfterSale(page: Page): Promise<void> {
+  workBefore = await taskMs(page)
+  await page.evaluate(() => {
+    const globals = globalThis as unknown as Record<string, unknown> & PageGlobals
+    const tasks: number[] = []
+    const Observer = globals.PerformanceObserver as unknown as new (callback: (list: { getEntries(): Array<{ duration: number }> }) => void) => {
+      observe(options: { type: string }): void
+      disconnect(): void
+    }
+    const observer = new Observer((list) => tasks.push(...list.getEntries().map((entry) => entry.duration)))
+    observer.observe({ type: 'longtask' })
+    globals.__benchAfterSale = { tasks, observer, products: globals.__mirelund.store.state.loaddata?.masterProduct }
+  })
+}
+
+/** What the sale left on the main thread, 3 s after the press; the after-sale dialog closed. */
+export async function afterSale(page: Page): Promise<AfterSale> {
+  await page.waitForTimeout(3000)
+  const figures = await page.evaluate(() => {
+    const globals = globalThis as unknown as Record<string, unknown> & PageGlobals
+    const watch = globals.__benchAfterSale as { tasks: number[]; observer: { disconnect(): void }; products: unknown }
+    watch.observer.disconnect()
+    return {
+      longTasks: watch.tasks.reduce((sum, task) => sum + task, 0),
+      longest: Math.max(0, ...watch.tasks),
+      sameProducts: watch.products === globals.__mirelund.store.state.loaddata?.masterProduct,
+    }
+  })
+  const work = (await taskMs(page)) - workBefore
+  // The dialog answers every key while it is open: the next sale's F12 would do nothing.
+  const newBill = page.locator('[data-test=success-new-bill]')
+  if (await newBill.isVisible()) await newBill.click()
+  return { ...figures, work }
 }
 
 /** Press Checkout: ms until the order screen is drawn, and until the sale is durable. */
@@ -219,15 +298,26 @@ async function main(): Promise<void> {
     const drawn: number[] = []
     const durable: number[] = []
     const profiler = process.argv.includes('--profile') ? await startProfiler(page) : null
+    const adds: number[] = []
+    const work: number[] = []
+    const longTasks: number[] = []
+    const longest: number[] = []
+    let productsKept = 0
     for (let round = 0; round < rounds; round += 1) {
-      await readyToPay(page, round)
+      const added = await readyToPay(page, round)
+      if (round > 0) adds.push(added)
+      await watchAfterSale(page)
       await profiler?.resume()
       const sample = await pressCheckout(page)
+      // Past what follows a sale, as a cashier's next sale would be.
+      const after = await afterSale(page)
       await profiler?.pause()
       drawn.push(sample.drawn)
       durable.push(sample.durable)
-      // Past the whole-list writes that follow a sale, as a cashier's next sale would be.
-      await page.waitForTimeout(2500)
+      work.push(after.work)
+      longTasks.push(after.longTasks)
+      longest.push(after.longest)
+      if (after.sameProducts) productsKept += 1
     }
     const literal = await literalStockSteps(page)
     const saleList = await saleListWork(page)
@@ -241,6 +331,11 @@ async function main(): Promise<void> {
         [row('until the order screen is drawn', drawn), row('until the sale is durable', durable)],
       ),
     )
+    console.log('\nWhat a sale leaves on the main thread, from the press to 3 s after it, in ms:\n')
+    const afterRows = [row('main-thread work', work), row('long tasks (over 50 ms), summed', longTasks), row('longest task', longest)]
+    if (adds.length > 0) afterRows.push(row('the two adds of the next sale', adds))
+    console.log(table(['What', 'n', 'first', 'median', 'p95', 'max'], afterRows))
+    console.log(`\nThe product list was kept (same list, same lookups) by ${productsKept} of ${rounds} sales.`)
     console.log(`\nThe literal stock steps in the same run (${literal.products} products, ${literal.stock} stock entries), main thread:`)
     console.log(`  every product recomputed: ${ms(literal.recompute)} ms; both whole lists written: ${ms(literal.write)} ms; together ${ms(literal.recompute + literal.write)} ms`)
     console.log(`\nThe save's work on the whole sale list at each sale, main thread: the copies of every record ${ms(saleList.copy)} ms, their text ${ms(saleList.text)} ms.`)

@@ -112,6 +112,20 @@ describe('growing rows', () => {
   })
 })
 
+describe('stock on a row', () => {
+  it('shows the stock a sale left, on the rows already drawn', async () => {
+    const data = records(3, (i) => ({ ItemOid: `base-${i}`, QuantityMultiUnit: 2, Stock: 5, ItemUnitName: 'PCS' }))
+    const wrapper = await place({ data })
+    const stockOfRow = (at: number) => wrapper.findAll('[data-test=load-more-row]')[at].text()
+    expect(stockOfRow(1)).toContain('C1 · 5 PCS')
+    // 7 base units in twos: 3.
+    store.commit('loaddata/SET_SOLDSTOCK', [{ Oid: 'base-1', StockQuantity: 7 }])
+    await flushPromises()
+    expect(stockOfRow(1)).toContain('C1 · 3 PCS')
+    expect(stockOfRow(0)).toContain('C0 · 5 PCS')
+  })
+})
+
 describe('searching', () => {
   it.each([
     ['a numeric code, as text', { Code: 12345, Name: 'Numbered' }, '234', 1],

@@ -444,6 +444,24 @@ describe('search tab', () => {
     if (message) expect(toast()).toBe(message)
   })
 
+  it('after a sale checks the stock it left, on the same list and index as before it', async () => {
+    const sold = [product('p5', 'TEA', { Stock: 4, ItemOid: 'base-tea', QuantityMultiUnit: 2 }), product('p6', 'TEA1', { Stock: 9, ItemOid: 'base-tea', QuantityMultiUnit: 1 })]
+    order.store.commit('loaddata/SET_MASTERPRODUCT', sold)
+    const wrapper = place(SearchTab, { selectComponent: 'search', tabIndex: -1 })
+    await nextTick()
+    const list = wrapper.getComponent(LoadMoreStub)
+    const before = list.props('data')
+    const index = productSearchIndex(before)
+    // The sale left 1 base unit: none of two, one of one.
+    order.store.commit('loaddata/SET_SOLDSTOCK', [{ Oid: 'base-tea', StockQuantity: 1 }])
+    await nextTick()
+    expect(list.props('data')).toBe(before)
+    expect(productSearchIndex(list.props('data'))).toBe(index)
+    for (const item of sold) list.vm.$emit('selected', { item, n: 0 })
+    expect(added()).toEqual(['TEA1'])
+    expect(toast()).toBe('Not Enought Stock')
+  })
+
   it('refuses a pick while the sale needs a table first', async () => {
     singleTableWithoutTable()
     const { pick } = await openSearch()

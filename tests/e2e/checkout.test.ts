@@ -40,8 +40,13 @@ interface Sale {
   paymentMulti: Array<{ amount_base: number | string }>
 }
 
+/** The products with `Stock` as the till shows and checks it (the sales' stock is kept beside the list). */
 function products(): Promise<Stocked[]> {
-  return page.evaluate(() => (window.__mirelund!.store.state as { loaddata: { masterProduct: Stocked[] } }).loaddata.masterProduct.slice())
+  return page.evaluate(() => {
+    const { store } = window.__mirelund!
+    const stockOf = store.getters['loaddata/stockOf'] as (product: Stocked) => number | undefined
+    return (store.state as { loaddata: { masterProduct: Stocked[] } }).loaddata.masterProduct.map((product) => ({ ...product, Stock: stockOf(product) }))
+  })
 }
 
 function sales(): Promise<Sale[]> {

@@ -33,10 +33,13 @@ interface Stocked {
 /** Per sold product: its `Stock` and its base item's quantity in the stock list, as the till holds them. */
 function onHand(oids: string[]): Promise<Array<[number | undefined, number | undefined]>> {
   return page.evaluate((wanted) => {
-    const lists = (window.__mirelund!.store.state as { loaddata: { masterProduct: Stocked[]; masterStockList: Array<{ Oid: string; StockQuantity: number }> } }).loaddata
+    const { store } = window.__mirelund!
+    const lists = (store.state as { loaddata: { masterProduct: Stocked[]; masterStockList: Array<{ Oid: string; StockQuantity: number }> } }).loaddata
+    // `Stock` as the till shows and checks it: the sales' stock is kept beside the product list.
+    const stockOf = store.getters['loaddata/stockOf'] as (product: Stocked) => number | undefined
     return wanted.map((oid) => {
       const product = lists.masterProduct.find((p) => p.Oid === oid)
-      return [product?.Stock, lists.masterStockList.find((e) => e.Oid === product?.ItemOid)?.StockQuantity] as [number | undefined, number | undefined]
+      return [product && stockOf(product), lists.masterStockList.find((e) => e.Oid === product?.ItemOid)?.StockQuantity] as [number | undefined, number | undefined]
     })
   }, oids)
 }

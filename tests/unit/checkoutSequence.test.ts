@@ -1,6 +1,7 @@
 // The checkout sequence on the app's store and a memory device: what is saved, lowered, cleared
 // and uploaded, and what is refused.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { toRaw } from 'vue'
 import type { Store } from 'vuex'
 import { createAppStore } from '@/store'
 import type { RootState } from '@/store/rootState'
@@ -14,6 +15,8 @@ import { MemoryBackend, useMemoryStore } from '../fakes/memoryBackend'
 import { aLine, aSale } from '../fakes/sales'
 import { KEYBOARD_POLICY } from '@/screens/checkout/keyboardRules'
 import { SESSION_CLOSED_MESSAGE } from '@/store/core/session'
+import { productIndex, productSearchIndex } from '@/store/data/masterIndex'
+import type { StockOf } from '@/store/data/soldStock'
 
 const cash: PaymentMethodRecord = { Oid: 'pm-cash', Code: 'CASH', Name: 'Cash', Rate: 1 }
 const card: PaymentMethodRecord = { Oid: 'pm-card', Code: 'CARD', Name: 'Card', Rate: 1 }
@@ -70,6 +73,9 @@ function deps(overrides: Partial<CheckoutDeps> = {}) {
   return { all, runner, toOrder, reprint }
 }
 
+const productList = (): ProductRecord[] => toRaw((store.state.loaddata as { masterProduct: ProductRecord[] }).masterProduct)
+/** `Stock` of a product as the screens show and check it. */
+const shownStock = (at: number): unknown => (store.getters['loaddata/stockOf'] as StockOf)(productList()[at])
 const list = (): TransactionRecord[] => (store.state.loaddata as { masterTransaction: TransactionRecord[] }).masterTransaction
 const line = (method: PaymentMethodRecord, amount: number): PaymentLine => ({ payment: method, amount, rate: 1, amount_base: amount })
 
@@ -153,7 +159,7 @@ describe('the checkout sequence', () => {
     expect(getJson('itemCart')).toEqual([])
     expect((store.state.transactions as { successTransaction: boolean }).successTransaction).toBe(true)
     expect((store.state.transactions as { lastTotalTransaction: number }).lastTotalTransaction).toBe(20000)
-    expect((store.state.loaddata as { masterProduct: ProductRecord[] }).masterProduct[0].Stock).toBe(8)
+    expect(shownStock(0)).toBe(8)
     expect(reprint).toHaveBeenCalledWith('W1-0001')
     expect((store.state.logs as { logs: unknown[] }).logs).toContainEqual(
       expect.objectContaining({ Action: 'Add Transactions', Code: 'W1-0001', Log: 'Total Price : 20000' }),
@@ -172,14 +178,24 @@ describe('the checkout sequence', () => {
     expect(errors).toEqual([])
   })
 
-  it('lowers the stock over two sales of 2: 10, 8, 6', async () => {
+  it('lowers the stock over two sales of 2: 10, 8, 6, and keeps the product list with its lookups', async () => {
+    const listed = productList()
+    const search = productSearchIndex(listed)
+    const byOid = productIndex(listed).byOid
     for (const _ of [1, 2]) {
       await sale([rice(2)], [line(cash, 20000)])
       await createCheckout(deps().all).run()
     }
     expect((store.state.loaddata as { masterStockList: Array<{ StockQuantity: number }> }).masterStockList[0].StockQuantity).toBe(6)
-    expect((store.state.loaddata as { masterProduct: ProductRecord[] }).masterProduct[0].Stock).toBe(6)
+    expect(shownStock(0)).toBe(6)
+    // The same list: the search index and the Oid map built before the sales serve after them.
+    expect(productList()).toBe(listed)
+    expect(productSearchIndex(productList())).toBe(search)
+    expect(productIndex(productList()).byOid).toBe(byOid)
     expect(list().map((r) => r.id)).toHaveLength(2)
+    // A list committed whole holds its own stock: none of the sales' is kept beside it.
+    store.commit('loaddata/SET_MASTERPRODUCT', products)
+    expect(shownStock(0)).toBe(products[0].Stock)
   })
 
   it('saves one sale for two presses in a row', async () => {

@@ -99,12 +99,21 @@ export function barcodeMap(products: readonly ProductRecord[]): ReadonlyMap<stri
 
 export type StageResult = { staged: StockOpnameRow } | { error: typeof DELETE_FIRST } | null
 
-/** What a scan stages: a copy of the product counted 0, "Delete First" when it is already listed, or nothing. */
-export function stageScan(scanned: string, products: ReadonlyMap<string, ProductRecord>, list: readonly StockOpnameRow[]): StageResult {
+/**
+ * What a scan stages: a copy of the product counted 0, with `Stock` as the sales left it (the
+ * record's own when no reader is given), "Delete First" when it is already listed, or nothing.
+ */
+export function stageScan(
+  scanned: string,
+  products: ReadonlyMap<string, ProductRecord>,
+  list: readonly StockOpnameRow[],
+  stockOf: (product: ProductRecord) => unknown = (product) => product.Stock,
+): StageResult {
   const product = products.get(scanned)
   if (!product) return null
   if (list.some((row) => row.Barcode === scanned)) return { error: DELETE_FIRST }
-  return { staged: { ...product, Quantity: 0, Note: '' } }
+  const stock = stockOf(product)
+  return { staged: { ...product, ...(stock === product.Stock ? {} : { Stock: stock as ProductRecord['Stock'] }), Quantity: 0, Note: '' } }
 }
 
 /** Whether the staging area holds anything worth adding (an item, a note or a count). */

@@ -11,13 +11,13 @@ import { LOG_ADD_TRANSACTIONS, TOTAL_PRICE_PREFIX } from '@/store/core/logs'
 import { saleTotals } from '@/store/data/saleTotals'
 import type { DurableSave } from '@/store/data/loaddataTransactions'
 import type { TransactionsState } from '@/store/data/transactions'
-import type { CartLine, CompanyRecord, ProductRecord, StockListEntry, TransactionRecord } from '@/store/types'
+import type { CartLine, CompanyRecord, StockListEntry, TransactionRecord } from '@/store/types'
 import { isSwitchOn } from '@/store/data/companyRules'
 import { restoredStockList } from '@/store/data/loaddataMasters'
 import { keepSaleStock } from '@/store/data/stockChanges'
 import { SESSION_CLOSED_MESSAGE } from '@/store/core/session'
 import { storedCartLines } from './panelOpen'
-import { checkPaid, discountAboveTotal, lowerStock, prepareStockPlaces, productsAfterSale, totalMatchesLines } from './checkoutRules'
+import { checkPaid, discountAboveTotal, lowerStock, prepareStockPlaces, totalMatchesLines } from './checkoutRules'
 
 /** Written "null" after a paid sale: the next sale starts without them. */
 export const CLEARED_AFTER_SALE = ['shipto', 'additionalremark', 'additionalcontactname', 'additionalcontactemail', 'additionalcontactno', 'taxCart'] as const
@@ -63,7 +63,6 @@ export type CheckoutOutcome = 'ignored' | 'refused' | 'saved'
 
 interface LoaddataLists {
   masterCompany?: CompanyRecord | null
-  masterProduct?: ProductRecord[]
   masterStockList?: StockListEntry[]
 }
 
@@ -87,32 +86,29 @@ function stockList(store: CheckoutStore): StockListEntry[] | null {
 
 /**
  * What the next sale would otherwise do first, done while the cashier looks at the order screen:
- * the places of the sold items in the stock list and among the products, and the stored copies
+ * the places of the sold items in the stock list, and the stored copies
  * of the day's sales.
  */
 export function prepareNextSale(store: CheckoutStore): void {
   const lists = loaddata(store)
   const stock = toRaw(lists.masterStockList)
-  const products = toRaw(lists.masterProduct)
-  if (Array.isArray(stock) && Array.isArray(products)) prepareStockPlaces(stock, products)
+  if (Array.isArray(stock)) prepareStockPlaces(stock)
   Promise.resolve(store.dispatch('loaddata/prepareStoredCopies')).catch((failure: unknown) => console.error(failure))
 }
 
 /**
- * Lowers the stock of the sold base items and gives their products the new `Stock`, in memory;
- * what the sale left is added to the record of stock changes now, so it goes to durable storage
- * in the same commit as the sale's page. The whole lists are not written: a restart applies the
- * record to them, and the next download stores them whole.
+ * Lowers the stock of the sold base items in memory; their products' new `Stock` is read from
+ * the sold quantities kept beside the product list, which stays the same list (with every
+ * lookup built over it). What the sale left is added to the record of stock changes now, so it
+ * goes to durable storage in the same commit as the sale's page. The whole lists are not
+ * written: a restart applies the record to them, and the next download stores them whole.
  */
 function applyStock(store: CheckoutStore, cart: readonly CartLine[]): void {
   const stock = stockList(store)
   if (stock === null) return
   const after = lowerStock(stock, cart)
   store.commit('loaddata/SET_MASTERSTOCKLIST', after.stock)
-  const products = toRaw(loaddata(store).masterProduct)
-  if (Array.isArray(products) && products.length > 0 && after.changed.length > 0) {
-    store.commit('loaddata/SET_MASTERPRODUCT', productsAfterSale(products, after.changed))
-  }
+  if (after.changed.length > 0) store.commit('loaddata/SET_SOLDSTOCK', after.changed)
   keepSaleStock(after.quantities)
 }
 

@@ -11,6 +11,7 @@ import { adminClient, posClient } from '@/api/clients'
 import { failureMessage } from '@/api/failureText'
 import { getJson, getText, setJson } from '@/platform/keyValueStore'
 import { productIndex } from '../data/masterIndex'
+import type { StockOf } from '../data/soldStock'
 import { addToCart, cartTotal, editCart, STOCK_MAXIMUM, storedCart, validLines, type CartEdit, type CartSource } from './cartRules'
 
 export const CART_KEYS = Object.freeze({
@@ -84,7 +85,9 @@ const actionscart: Module<ActionscartState, RootState> = {
   actions: {
     add_itemcart(ctx, payload: DataPayload<CartSource>) {
       const index = productIndex(products(ctx.rootState))
-      const result = addToCart(readCart(), payload.data, (oid) => index.recordsByOid.get(oid))
+      // The stock the sales lowered is kept beside the product list (`loaddata/stockOf`).
+      const stockOf = ctx.rootGetters['loaddata/stockOf'] as StockOf | undefined
+      const result = addToCart(readCart(), payload.data, (oid) => index.recordsByOid.get(oid), stockOf)
       if (result.stockMaximum) {
         void ctx.dispatch('app/errormsg', { msg: STOCK_MAXIMUM, time: STOCK_MAXIMUM_MS }, { root: true })
       }

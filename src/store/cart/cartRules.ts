@@ -81,10 +81,15 @@ export function lineFrom(record: CartSource): CartLine {
   }
 }
 
+/** A product's `Stock` as the sales left it (`loaddata/stockOf`); the record's own when none is given. */
+export type StockReader = (product: ProductRecord) => unknown
+
+export const ownStock: StockReader = (product) => product.Stock
+
 /** Whether a product's stock holds this many; a product without a stock figure never refuses. */
-function stockHolds(product: ProductRecord, qty: number): boolean {
-  if (product.Stock === undefined || product.Stock === null) return true
-  return !(qty > Number(product.Stock))
+function stockHolds(stock: unknown, qty: number): boolean {
+  if (stock === undefined || stock === null) return true
+  return !(qty > Number(stock))
 }
 
 export interface AddResult {
@@ -102,6 +107,7 @@ export function addToCart(
   cart: readonly CartLine[],
   record: CartSource,
   productsOfOid: (oid: string) => readonly ProductRecord[] | undefined,
+  stockOf: StockReader = ownStock,
 ): AddResult {
   const code = codeOf(record)
   const added = addedQuantity(record)
@@ -114,7 +120,7 @@ export function addToCart(
       const qty = Number(line.qty) + added
       // Several records may share the Oid (one per unit): any of them refusing takes the add back once.
       const products = line.Oid === null || line.Oid === undefined ? undefined : productsOfOid(String(line.Oid))
-      if (products && products.some((product) => !stockHolds(product, qty))) {
+      if (products && products.some((product) => !stockHolds(stockOf(product), qty))) {
         stockMaximum = true
         return line
       }

@@ -4,6 +4,7 @@
 // The percentage is cut to two decimals and the money off follows from it, cut to the cent:
 // `Discount` = roundDown(price x percent / 100), final price = price - `Discount`.
 import type { CartLine, ProductRecord } from '../types'
+import { ownStock, type StockReader } from './cartRules'
 import { roundDown } from '@/components/helpers/numberFormat'
 import { fromCents, netUnitCents } from '@/money'
 
@@ -81,11 +82,11 @@ export function applyPercentage(line: CartLine, typed: unknown): CartLine {
  * (both read as whole numbers). A product without a stock figure, or a line whose `Oid` no
  * product has (a custom item), never refuses.
  */
-export function overStock(line: CartLine, products: readonly ProductRecord[] | undefined): boolean {
+export function overStock(line: CartLine, products: readonly ProductRecord[] | undefined, stockOf: StockReader = ownStock): boolean {
   if (!products) return false
   const qty = Math.trunc(typedNumber(line.qty) ?? 0)
   return products.some((product) => {
-    const stock = typedNumber(product.Stock)
+    const stock = typedNumber(stockOf(product))
     return stock !== null && qty > Math.trunc(stock)
   })
 }

@@ -12,8 +12,9 @@ import {
   type TransactionListState,
 } from './loaddataTransactions'
 import { mergeActions } from './transactionsMerge'
+import { soldStockGetters, soldStockMutations, soldStockState, type SoldStockState } from './soldStock'
 
-export type LoaddataState = MastersState & TransactionListState
+export type LoaddataState = MastersState & TransactionListState & SoldStockState
 
 /** The members of several halves as one tree; the same name twice throws. */
 export function joinMembers<T>(kind: string, ...trees: ReadonlyArray<Record<string, T>>): Record<string, T> {
@@ -29,10 +30,10 @@ export function joinMembers<T>(kind: string, ...trees: ReadonlyArray<Record<stri
 
 const loaddata: Module<LoaddataState, RootState> = {
   namespaced: true,
-  state: (): LoaddataState => ({ ...mastersState(), ...transactionListState() }),
-  mutations: joinMembers<Mutation<LoaddataState>>('mutation', mastersMutations, transactionListMutations),
+  state: (): LoaddataState => ({ ...mastersState(), ...transactionListState(), ...soldStockState() }),
+  mutations: joinMembers<Mutation<LoaddataState>>('mutation', mastersMutations, transactionListMutations, soldStockMutations),
   actions: joinMembers<Action<LoaddataState, RootState>>('action', mastersActions, transactionListActions, mergeActions),
-  getters: joinMembers<Getter<LoaddataState, RootState>>('getter', mastersGetters, transactionListGetters),
+  getters: joinMembers<Getter<LoaddataState, RootState>>('getter', mastersGetters, transactionListGetters, soldStockGetters),
 }
 
 export default loaddata

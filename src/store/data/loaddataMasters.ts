@@ -28,6 +28,8 @@ import { NO_OPEN_SESSION, SESSION_KEY } from '../core/session'
 import { mobileTheme } from './companyRules'
 import { storedCompany } from './storedCompany'
 import { dropStockChanges, productsWithStoredChanges, stockWithStoredChanges } from './stockChanges'
+import { NO_SOLD_STOCK } from './saleStockRules'
+import type { SoldStockState } from './soldStock'
 import {
   companyDownloadEffects,
   currencyCodeOf,
@@ -122,7 +124,11 @@ export const mastersMutations: MutationTree<MastersState> = {
   SET_MASTERCOMPANY: setter('masterCompany'),
   SET_MASTERWAREHOUSE: setter('masterWarehouse'),
   SET_MASTERSTOCKLIST: setter('masterStockList'),
-  SET_MASTERPRODUCT: setter('masterProduct'),
+  // A list committed whole holds every sale's stock (see `soldStock.ts`): none is kept beside it.
+  SET_MASTERPRODUCT(state, list: ProductRecord[]) {
+    setter('masterProduct')(state, list)
+    ;(state as MastersState & Partial<SoldStockState>).soldStock = NO_SOLD_STOCK
+  },
   SET_MASTERFAVORITE: setter('masterFavorite'),
   SET_MASTERCATEGORY: setter('masterCategory'),
   SET_MASTERTABLE: setter('masterTable'),

@@ -1,6 +1,6 @@
 // The stock a sale lowers, and the record of what the device's sales lowered since the stock
 // and product lists were last stored whole. Pure: callers hand over the lists and the record.
-import { withStock } from './masterRules'
+import { unitsInStock, withStock } from './masterRules'
 import { amountOf } from '../../money/amounts'
 import type { CartLine, ProductRecord, StockListEntry } from '../types'
 
@@ -48,9 +48,8 @@ const stockPlacesOf = (stock: readonly StockListEntry[]) => placesBy(stockPlaces
 const productPlacesOf = (products: readonly ProductRecord[]) => placesBy(productPlaces, products, (product) => product.ItemOid)
 
 /** Finds the places the next sale needs, so that it does not (a cashier's idle moment runs this). */
-export function prepareStockPlaces(stock: readonly StockListEntry[], products: readonly ProductRecord[]): void {
+export function prepareStockPlaces(stock: readonly StockListEntry[]): void {
   stockPlacesOf(stock)
-  productPlacesOf(products)
 }
 
 /** A list made from `from` with entries replaced in place: frozen as the store keeps it, same places. */
@@ -85,6 +84,36 @@ export function lowerStock(stock: readonly StockListEntry[], cart: readonly Cart
     StockQuantity: (positions.get(oid) ?? []).map((index) => next[index].StockQuantity),
   }))
   return { stock: sameLayout(stockPlaces, stock, next), changed: [...changed.values()], quantities }
+}
+
+/**
+ * The on-hand quantity of each base item a sale lowered since the product list was committed,
+ * by `Oid`. It is kept beside the products, not in them: a sale leaves the product list, and
+ * every lookup built over it, as it is. A list committed whole (a download, a restore) already
+ * holds these quantities in its `Stock` and starts with none.
+ */
+export type SoldStock = ReadonlyMap<string, number>
+
+export const NO_SOLD_STOCK: SoldStock = Object.freeze(new Map<string, number>())
+
+/** The record with the quantities of a sale's lowered entries over the earlier ones; frozen, as the store keeps it. */
+export function withSoldStock(sold: SoldStock, changed: readonly StockListEntry[]): SoldStock {
+  if (changed.length === 0) return sold
+  const next = new Map(sold)
+  for (const entry of changed) next.set(entry.Oid, entry.StockQuantity)
+  return Object.freeze(next)
+}
+
+/** What `stockOf` reads of a product (a list row of the products is one too). */
+export type StockFields = Readonly<{ ItemOid?: unknown; QuantityMultiUnit?: unknown; Stock?: unknown }>
+
+/**
+ * A product's `Stock` as the device's sales left it: from its base item's quantity in `sold` by
+ * the download's rule, else its own `Stock`. Every screen that shows or checks `Stock` reads it so.
+ */
+export function stockOf(product: StockFields, sold: SoldStock): unknown {
+  const quantity = typeof product.ItemOid === 'string' ? sold.get(product.ItemOid) : undefined
+  return (quantity === undefined ? undefined : unitsInStock(quantity, product.QuantityMultiUnit)) ?? product.Stock
 }
 
 /**
