@@ -191,19 +191,19 @@ let products: Product[] = []
 let screenProducts: Product[] = []
 
 async function loadProducts(): Promise<void> {
-  const all = await page.evaluate(() =>
-    (
-      window.__mirelund!.store.state as {
-        loaddata: { masterProduct: Array<Product & { IsUsingOid?: unknown; QuantityMultiUnit?: unknown; Stock?: unknown }> }
-      }
-    ).loaddata.masterProduct
+  const all = await page.evaluate(() => {
+    const { store } = window.__mirelund!
+    type Listed = Product & { IsUsingOid?: unknown; QuantityMultiUnit?: unknown }
+    // `Stock` as the till shows and checks it: the stock sales lowered is kept beside the list.
+    const stockOf = store.getters['loaddata/stockOf'] as (product: Listed) => number | undefined
+    return (store.state as { loaddata: { masterProduct: Listed[] } }).loaddata.masterProduct
       .filter((p) => p.SalesAmount > 0 && !p.IsUsingOid && typeof p.ItemOid === 'string')
-      .map(({ Oid, Code, Name, SalesAmount, ItemOid, QuantityMultiUnit, Stock }) => ({
-        product: { Oid, Code, Name, SalesAmount, ItemOid },
-        single: Number(QuantityMultiUnit ?? 1) === 1,
-        stock: Number(Stock),
-      })),
-  )
+      .map((p) => ({
+        product: { Oid: p.Oid, Code: p.Code, Name: p.Name, SalesAmount: p.SalesAmount, ItemOid: p.ItemOid },
+        single: Number(p.QuantityMultiUnit ?? 1) === 1,
+        stock: Number(stockOf(p)),
+      }))
+  })
   // Sold on screen: single units with stock for the sessions' sales, one a base item. The store
   // saves take the rest, so that the stock the screens sell is lowered only by what they sell.
   const screen = all.filter((p) => p.single && p.stock >= 20)
@@ -257,18 +257,19 @@ async function checkStock(): Promise<void> {
   await Promise.all(stockReads)
   const items = [...soldSinceSync.keys()]
   const device = await page.evaluate((oids) => {
-    const { loaddata } = window.__mirelund!.store.state as {
-      loaddata: {
-        masterStockList: Array<{ Oid: string; StockQuantity: unknown }>
-        masterProduct: Array<{ ItemOid?: string; Stock?: unknown; QuantityMultiUnit?: unknown }>
-      }
+    const { store } = window.__mirelund!
+    type Listed = { ItemOid?: string; QuantityMultiUnit?: unknown }
+    const { loaddata } = store.state as {
+      loaddata: { masterStockList: Array<{ Oid: string; StockQuantity: unknown }>; masterProduct: Listed[] }
     }
+    // `Stock` as the till shows and checks it: the stock sales lowered is kept beside the list.
+    const stockOf = store.getters['loaddata/stockOf'] as (product: Listed) => number | undefined
     const wanted = new Set(oids)
     const out: Record<string, { list: number[]; product: number[] }> = {}
     for (const oid of oids) out[oid] = { list: [], product: [] }
     for (const entry of loaddata.masterStockList) if (wanted.has(entry.Oid)) out[entry.Oid].list.push(Number(entry.StockQuantity))
     for (const product of loaddata.masterProduct) {
-      if (product.ItemOid && wanted.has(product.ItemOid) && Number(product.QuantityMultiUnit ?? 1) === 1) out[product.ItemOid].product.push(Number(product.Stock))
+      if (product.ItemOid && wanted.has(product.ItemOid) && Number(product.QuantityMultiUnit ?? 1) === 1) out[product.ItemOid].product.push(Number(stockOf(product)))
     }
     return out
   }, items)
