@@ -19,4 +19,6 @@ interface ImportMetaEnv {
   readonly VITE_SOCKET_URL?: string
   readonly VITE_API_KEY?: string
   readonly VITE_E2E_HOOKS?: string
+  /** Milliseconds before a request to the back end gives up (the browser tests set 8000). */
+  readonly VITE_REQUEST_TIMEOUT_MS?: string
 }

@@ -109,7 +109,7 @@ export async function startBench(options: BenchOptions = {}): Promise<Bench> {
   }
 }
 
-/** Actions the script needs that the page's store does not have (namespaces not wired yet). */
+/** Actions the script needs that the page's store does not have (a build older than the script). */
 export function missingActions(page: Page, wanted: string[]): Promise<string[]> {
   return page.evaluate((names) => {
     const actions = (globalThis as unknown as { __mirelund?: PageHooks }).__mirelund?.store._actions ?? {}

@@ -11,7 +11,7 @@
 //   npx tsx bench/history.ts [--rebuild] [--sales 5000] [--no-upload]
 //
 // Prints figures only; it checks none.
-import { median, missingActions, ms, sampleRow as row, option, p95, SIGN_IN_ACTIONS, signIn, startBench, table, type PageHooks, runIfEntry } from './benchPage'
+import { missingActions, ms, sampleRow as row, option, SIGN_IN_ACTIONS, signIn, startBench, table, type PageHooks, runIfEntry } from './benchPage'
 
 interface PageElement {
   click(): void

@@ -12,7 +12,7 @@
 // Each figure runs from the first call to the moment the DOM is updated and laid out. Prints
 // figures only; it checks none.
 import type { Page } from 'playwright-core'
-import { median, missingActions, ms, sampleRow as row, p95, signInAndSync, SIGN_IN_ACTIONS, startBench, SYNC_ACTIONS, table, type PageHooks, runIfEntry } from './benchPage'
+import { missingActions, sampleRow as row, signInAndSync, SIGN_IN_ACTIONS, startBench, SYNC_ACTIONS, table, type PageHooks, runIfEntry } from './benchPage'
 
 // The page's DOM as far as this script touches it (bench/ is type-checked without the DOM library).
 interface PageElement {

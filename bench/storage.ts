@@ -209,7 +209,7 @@ export async function coldStart(page: Page, baseUrl: string, run: number, passwo
   await field.fill(password)
   const started = await page.evaluate(() => (globalThis as unknown as PageGlobals).performance.now())
   await page.locator('[data-test=submit]').click()
-  // The order screen's cart table, or the stand-in an earlier build drew on that route.
+  // The order screen's cart table, or the order route's screen in a build that has none.
   await page.locator('[data-test=order-table], [data-screen=order-page]').first().waitFor({ state: 'attached', timeout: 60_000 })
   const ended = await page.evaluate(() => (globalThis as unknown as PageGlobals).performance.now())
   await page.waitForTimeout(500)

@@ -114,7 +114,7 @@ function listLengths(page: Page): Promise<Record<string, number | null>> {
 const kib = (bytes: number) => (bytes / 1024).toFixed(0)
 
 function report(runs: RunSample[]): void {
-  const rows = STEP_ACTIONS.map((action, index) => {
+  const rows = STEP_ACTIONS.map((_action, index) => {
     const samples = runs.map((run) => run.steps[index])
     const total = median(samples.map((s) => s.totalMs))
     const network = median(samples.map((s) => s.networkMs))
@@ -138,7 +138,7 @@ async function main(): Promise<void> {
   try {
     const missing = await missingActions(page, [...SIGN_IN_ACTIONS, ...STEP_ACTIONS])
     if (missing.length > 0) {
-      throw new Error(`The app's store lacks these actions (namespaces not wired, or ${DIST}/ is older than them: try --rebuild):\n  ${missing.join('\n  ')}`)
+      throw new Error(`The app's store lacks these actions (${DIST}/ is older than them: try --rebuild):\n  ${missing.join('\n  ')}`)
     }
 
     console.log(`Bundle: ${DIST}/ built ${statSync(`${DIST}/index.html`).mtime.toISOString()}; Chromium headless; demo back end on ${baseUrl}`)

@@ -1,5 +1,6 @@
-// A stand-in for the online document viewer the app frames (/viewer). The page shows the query
-// values it was opened with, as text, so a test can read what the app handed over.
+// The demo back end's own document viewer (/viewer), in place of the online one the app frames.
+// The page shows the query values it was opened with, as text, so a test can read what the app
+// handed over.
 import type { ServerResponse } from 'node:http'
 
 const escape = (text: string): string =>

@@ -7,9 +7,9 @@ import { AppConfig, type AppConfigShape } from '@/config/appConfig'
 import { rawText } from '@/platform/keyValueStore'
 import { isAbsoluteAddress, isUnderBase, isUsableBody, joinAddress, replyRecord, TransportError } from './replyRule'
 
-export type TokenStyle = 'strip-apostrophes' | 'as-stored' | 'none'
+type TokenStyle = 'strip-apostrophes' | 'as-stored' | 'none'
 
-export interface ClientOptions {
+interface ClientOptions {
   baseURL: string
   token: TokenStyle
   /** Other bases that may receive the token besides `baseURL`. */
@@ -29,7 +29,7 @@ function plainHeaders(headers: AxiosResponse['headers']): Record<string, string>
   return out
 }
 
-export function createClient(options: ClientOptions): AxiosInstance {
+function createClient(options: ClientOptions): AxiosInstance {
   const client = axios.create({ baseURL: options.baseURL, timeout: options.timeoutMs ?? 0 })
   const readToken = options.readToken ?? (() => rawText('token'))
   const trusted = [options.baseURL, ...(options.trustedBases ?? [])]

@@ -1,7 +1,7 @@
 // The reply rule every back-end client shares, and the header rule for the bearer token.
 
 /** What a caller gets for a success whose body is not usable (absent, null, false, 0 or ""). */
-export interface ReplyRecord<T = unknown> {
+interface ReplyRecord<T = unknown> {
   readonly isReplyRecord: true
   readonly status: number
   readonly statusText: string

@@ -40,11 +40,11 @@ export const RESTORERS = [
   'loaddata/set_masterSales2_default',
 ] as const
 
-export const POLL_MS = 1000
-export const POLL_TRIES = 6
-export const BACK_WINDOW_MS = 3000
+const POLL_MS = 1000
+const POLL_TRIES = 6
+const BACK_WINDOW_MS = 3000
 export const DEFAULT_PRINTER_ADDRESS = import.meta.env.VITE_DEFAULT_PRINTER_ADDRESS || '192.168.1.100'
-export const PUSH_APP_ID = import.meta.env.VITE_PUSH_APP_ID || '00000000-0000-4000-8000-000000000000'
+const PUSH_APP_ID = import.meta.env.VITE_PUSH_APP_ID || '00000000-0000-4000-8000-000000000000'
 
 export interface RootScreenDeps {
   store: Store<RootState>

@@ -4,7 +4,7 @@
 /** Called once the sync it was handed to has ended. */
 export type SyncCallback = () => unknown
 
-export type StartSyncHandler = (callback?: SyncCallback) => unknown
+type StartSyncHandler = (callback?: SyncCallback) => unknown
 
 const handlers = new Set<StartSyncHandler>()
 

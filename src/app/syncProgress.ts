@@ -19,14 +19,14 @@ export function syncUnfinished(): boolean {
   return getJson<unknown>(SYNC_COMPLETE_KEY) === false
 }
 
-export interface ResumeDeps {
+interface ResumeDeps {
   /** Checks the network; resolves whether the back end answered. */
   reachable(): Promise<boolean>
   startSync(): void
   errormsg(message: { msg: string; time: number }): unknown
 }
 
-export type ResumeOutcome = 'complete' | 'resumed' | 'incomplete'
+type ResumeOutcome = 'complete' | 'resumed' | 'incomplete'
 
 /** Runs an unfinished sync again when the back end answers; says the lists are incomplete when not. */
 export async function finishUnfinishedSync(deps: ResumeDeps): Promise<ResumeOutcome> {

@@ -4,12 +4,12 @@ import { adminClient } from '@/api/clients'
 import { isReplyRecord } from '@/api/replyRule'
 import { getJson, rawText, setText } from '@/platform/keyValueStore'
 
-export interface TokenExpiryCheck {
+interface TokenExpiryCheck {
   company: unknown
   refresh_token: string | undefined
 }
 
-export type TokenCheckOutcome = 'valid' | 'expired' | 'refreshed' | 'kept' | 'skipped'
+type TokenCheckOutcome = 'valid' | 'expired' | 'refreshed' | 'kept'
 
 function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '' && value !== 'null' && value !== 'undefined'
@@ -21,8 +21,6 @@ function nonEmptyText(value: unknown): value is string {
  * never writes "undefined" over a good token. A failure of the request changes nothing.
  */
 export async function checkToken(onExpired: () => unknown): Promise<TokenCheckOutcome> {
-  // Nobody has signed in on this device: there is no token worth asking about.
-  if (getJson('session') === null && getJson('user') === null) return 'skipped'
   const body: TokenExpiryCheck = { company: getJson('dataCompany'), refresh_token: rawText('refresh_token') }
   const reply: unknown = await adminClient.post('/checktokenexpiry', body)
   const answer = isReplyRecord(reply) ? reply.data : reply

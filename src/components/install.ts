@@ -25,7 +25,7 @@ import SuccessMessage from '@/screens/order/SuccessMessage.vue'
 import ListTransaction from '@/screens/reports/ListTransaction.vue'
 import { startSyncData } from '@/app/syncEvents'
 
-export const GLOBAL_COMPONENTS = {
+const GLOBAL_COMPONENTS = {
   'app-loading': AppLoading,
   'app-message': AppMessage,
   'app-header': AppHeader,

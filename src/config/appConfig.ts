@@ -2,7 +2,7 @@
 // the defaults point at the demo back end on the page's own origin.
 import { VersionInfo } from './version'
 
-export interface SyncObject {
+interface SyncObject {
   key: string
 }
 
@@ -27,7 +27,7 @@ export interface AppConfigShape {
 export const DEFAULT_REQUEST_TIMEOUT_MS = 120_000
 
 /** A whole number of milliseconds above 0; anything else gives the default. */
-export function timeoutSetting(value: string | undefined): number {
+function timeoutSetting(value: string | undefined): number {
   const ms = Number((value ?? '').trim())
   return (value ?? '').trim() !== '' && Number.isInteger(ms) && ms > 0 ? ms : DEFAULT_REQUEST_TIMEOUT_MS
 }
@@ -98,7 +98,7 @@ export function buildAppConfig(env: Partial<Record<string, string | undefined>>,
 export const AppConfig: AppConfigShape = buildAppConfig(import.meta.env, pageOrigin())
 
 /** Administration-site pages shown in a frame; the screen appends the stored token. */
-export const AdminPages = Object.freeze({
+const AdminPages = Object.freeze({
   home: '/list/poshome?token=',
   stock: '/list/stockedit?token=',
   cashTransaction: '/list/possessionamount?token=',

@@ -165,7 +165,7 @@ export const en = {
   barcode: 'Barcode',
 }
 
-export type LangKey = keyof typeof en
+type LangKey = keyof typeof en
 export type LangTable = Record<LangKey, string>
 
 export default en

@@ -4,11 +4,11 @@
 import type { SelectedPrinter } from '@/store/types'
 import { hostMember } from './host'
 
-export type PrinterSuccess = () => void
-export type PrinterFailure = (error: unknown) => void
+type PrinterSuccess = () => void
+type PrinterFailure = (error: unknown) => void
 
 /** 0 left, 1 centred. */
-export type PictureAlignment = 0 | 1
+type PictureAlignment = 0 | 1
 
 export interface BluetoothPrinter {
   /** The devices paired with the phone; each has `name` and `address`. */

@@ -38,7 +38,7 @@ const MOVED_KEY = '__mirelund_moved_fallback'
 const RESERVED = new Set([HEARTBEAT_KEY, FALLBACK_KEY])
 
 /** How hard to try IndexedDB: the pauses between tries, and how long one try may go unanswered. */
-export interface OpenTries {
+interface OpenTries {
   pauses: readonly number[]
   timeoutMs: number
 }

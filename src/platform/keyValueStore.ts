@@ -38,7 +38,7 @@ export function isEmptyText(text: string | null | undefined): text is null | und
   return text === undefined || text === null || text === '' || text === 'null' || text === 'undefined'
 }
 
-export type WriteErrorHook = (error: StorageWriteError) => void
+type WriteErrorHook = (error: StorageWriteError) => void
 
 /** What a record-list key holds: its records, nothing, or a text that is no readable list. */
 export type RecordsRead<T> =
@@ -46,7 +46,7 @@ export type RecordsRead<T> =
   | { kind: 'empty' }
   | { kind: 'unreadable'; text: string }
 
-export interface KeyValueStoreOptions {
+interface KeyValueStoreOptions {
   /** Keys kept durably in pages of records; written first when storage refuses a batch. */
   recordKeys?: readonly string[]
   /** The first wait before refused keys are written again; doubled per refusal up to the most. */

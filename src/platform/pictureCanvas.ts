@@ -1,7 +1,7 @@
 // Pictures for the receipt printer: drawn on an off-screen canvas and encoded as base64 data.
 // The browser's canvas does the work; tests hand the printing code a fake of `drawPicture`.
 
-export type PictureType = 'image/jpeg' | 'image/png'
+type PictureType = 'image/jpeg' | 'image/png'
 
 /** What the printing code needs of a canvas; `drawPicture` below is the browser's. */
 export type DrawPicture = (source: string, width: number, height: number, type: PictureType) => Promise<string | null>

@@ -32,7 +32,7 @@ function memo(answer: () => Promise<boolean>): () => Promise<boolean> {
 }
 
 /** Web Locks: held for the tab's lifetime, released by the browser when the tab goes. */
-export function webLocksTabLock(locks: LockManager): TabLock {
+function webLocksTabLock(locks: LockManager): TabLock {
   let owner = false
   return {
     acquire: memo(

@@ -5,9 +5,9 @@
 // SDK's do. The ticket's text is data: the SDK prints it as text, never as commands.
 import { hostMember } from './host'
 
-export type TicketAlign = 'left' | 'center' | 'right'
+type TicketAlign = 'left' | 'center' | 'right'
 /** "A" the normal font, "C" the small one. */
-export type TicketFont = 'A' | 'C'
+type TicketFont = 'A' | 'C'
 
 export type TicketCommand =
   | { op: 'align'; align: TicketAlign }
@@ -19,7 +19,7 @@ export type TicketCommand =
   | { op: 'cut' }
 
 /** The printer's answer to a sent ticket. */
-export interface TicketAnswer {
+interface TicketAnswer {
   success: boolean
   code?: string
 }
@@ -30,7 +30,7 @@ export interface TicketDeviceOptions {
 }
 
 /** The printer created on a connection. */
-export interface TicketPrinterDevice {
+interface TicketPrinterDevice {
   /** How long the printer may take to answer a sent ticket. */
   setTimeout(ms: number): void
   onReceive(handler: (answer: TicketAnswer) => void): void
@@ -44,7 +44,7 @@ export const CONNECTED_RESULTS: readonly string[] = ['OK', 'SSL_CONNECT_OK']
 /** The answer code of a created device. */
 export const DEVICE_CREATED = 'OK'
 
-export interface TicketConnection {
+interface TicketConnection {
   /** `onResult` receives the SDK's result text ("OK", "SSL_CONNECT_OK" or a failure code). */
   connect(address: string, port: string, onResult: (result: string) => void): void
   /** `onResult` receives the device (null on failure) and the answer code ("OK" when created). */

@@ -5,7 +5,7 @@ import type { BillPrintRecord, CartLine, TransactionRecord } from '@/store/types
 import { amountOf, fromCents, roundCents } from '@/money'
 
 /** "cents": each line to the cent; "whole": each line cut toward zero to whole money. */
-export type LineAmounts = 'cents' | 'whole'
+type LineAmounts = 'cents' | 'whole'
 
 /** Lines by `Name`, ascending as text; lines of equal names keep their order. */
 export function byName(cart: readonly CartLine[]): CartLine[] {
@@ -17,7 +17,7 @@ export function byName(cart: readonly CartLine[]): CartLine[] {
  * A line's price times its quantity less its percentage, in cents. Rounded to the cent before
  * any cut, so 3 x 10.00 at 10 % is 27.00, never the 26.999... of binary arithmetic.
  */
-export function netLineCents(line: Partial<CartLine>): number {
+function netLineCents(line: Partial<CartLine>): number {
   const gross = amountOf(line.SalesAmount) * amountOf(line.qty)
   return roundCents((gross - (amountOf(line.DiscountPercentage) / 100) * gross) * 100)
 }

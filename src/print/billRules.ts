@@ -14,7 +14,7 @@ const text = (value: unknown): string => (value === undefined || value === null 
 /** A record's `Name` as page text (Vue escapes it); empty where there is none. */
 export const named = (record: unknown): string => text(nameOf(record))
 
-export interface InvoiceRow {
+interface InvoiceRow {
   no: number
   item: string
   qty: string
@@ -44,7 +44,7 @@ export function invoiceRows(cart: readonly CartLine[] | undefined): InvoiceRow[]
   }))
 }
 
-export type TotalKey = 'subtotal' | 'discount' | 'total' | 'changes'
+type TotalKey = 'subtotal' | 'discount' | 'total' | 'changes'
 
 /** The invoice's total rows (language keys and amounts); the invoice shows no tax. */
 export function invoiceTotals(sale: BillSale): { key: TotalKey; amount: string }[] {
@@ -68,7 +68,7 @@ export function invoicePayments(sale: BillSale): { name: string; amount: string 
   }))
 }
 
-export interface NarrowItem {
+interface NarrowItem {
   name: string
   /** Quantity, "PCS" and the percentage. */
   detail: string
@@ -89,7 +89,7 @@ export function narrowItems(cart: readonly CartLine[] | undefined): NarrowItem[]
   })
 }
 
-export interface LabelledAmount {
+interface LabelledAmount {
   label: string
   amount: string
 }

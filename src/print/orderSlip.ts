@@ -2,7 +2,7 @@
 // with its logo and a bill format other than "small1". Quantities, units, unit prices and net
 // amounts in whole units, the totals, and two signature boxes. Pure.
 import type { CartLine, SaleToPrint } from '@/store/types'
-import { fromCents, lineCents as moneyLineCents, toCents } from '@/money'
+import { fromCents, lineCents as moneyLineCents } from '@/money'
 import { isSwitchOn } from '@/store/data/companyRules'
 import { lineCents, lineQuantity, saleTotals, unitPrice } from '@/store/data/saleTotals'
 import {

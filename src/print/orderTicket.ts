@@ -6,7 +6,7 @@ import type { CartLine, TransactionRecord } from '@/store/types'
 import type { TicketCommand } from '@/platform/ticketPrinter'
 import { plainLineText } from './thermalText'
 
-export const TICKET_HEADING = 'COMPANY'
+const TICKET_HEADING = 'COMPANY'
 const TICKET_RULE = '-'.repeat(33)
 
 type TicketSale = Pick<TransactionRecord, 'id' | 'additionalremark'> & { cart: readonly Partial<CartLine>[] }
@@ -16,7 +16,7 @@ const feed = (lines = 1): TicketCommand => ({ op: 'feedLine', lines })
 const align = (where: 'left' | 'center' | 'right'): TicketCommand => ({ op: 'align', align: where })
 
 /** "1. Rice(no chili) x2": the number, the name, the note in brackets when there is one, the quantity. */
-export function ticketLine(position: number, line: Partial<CartLine>): string {
+function ticketLine(position: number, line: Partial<CartLine>): string {
   const note = plainLineText(line.note)
   return `${position}. ${plainLineText(line.Name)}${note ? `(${note})` : ''} x${plainLineText(line.qty)}`
 }

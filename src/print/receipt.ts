@@ -23,7 +23,7 @@ import {
   projectText,
 } from './thermalText'
 
-export type ReceiptDecimals = 0 | 2
+type ReceiptDecimals = 0 | 2
 
 const RULE = `${fillLine(LINE_WIDTH)}\n`
 

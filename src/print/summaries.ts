@@ -142,7 +142,7 @@ export function perPaymentSummary(head: SummaryHead, figures: PerPaymentFigures)
   return summaryHead(head) + body + empty(5)
 }
 
-export interface PerProductFigures {
+interface PerProductFigures {
   groups: readonly ProductGroup[]
   /** The global discounts of the same sales the groups count. */
   discount: number

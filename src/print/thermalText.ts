@@ -18,7 +18,7 @@ export const LINE_WIDTH = 32
 const DEFAULT_GAP_WIDTH = 14
 /** The only encoding the printer is given. */
 export const PRINT_ENCODING = 'UTF-8'
-export const LEFT_TAG = '{left}'
+const LEFT_TAG = '{left}'
 /** The default print-out mode; any other mode prints the "sunmi" head line and pictures in mode 1. */
 export const THERMAL_MODE = 'thermal'
 

@@ -1,7 +1,6 @@
 // The central store, assembled from the module table. Every namespace is addressed by its
-// name; there is nothing at the root. A namespace whose screens have not been built yet
-// stands as an empty placeholder: building it replaces its one line here.
-import { createStore, type Module, type ModuleTree, type Store } from 'vuex'
+// name; there is nothing at the root.
+import { createStore, type ModuleTree, type Store } from 'vuex'
 import type { RootState } from './rootState'
 import actionscart from './cart/actionscart'
 import app from './core/app'
@@ -26,10 +25,6 @@ import reportsend from './core/reportsend'
 import { browserDevices, createPrintBluetooth } from './print/printBluetooth'
 import { summaryActions } from './print/printSummaries'
 import { currencyrate, paymentmethod, possessionamounttype, stockupdate, warehouse } from './core/backOffice'
-
-function placeholder(): Module<Record<string, never>, RootState> {
-  return { namespaced: true, state: () => ({}) }
-}
 
 /** The module table, in its fixed order. */
 export function moduleTable(): ModuleTree<RootState> {

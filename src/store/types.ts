@@ -21,7 +21,7 @@ interface CodedRecord extends BackEndRecord {
  * booleans, and 0 or null is not the same as false or missing for the table and salesman
  * switches (see companyRules).
  */
-export type SwitchValue = boolean | number | null
+type SwitchValue = boolean | number | null
 
 /** The company settings, stored under `mastercompany`; {} until the first download. */
 export interface CompanyRecord {

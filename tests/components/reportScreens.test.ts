@@ -161,6 +161,13 @@ describe('the back-end preview page', () => {
     expect([...admin.seen, ...pos.seen]).toHaveLength(0)
   })
 
+  it.each([['/preview-report?url='], ['/preview-report?url&type=summaryperbill&item=ses-9']])('%s shows the frame with an empty document address', async (path) => {
+    const { wrapper, admin, pos } = await mountScreen({ path, routes })
+    const frame = wrapper.find('[data-test=preview-frame]')
+    expect(new URL(frame.attributes('src')!).searchParams.get('url')).toBe('')
+    expect([...admin.seen, ...pos.seen]).toHaveLength(0)
+  })
+
   it.each([['/preview-report?type=unknown'], ['/preview-report'], ['/preview-report?url=javascript%3Aalert(1)']])('%s shows the header only', async (path) => {
     const { wrapper } = await mountScreen({ path, routes })
     expect(wrapper.find('.app-header').exists()).toBe(true)

@@ -1,5 +1,5 @@
 // Mounts screens the way the app shows them: under a router view, with the global helpers and
-// components installed, a signed-in cashier unless told otherwise, and stand-ins for the screens
+// components installed, a signed-in cashier unless told otherwise, and fakes for the screens
 // they navigate to.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type App } from 'vue'
@@ -10,7 +10,7 @@ import { installGlobals } from '@/components/install'
 
 const mounted: VueWrapper[] = []
 
-/** A stand-in screen that only shows its name. */
+/** A fake screen that only shows its name. */
 export const standIn = (name: string) => defineComponent({ name, render: () => h('div', { 'data-test': name }) })
 
 export interface RoutedScreen {

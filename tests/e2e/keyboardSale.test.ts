@@ -74,7 +74,10 @@ describe('a sale by keyboard alone', () => {
     await tabTo('session-amount')
     await page.keyboard.type('100000')
     await tabTo('session-warehouse')
+    // A first sign-in has no stored warehouses: the arrow picks one once the download has drawn them.
+    await expect.poll(() => page.locator('[data-test=session-warehouse] option').count(), { timeout: 20_000 }).toBeGreaterThan(1)
     await press('ArrowDown')
+    await expect.poll(() => page.locator('[data-test=session-warehouse]').evaluate((select) => (select as HTMLSelectElement).selectedIndex)).toBe(1)
     await tabTo('session-amount')
     // The session opens only online: the button waits for the network check.
     await page.locator('[data-test=session-start]:enabled').waitFor()

@@ -22,7 +22,6 @@ afterAll(async () => {
   await harness?.close()
 })
 
-const hash = (fragment: string) => page.waitForURL((url) => url.hash === fragment)
 const strip = (segment: string) => page.locator(`[data-test=strip-${segment}]`).textContent()
 const rows = () => page.locator('[data-test=cart-row]')
 

@@ -87,8 +87,17 @@ describe('the session report', () => {
     expect(await shown('[data-test=area-end-stock] [data-test=end-stock-list]')).toBe(true)
     expect(await shown('[data-test=area-per-day] [data-test=sale-table]')).toBe(false)
     expect(await shown('[data-test=report-print]')).toBe(false)
+    // Both containers are printable layouts ("ifrmPrint"): 800px wide, each on A4 pages, the
+    // closing stock starting a page of its own.
+    const widths = await page.evaluate(() =>
+      ['area-per-product', 'area-end-stock'].map((name) => {
+        const el = document.querySelector(`[data-test=${name}]`) as HTMLElement
+        return [el.id, el.offsetWidth]
+      }),
+    )
+    expect(widths).toEqual([['ifrmPrint', 800], ['ifrmPrint', 800]])
     const pages = await printedPages()
-    expect(pages.length).toBeGreaterThan(0)
+    expect(pages.length).toBeGreaterThanOrEqual(2)
     for (const size of pages) expect(size).toEqual(A4)
     await page.emulateMedia({ media: 'screen' })
   })

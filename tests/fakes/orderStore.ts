@@ -1,5 +1,5 @@
 // A store for the order header, the pickers and the side menu: the shell namespaces are the
-// real ones; the sale, the cart and the master lists are stand-ins that record every action
+// real ones; the sale, the cart and the master lists are fakes that record every action
 // dispatched to them and keep just enough state for the screens' checks.
 import { createStore, type ActionContext, type Module } from 'vuex'
 import app from '@/store/core/app'

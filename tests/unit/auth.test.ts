@@ -291,9 +291,11 @@ describe('token check', () => {
     expect(onExpired).toHaveBeenCalledOnce()
   })
 
-  it('asks nothing while no session and no user are stored', async () => {
+  it('asks at every start, also while no session and no user are stored', async () => {
     setText('user', 'null')
-    expect(await checkToken(vi.fn())).toBe('skipped')
-    expect(seen).toHaveLength(0)
+    setText('session', 'null')
+    answers['POST /checktokenexpiry'] = { status: 200, data: 1 }
+    expect(await checkToken(vi.fn())).toBe('valid')
+    expect(JSON.parse(seen[0].data as string)).toEqual({ company: COMPANY, refresh_token: 'ref-1' })
   })
 })

@@ -57,7 +57,12 @@ describe('the preview page', () => {
     expect([query.get('embedded'), query.get('url')]).toEqual(['true', doc])
   })
 
-  it.each([['javascript:alert(1)'], ['data:application/pdf;base64,AA'], [''], ['file:///etc/passwd']])('refuses %j', (doc) => {
+  it('an empty document address still gives the viewer, with an empty url', () => {
+    const query = new URL(viewerAddress('https://viewer.example/view', '')!).searchParams
+    expect([query.get('embedded'), query.get('url')]).toEqual(['true', ''])
+  })
+
+  it.each([['javascript:alert(1)'], ['data:application/pdf;base64,AA'], ['file:///etc/passwd']])('refuses %j', (doc) => {
     expect(viewerAddress('https://viewer.example/view', doc)).toBeNull()
   })
 })

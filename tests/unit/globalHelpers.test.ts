@@ -192,7 +192,7 @@ describe('clearing the sale and signing out', () => {
     ])
   })
 
-  it('removeData runs its steps in order, clearing the refresh token right after the token', () => {
+  it('removeData runs its steps in order', () => {
     const { store, steps } = recordingStore()
     recordWrites(steps)
     createGlobalHelpers(store, NO_DEVICE).removeData()
@@ -210,7 +210,6 @@ describe('clearing the sale and signing out', () => {
       ['auth/set_masterUsername', { data: null }],
       ['auth/set_masterPassword', { data: null }],
       ['auth/setToken', { token: null }],
-      ['write refresh_token', 'null'],
       ['loaddata/set_transactionManual', { data: [] }],
       ['write user', 'null'],
       ['actionscart/set_totalprice', { price: 0 }],
@@ -246,7 +245,7 @@ describe('clearing the sale and signing out', () => {
     expect(Object.fromEntries(keyValueStore.keys().sort().map((key) => [key, rawText(key)]))).toEqual({
       ...kept,
       numberTransaction: '0',
-      refresh_token: 'null',
+      refresh_token: 'r-123',
       user: 'null',
     })
   })
@@ -340,45 +339,49 @@ describe('updateVersion', () => {
   })
 
   it.each([
-    ['with the reason', 'disk full', `Error : ${UPDATE_SUPPORT_CODE} - disk full`],
-    ['without a reason', undefined, `Error : ${UPDATE_SUPPORT_CODE}`],
-  ])('a failed sync shows its message %s, hides after 3000 ms and keeps the installed code', async (_name, reason, text) => {
+    ['with a reason', 'disk full'],
+    ['without a reason', undefined],
+  ])('a failed sync (%s) shows "Error : " and the support code, then restarts the app after 3000 ms', async (_name, reason) => {
     vi.useFakeTimers()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const service = new FakeCodeUpdate()
     service.offered = signedPackage
     service.script = [{ status: 'downloading' }, { status: 'error', reason }]
     const { run, overlay } = updateWith(service)
     await run()
-    expect(overlay()).toEqual({ show: true, message: text })
+    expect(overlay()).toEqual({ show: true, message: `Error : ${UPDATE_SUPPORT_CODE}` })
     await vi.advanceTimersByTimeAsync(2999)
-    expect(overlay().show).toBe(true)
+    expect(service.restarts).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
-    expect(overlay().show).toBe(false)
-    await vi.runAllTimersAsync()
-    expect({ ready: service.readyNotices, restarts: service.restarts }).toEqual({ ready: 0, restarts: 0 })
+    expect({ ready: service.readyNotices, restarts: service.restarts }).toEqual({ ready: 0, restarts: 1 })
   })
 
   it('a sync that throws is shown as a failed update', async () => {
     vi.useFakeTimers()
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const service = new FakeCodeUpdate()
     service.offered = signedPackage
     service.sync = () => Promise.reject(new Error('connection reset'))
     const { run, overlay } = updateWith(service)
     await run()
-    expect(overlay().message).toBe(`Error : ${UPDATE_SUPPORT_CODE} - connection reset`)
-    expect(service.restarts).toBe(0)
+    expect(overlay().message).toBe(`Error : ${UPDATE_SUPPORT_CODE}`)
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('connection reset'))
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(service.restarts).toBe(1)
   })
 
-  it('through the shell\'s service: an unsigned package is refused and nothing restarts', async () => {
+  it('through the shell\'s service: an unsigned package is refused, never installed', async () => {
     vi.useFakeTimers()
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const host = new FakeCodeUpdate()
     host.offered = unsignedPackage
     host.script = [{ status: 'installed' }]
     window.posHost = { codeUpdate: host }
     const { store, overlay } = recordingStore()
     await createGlobalHelpers(store).updateVersion()
-    expect(overlay().message).toBe(`Error : ${UPDATE_SUPPORT_CODE} - Update package "v13" is not signed; it was not installed.`)
-    expect({ syncs: host.syncs, restarts: host.restarts }).toEqual({ syncs: 0, restarts: 0 })
+    expect(overlay().message).toBe(`Error : ${UPDATE_SUPPORT_CODE}`)
+    expect(log).toHaveBeenCalledWith('Update package "v13" is not signed; it was not installed.')
+    expect({ syncs: host.syncs, ready: host.readyNotices }).toEqual({ syncs: 0, ready: 0 })
   })
 
   it('the support code is 37 letters, digits or underscores', () => {

@@ -42,7 +42,7 @@ const adapter: AxiosAdapter = async (config) => {
   return reply
 }
 
-// --- the store: the master half, the real app and printFormat, recording stand-ins ------------
+// --- the store: the master half, the real app and printFormat, recording fakes ------------
 const calls: Array<[string, unknown]> = []
 const recorder = (name: string) => (_ctx: unknown, payload: unknown) => {
   calls.push([name, payload])

@@ -70,12 +70,12 @@ describe('saving the sale in progress', () => {
     await expect(save(store, 'entry')).resolves.toMatchObject({ id: 'B0305007', status: 'entry' })
   })
 
-  it('a missing status saves as pending; a missing number gives the time as text', async () => {
+  it('a missing status saves as pending; a missing number gives the time in milliseconds, a number', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2024, 2, 5, 10, 0))
     enterSale(null, [line('A', 1)])
     await save(store)
-    expect(list(store)[0]).toMatchObject({ id: String(new Date(2024, 2, 5, 10, 0).getTime()), status: 'pending' })
+    expect(list(store)[0]).toMatchObject({ id: new Date(2024, 2, 5, 10, 0).getTime(), status: 'pending' })
   })
 
   it('hold, return and pay leave one record, in its old place, paid with the new cart', async () => {

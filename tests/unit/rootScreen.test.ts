@@ -113,21 +113,15 @@ describe('mount sequence', () => {
     expect(rawText('singleTableConfig')).toBe('true')
   })
 
-  it('checks the token only when somebody signed in, and signs out on the answer 0', async () => {
+  it('checks the token at every start, signed in or not, and signs out on the answer 0', async () => {
     const asked = vi.fn()
     adminClient.defaults.adapter = async (config) => {
       asked(config.url)
       return { data: 0, status: 200, statusText: 'OK', headers: {}, config }
     }
-    const first = setup({ bridge: null })
-    first.root.mounted()
-    await vi.waitFor(() => expect(first.calls.length).toBeGreaterThan(0))
-    expect(asked).not.toHaveBeenCalled()
-
-    keyValueStore.setText('user', '{"Oid":"u1"}')
-    const second = setup({ bridge: null })
-    second.root.mounted()
-    await vi.waitFor(() => expect(second.logout).toHaveBeenCalledOnce())
+    const { root, logout } = setup({ bridge: null })
+    root.mounted()
+    await vi.waitFor(() => expect(logout).toHaveBeenCalledOnce())
     expect(asked).toHaveBeenCalledWith('/checktokenexpiry')
   })
 })

@@ -117,13 +117,10 @@ describe('back-office namespaces', () => {
 })
 
 describe('start-up restorers', () => {
-  // Namespaces whose screens come in later steps; their restorers take effect when they land.
-  const NOT_YET_BUILT = ['printBluetooth/']
-
   it('every restorer the root screen dispatches at start-up is an action of the assembled store', async () => {
     const { RESTORERS } = await import('@/app/rootScreen')
     const store = createAppStore() as unknown as { _actions: Record<string, unknown> }
-    const missing = RESTORERS.filter((key) => !store._actions[key] && !NOT_YET_BUILT.some((ns) => key.startsWith(ns)))
+    const missing = RESTORERS.filter((key) => !store._actions[key])
     expect(missing).toEqual([])
     expect(store._actions['session/set_session']).toBeDefined()
   })

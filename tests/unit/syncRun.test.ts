@@ -41,7 +41,7 @@ const SESSION = { Oid: 'ses-1', Number: 0, Initial: 'B', Date: '2025-03-05', Amo
 /** The passed-on downloads: the others catch their failures and resolve. */
 const PASSED_ON = ['Session', 'Posstocklist', 'Product', 'Category', 'Table', 'Sales', 'Sales2', 'Customer', 'Status', 'Currency', 'CashInCashOut', 'StockAkhir']
 
-/** A store stand-in: records what the run asks, answers uploads and steps as each test says. */
+/** A fake store: records what the run asks, answers uploads and steps as each test says. */
 function makeFake() {
   const calls: Array<{ type: string; payload?: unknown; step: number; show: boolean }> = []
   const state = { show: false, step: 0 }

@@ -25,9 +25,9 @@ const input = (changes: Partial<SaveInput> = {}): SaveInput => ({
 })
 
 describe('building the record from the sale context', () => {
-  it('gives a record from an empty context, with a text id from the clock', () => {
+  it('gives a record from an empty context, with the clock\'s milliseconds as a number for id', () => {
     expect(buildTransactionRecord(input())).toEqual({
-      id: String(now.getTime()),
+      id: now.getTime(),
       date: now,
       displayDate: '19/12 Sat 9:5',
       customer: '',

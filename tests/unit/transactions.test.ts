@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createStore, type Module } from 'vuex'
+import { createStore } from 'vuex'
+import actionscart from '@/store/cart/actionscart'
 import app from '@/store/core/app'
 import auth from '@/store/core/auth'
 import multipayment from '@/store/core/multipayment'
@@ -10,15 +11,6 @@ import { createGlobalHelpers } from '@/components/helpers/globalHelpers'
 import { getJson, keyValueStore, rawText, setJson, setText } from '@/platform/keyValueStore'
 import type { POSSession, TransactionRecord } from '@/store/types'
 import { useMemoryStore } from '../fakes/memoryBackend'
-
-// The cart namespace is not built yet: a stand-in writing its two keys as the helpers expect.
-const actionscart: Module<Record<string, never>, unknown> = {
-  namespaced: true,
-  actions: {
-    empty_itemcart: () => setJson('itemCart', []),
-    set_totalprice: (_ctx, { price }: { price: number }) => setJson('totalPrice', price),
-  },
-}
 
 function makeStore() {
   return createStore({ modules: { app, auth, multipayment, session, loaddata, transactions, actionscart } })

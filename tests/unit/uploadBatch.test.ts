@@ -18,7 +18,7 @@ interface Call {
   payload?: unknown
 }
 
-/** A store stand-in: answers the uploads as each test says and keeps the shown list. */
+/** A fake store: answers the uploads as each test says and keeps the shown list. */
 function makeFake(shown: TransactionRecord[]) {
   const calls: Call[] = []
   let inFlight = 0

@@ -113,6 +113,10 @@ describe('the upload body: fixed fields and the sale context', () => {
     })
   })
 
+  it('a record numbered by the clock sends that number as Code, a number', () => {
+    expect(buildPosUploadBody(sale({ id: 1710000000000 }), context()).Code).toBe(1710000000000)
+  })
+
   it('reads a stored ISO date in local time', () => {
     const stored = new Date(2025, 11, 31, 23, 59, 1).toISOString()
     expect(buildPosUploadBody(sale({ date: stored }), context()).Date).toBe('2025-12-31 23:59:01')

@@ -17,8 +17,8 @@ import { fitString, formatDate, formatNewline, isMobile, limitString, sleep } fr
 
 /** Quoted by support to find a failed update in the service's log. */
 export const UPDATE_SUPPORT_CODE = 'MRL_OTA_UPDATE_FAILED_CALL_SUPPORT_01'
-export const UP_TO_DATE_MESSAGE = 'The app is up to date'
-const UPDATE_ERROR_HIDE_MS = 3000
+const UP_TO_DATE_MESSAGE = 'The app is up to date'
+const UPDATE_ERROR_RESTART_MS = 3000
 
 /** What a screen's form keeps per field under `veeFields`. */
 export interface FieldState {
@@ -38,7 +38,7 @@ export interface HelperPlatform {
   bluetoothPrinter: BluetoothPrinter | null
 }
 
-export type HelperStore = Pick<Store<RootState>, 'dispatch' | 'commit'>
+type HelperStore = Pick<Store<RootState>, 'dispatch' | 'commit'>
 
 export interface GlobalHelpers {
   errormsg(message: ToastMessage): void
@@ -154,9 +154,8 @@ export function createGlobalHelpers(store: HelperStore, platform: Partial<Helper
       dispatch('session/set_session', { data: null })
       dispatch('auth/set_masterUsername', { data: null })
       dispatch('auth/set_masterPassword', { data: null })
+      // `refresh_token` stays: the start-up token check sends it with the company.
       dispatch('auth/setToken', { token: null })
-      // A refresh token left behind would let the next person at the till sign back in.
-      clear('refresh_token')
       dispatch('loaddata/set_transactionManual', { data: [] })
       clear('user')
       // The state's user too: screens test `auth/loggedIn`, and a signed-out till must fail it.
@@ -197,10 +196,9 @@ export function createGlobalHelpers(store: HelperStore, platform: Partial<Helper
           service.notifyReady()
           service.restart()
         } else if (status === 'error') {
-          // The installed code keeps running: restarting into it would only fail the same way
-          // on every start.
-          overlay(`Error : ${UPDATE_SUPPORT_CODE}${reason ? ` - ${reason}` : ''}`)
-          setTimeout(() => store.commit('updatecode/closeLoading'), UPDATE_ERROR_HIDE_MS)
+          if (reason) console.error(reason)
+          overlay(`Error : ${UPDATE_SUPPORT_CODE}`)
+          setTimeout(() => service.restart(), UPDATE_ERROR_RESTART_MS)
         }
       }
       const onProgress = ({ receivedBytes, totalBytes }: { receivedBytes: number; totalBytes: number }) =>

@@ -9,8 +9,8 @@
 //   a text field or a control of the layer now on top; anything else is left without the focus.
 import { inject, nextTick, onBeforeUnmount, provide, ref, watch, type InjectionKey, type Ref } from 'vue'
 
-export type KeyPhase = 'keydown' | 'keyup'
-export type KeyHandler = (event: KeyboardEvent) => void
+type KeyPhase = 'keydown' | 'keyup'
+type KeyHandler = (event: KeyboardEvent) => void
 
 /** A dialog, picker, popup, confirmation or the side menu, while it is open. */
 export interface KeyLayer {
@@ -50,11 +50,6 @@ function topLayer(): KeyLayer | null {
 /** Whether any layer is open now. */
 export function keyLayerOpen(): boolean {
   return open.length > 0
-}
-
-/** Whether this layer is open and on top, so that it answers the keys. */
-export function isTopKeyLayer(layer: KeyLayer): boolean {
-  return topLayer() === layer
 }
 
 /** The owner of the keys changed (a new screen): keys pressed before it do nothing on release. */
@@ -219,7 +214,7 @@ export function useKeyLayer(name: string, isOpen: () => boolean, element: () => 
 }
 
 /** A layer set up by a dialog for the components inside it, which place its element and its keys. */
-export interface ProvidedKeyLayer {
+interface ProvidedKeyLayer {
   layer: KeyLayer
   /** The dialog's element, placed by the component that draws it. */
   root: Ref<HTMLElement | null>

@@ -1,7 +1,7 @@
 // Date and string texts for screens and tiles, a pause, and the narrow-screen test. Pure.
 
 /** Screens this wide or narrower get the phone layout. */
-export const MOBILE_MAX_WIDTH = 578
+const MOBILE_MAX_WIDTH = 578
 const DEFAULT_MAX_LENGTH = 10
 
 const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n))

@@ -11,9 +11,9 @@ import { SESSION_KEY } from '@/store/core/session'
 import type { SelectedLink } from '@/store/core/loadotherpage'
 import { browserAddress, storedOid, type FrameIdentity } from './frameRules'
 
-export const HOME_RELOAD_MS = 500
+const HOME_RELOAD_MS = 500
 
-export interface AdminPageOptions {
+interface AdminPageOptions {
   /** Runs on the device's back button instead of going back (the stock screen's settings). */
   onBack?: () => boolean
   /** Listen to the device's back button (the cash screen does not). */

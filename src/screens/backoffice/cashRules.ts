@@ -11,7 +11,7 @@ export const CASH_TYPES: readonly ComboRecord[] = Object.freeze([
 ])
 
 export const RATE_NOT_POSITIVE = 'The rate of this payment method is not a positive number'
-export const AMOUNT_NOT_NUMBER = 'The amount is not a number'
+const AMOUNT_NOT_NUMBER = 'The amount is not a number'
 export const NOT_AVAILABLE = 'N/A'
 
 /** "2020-8-5": the local calendar date without leading zeros; "" for a text that is no date. */
@@ -67,7 +67,7 @@ export interface CashForm {
   today: string
 }
 
-export type CashEntryResult = { ok: true; body: POSSessionAmount } | { ok: false; message: string }
+type CashEntryResult = { ok: true; body: POSSessionAmount } | { ok: false; message: string }
 
 const oidOrNull = (record: { Oid?: unknown } | null | undefined): string | null =>
   record && record.Oid !== undefined && record.Oid !== null ? (record.Oid as string) : null

@@ -20,7 +20,7 @@ export function nearEnd(scrollTop: number, clientHeight: number, scrollHeight: n
   return scrollHeight > 0 && (scrollTop + clientHeight) / scrollHeight >= 0.9
 }
 
-export interface SearchIndex {
+interface SearchIndex {
   rows: readonly StockUpdateRow[]
   /** `Code` and `Name` of each row, lower-cased, joined by a character neither holds. */
   keys: readonly string[]
@@ -97,7 +97,7 @@ export function barcodeMap(products: readonly ProductRecord[]): ReadonlyMap<stri
   return map
 }
 
-export type StageResult = { staged: StockOpnameRow } | { error: typeof DELETE_FIRST } | null
+type StageResult = { staged: StockOpnameRow } | { error: typeof DELETE_FIRST } | null
 
 /**
  * What a scan stages: a copy of the product counted 0, with `Stock` as the sales left it (the

@@ -15,7 +15,7 @@ import {
 } from '@/screens/order/afterSale'
 
 /** The checkout screen's store; `wait` is the timer (tests pass their own). */
-export interface CheckoutReprintDeps extends PrintStepStore {
+interface CheckoutReprintDeps extends PrintStepStore {
   /** The number of the sale just saved; by default the one checkout's flag recorded. */
   saleId?: TransactionRecord['id']
   wait?: AfterSaleDevices['wait']

@@ -5,7 +5,7 @@ import { cartTotal } from '@/store/cart/cartRules'
 import type { CartLine } from '@/store/types'
 export { lowerStock, prepareStockPlaces, productsAfterSale, type StockAfterSale } from '@/store/data/saleStockRules'
 
-export type PaidCheck = { ok: true } | { ok: false; reason: 'err_total_is_not_same_as_checkout' }
+type PaidCheck = { ok: true } | { ok: false; reason: 'err_total_is_not_same_as_checkout' }
 
 /**
  * The paid total against the grand total, in cents: with change allowed it may be more, never

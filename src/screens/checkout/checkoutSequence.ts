@@ -20,10 +20,10 @@ import { storedCartLines } from './panelOpen'
 import { checkPaid, discountAboveTotal, lowerStock, prepareStockPlaces, totalMatchesLines } from './checkoutRules'
 
 /** Written "null" after a paid sale: the next sale starts without them. */
-export const CLEARED_AFTER_SALE = ['shipto', 'additionalremark', 'additionalcontactname', 'additionalcontactemail', 'additionalcontactno', 'taxCart'] as const
-export const TOTAL_PRICE_KEY = 'totalPrice'
+const CLEARED_AFTER_SALE = ['shipto', 'additionalremark', 'additionalcontactname', 'additionalcontactemail', 'additionalcontactno', 'taxCart'] as const
+const TOTAL_PRICE_KEY = 'totalPrice'
 
-export interface CheckoutStore {
+interface CheckoutStore {
   dispatch(type: string, payload?: unknown): Promise<unknown>
   commit(type: string, payload?: unknown): void
   state: Record<string, unknown>
@@ -54,12 +54,12 @@ export interface CheckoutPolicy {
 }
 
 /** The touch checkout: change by `POSUsingChanges`, and the stock goes down. */
-export const TOUCH_POLICY: CheckoutPolicy = {
+const TOUCH_POLICY: CheckoutPolicy = {
   changesAllowed: (company) => isSwitchOn(company, 'POSUsingChanges'),
   lowersStock: true,
 }
 
-export type CheckoutOutcome = 'ignored' | 'refused' | 'saved'
+type CheckoutOutcome = 'ignored' | 'refused' | 'saved'
 
 interface LoaddataLists {
   masterCompany?: CompanyRecord | null

@@ -51,7 +51,7 @@ export interface KeypadState {
 }
 
 /** The preview of an amount: two decimals, "0.00" when there is no finite amount. */
-export function previewOf(amount: number): string {
+function previewOf(amount: number): string {
   return number_format(Number.isFinite(amount) ? amount : 0, 2)
 }
 
@@ -91,7 +91,7 @@ export interface RowFigures {
 }
 
 /** The method as a row's line carries it, with the line's rate. */
-export function methodCopy(method: PaymentMethodRecord, rate: number | string): PaymentMethodRecord {
+function methodCopy(method: PaymentMethodRecord, rate: number | string): PaymentMethodRecord {
   const { Code, Currency, CurrencyCode, CurrencyName, Description, Image, Name, Oid, UpdatedAtUTC } = method
   return { Code, Currency, CurrencyCode, CurrencyName, Description, Image, Name, Oid, Rate: rate, UpdatedAtUTC } as PaymentMethodRecord
 }

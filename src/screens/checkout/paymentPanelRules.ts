@@ -16,7 +16,7 @@ const usable = (n: number) => Number.isFinite(n) && n > 0
 // ---- Single payment -------------------------------------------------------------------------
 
 /** The quick-cash offers for buttons 1 to 4 by band of the grand total; 0 offers nothing. */
-export function quickCashTable(grandTotal: number): [number, number, number, number] {
+function quickCashTable(grandTotal: number): [number, number, number, number] {
   const g = grandTotal
   if (g <= 20_000) return [g, 20_000, 50_000, 100_000]
   if (g <= 50_000) return [g, 50_000, 100_000, 0]
@@ -57,7 +57,7 @@ export function dueInMethod(grandTotal: number, rate: unknown): number | null {
   return due === null ? null : fromCents(due)
 }
 
-export interface SingleLine {
+interface SingleLine {
   line: PaymentLine
   /** The method copy's rate after the call: a foreign amount fixes the effective rate. */
   rate: number
@@ -191,7 +191,7 @@ export function onChangeBase(option: PaymentOption): Refusal | null {
 }
 
 /** Fills the option with the uncovered part; returns it for the red border's timer. */
-export function reCalculate(panel: MultiPanel, option: PaymentOption): PaymentOption {
+function reCalculate(panel: MultiPanel, option: PaymentOption): PaymentOption {
   if (!fill(panel, option) && !panel.changesAllowed) zero(option)
   if (!option.onSelected) unselectedBack(option)
   option.onAutoChange = true
@@ -208,7 +208,7 @@ export function onBlur(panel: MultiPanel, left: PaymentOption): PaymentOption | 
   return reCalculate(panel, last)
 }
 
-export type MultiLines = { refused: false; lines: PaymentLine[] } | { refused: true; message: string }
+type MultiLines = { refused: false; lines: PaymentLine[] } | { refused: true; message: string }
 
 /** The payment lines of the selected options, or a refusal that unselects every empty one. */
 export function setMultiPayment(panel: MultiPanel): MultiLines {

@@ -8,7 +8,7 @@ import type { LookupText } from '@/store/core/language'
 import { createCheckout, type CheckoutDeps } from './checkoutSequence'
 
 /** What the screen adds to the sequence: its panel's lines and its after-sale steps. */
-export type ScreenCheckout = Pick<CheckoutDeps, 'paymentLines' | 'upload' | 'reprint' | 'policy'>
+type ScreenCheckout = Pick<CheckoutDeps, 'paymentLines' | 'upload' | 'reprint' | 'policy'>
 
 export function useCheckoutPress(screen: ScreenCheckout): { busy: Ref<boolean>; press: () => Promise<void> } {
   const store = useStore()

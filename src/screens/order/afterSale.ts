@@ -21,18 +21,18 @@ import { orderTicket } from '@/print/orderTicket'
 import { billPrintRecord } from '@/print/billPrintRecord'
 import { printerAddress } from '@/screens/settings/settingsMount'
 
-export const TICKET_PORT = '8008'
-export const TICKET_DEVICE_ID = 'local_printer'
-export const TICKET_TIMEOUT_MS = 1000
-export const NOT_CONNECTED_MESSAGE = 'Not Connected To Printer'
+const TICKET_PORT = '8008'
+const TICKET_DEVICE_ID = 'local_printer'
+const TICKET_TIMEOUT_MS = 1000
+const NOT_CONNECTED_MESSAGE = 'Not Connected To Printer'
 /** The big-format bill, printed as a page. */
-export const PAGE_BILL_FORMAT = 'big1'
+const PAGE_BILL_FORMAT = 'big1'
 /** Lets the printable bill lay out the selected sale (and its pictures) before the page prints. */
-export const BILL_SHOW_MS = 300
+const BILL_SHOW_MS = 300
 /** The total in words comes from the back end; an offline till prints without it after this long. */
-export const WORDS_TIME_LIMIT_MS = 2000
+const WORDS_TIME_LIMIT_MS = 2000
 
-export type AfterSaleStore = Pick<Store<RootState>, 'dispatch' | 'getters' | 'state'>
+type AfterSaleStore = Pick<Store<RootState>, 'dispatch' | 'getters' | 'state'>
 
 /** What a print step needs of the store: its actions and getters. */
 export interface PrintStepStore {
@@ -203,7 +203,7 @@ export async function afterSalePrint(store: AfterSaleStore, devices: AfterSaleDe
 }
 
 /** The record the dialog's reprint hands the receipt printer, with the words of its total. */
-export async function reprintRecord(
+async function reprintRecord(
   store: AfterSaleStore,
   sale: TransactionRecord,
   devices: Pick<AfterSaleDevices, 'wait'>,

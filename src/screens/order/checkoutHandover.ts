@@ -26,7 +26,7 @@ export interface HandOverInput {
   discountTotal: unknown
 }
 
-export interface HandOver {
+interface HandOver {
   /** Put on the sale before anything else happens, also when the hand-over then stops. */
   customer?: CustomerRecord
   salesman?: EmployeeRecord

@@ -9,7 +9,7 @@ import { provideKeyLayer, useKeyUp } from '@/components/helpers/keyListener'
 
 const MESSAGE_MS = 5000
 
-export interface DiscountDialogSteps {
+interface DiscountDialogSteps {
   /** How many focus stops the dialog has. */
   stops: number
   save(): void

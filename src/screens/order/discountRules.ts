@@ -8,7 +8,7 @@ import { centsText, toCents } from '@/money'
 
 export type DiscountType = 'amount' | 'precentage'
 
-export type DiscountRefusal =
+type DiscountRefusal =
   | 'err_empty_type_discount'
   | 'err_empty_table'
   | 'err_empty_item'
@@ -32,7 +32,7 @@ export interface GlobalDiscountRequest {
   hasLines: boolean
 }
 
-export type GlobalDiscountAnswer = { total: string | number } | { refusal: DiscountRefusal }
+type GlobalDiscountAnswer = { total: string | number } | { refusal: DiscountRefusal }
 
 // 0, "" and a missing value are "no amount": the discount then takes nothing off.
 const isPresent = (value: unknown): boolean => value !== undefined && value !== null && value !== '' && Number(value) !== 0

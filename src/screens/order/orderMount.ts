@@ -10,7 +10,7 @@ import { CART_KEYS } from '@/store/cart/actionscart'
 import { SELECT_PRINTER_KEY } from '@/store/core/app'
 
 export const NO_PRINTER_MESSAGE = 'Tolong Setting Printer, di Menu Setting'
-export const NO_PRINTER_MS = 5000
+const NO_PRINTER_MS = 5000
 
 type OrderStore = Pick<Store<RootState>, 'dispatch' | 'state'>
 
@@ -28,7 +28,7 @@ export function restoreCart(store: OrderStore): void {
   void store.dispatch('actionscart/countTotalPrice')
 }
 
-export interface PrinterHelpers {
+interface PrinterHelpers {
   setDefaultPrinter(name: string): void
   errormsg(message: { msg: unknown; time?: number }): void
 }

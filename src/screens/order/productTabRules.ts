@@ -71,7 +71,7 @@ export function categoryStep(key: GridKey, index: number, count: number, columns
 }
 
 /** A swipe to the right longer than this (in px) closes the open category. */
-export const SWIPE_BACK_PX = 230
+const SWIPE_BACK_PX = 230
 
 export function isSwipeBack(startX: number, currentX: number): boolean {
   return startX - currentX < -SWIPE_BACK_PX
@@ -87,7 +87,7 @@ export function drawnProducts(drawn: number, highlighted: number, count: number)
   return Math.min(next, count)
 }
 
-export type CustomItemAnswer = { line: CartLine } | { refusal: 'err_custom_item_price' }
+type CustomItemAnswer = { line: CartLine } | { refusal: 'err_custom_item_price' }
 
 /**
  * The cart line of a custom item: the typed name as name and note, the company's custom product

@@ -11,11 +11,11 @@ import { SALE_KEYS, type TransactionsState } from '@/store/data/transactions'
 import type { LookupText } from '@/store/core/language'
 import { handOver, type HandOverError } from './checkoutHandover'
 
-export const CHECKOUT_PATH = '/checkout1'
+const CHECKOUT_PATH = '/checkout1'
 
 type OrderStore = Pick<Store<RootState>, 'dispatch' | 'state' | 'getters'>
 
-export interface HandOverDeps {
+interface HandOverDeps {
   errormsg(message: { msg: unknown; time?: number }): void
   go(path: string): unknown
 }

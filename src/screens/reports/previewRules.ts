@@ -2,7 +2,7 @@
 // the document viewer, or one of the back end's report pages.
 import type { LocationQuery } from 'vue-router'
 
-export type PreviewKind = 'summaryperbill' | 'summaryperpayment' | 'summaryperitem' | 'quotation'
+type PreviewKind = 'summaryperbill' | 'summaryperpayment' | 'summaryperitem' | 'quotation'
 
 /** The block each kind is drawn in; the quotation shares the per-item layout. */
 export const PREVIEW_BLOCK: Readonly<Record<PreviewKind, 'billReport' | 'paymentReport' | 'itemReport'>> = Object.freeze({
@@ -12,7 +12,7 @@ export const PREVIEW_BLOCK: Readonly<Record<PreviewKind, 'billReport' | 'payment
   quotation: 'itemReport',
 })
 
-export type PreviewChoice = { show: 'pdf'; url: string } | { show: 'report'; kind: PreviewKind; item: string } | { show: 'nothing' }
+type PreviewChoice = { show: 'pdf'; url: string } | { show: 'report'; kind: PreviewKind; item: string } | { show: 'nothing' }
 
 const first = (value: LocationQuery[string] | undefined): string | null => {
   const v = Array.isArray(value) ? value[0] : value
@@ -29,16 +29,20 @@ export function previewChoice(query: LocationQuery): PreviewChoice {
 
 /**
  * The viewer page for a document: the viewer's address with `embedded` and the document's
- * address as one encoded query value. Only http(s) documents are shown; null otherwise.
+ * address as one encoded query value. An empty address still gives the viewer (with nothing to
+ * show); any other address must be http(s), else null.
  */
 export function viewerAddress(viewer: string, documentUrl: string): string | null {
-  let document: URL
-  try {
-    document = new URL(documentUrl)
-  } catch {
-    return null
-  }
-  if (document.protocol !== 'http:' && document.protocol !== 'https:') return null
+  if (documentUrl !== '' && !isWebAddress(documentUrl)) return null
   const query = new URLSearchParams({ embedded: 'true', url: documentUrl })
   return `${viewer}?${query.toString()}`
+}
+
+function isWebAddress(text: string): boolean {
+  try {
+    const { protocol } = new URL(text)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
 }

@@ -28,7 +28,7 @@ export function printDateText(now: Date, language: string | null | undefined): s
 
 // ----- Per product -----
 
-export interface ProductRow {
+interface ProductRow {
   no: number
   item: string
   qty: string
@@ -39,7 +39,7 @@ export interface ProductRow {
   priceTotal: string
 }
 
-export interface ProductReport {
+interface ProductReport {
   rows: ProductRow[]
   /** The weight column's sum, rounded to a whole number. */
   weightTotal: string
@@ -131,12 +131,12 @@ export function endStockRows(list: unknown): EndStockRow[] {
 
 // ----- The session's sales (per day) -----
 
-export const LISTED_STATUSES: readonly string[] = ['paid', 'cancel', 'posted']
+const LISTED_STATUSES: readonly string[] = ['paid', 'cancel', 'posted']
 const COUNTED_STATUSES: readonly string[] = ['paid', 'posted']
 
 export type ListSwitches = Pick<CompanyRecord, 'POSUsingCustomer' | 'POSUsingTable' | 'POSUsingEmployee' | 'POSUsingEmployee2' | 'POSUsingProject'>
 
-export interface SaleRow {
+interface SaleRow {
   no: number
   /** The number as text, what the filter matches. */
   idText: string
@@ -212,7 +212,7 @@ export function salesTotal(list: readonly TransactionRecord[]): string {
   return centsMoney(cents)
 }
 
-export interface CashRow {
+interface CashRow {
   no: number
   note: string
   payment: string
@@ -240,7 +240,7 @@ export function cashTotal(entries: readonly POSSessionAmount[]): string {
 
 // ----- Per payment -----
 
-export interface PaymentFigures {
+interface PaymentFigures {
   /** `transactions/getTransactionPerPaymentWithCashInOut`. */
   groups: readonly PaymentGroup[]
   sessionCurrency: string | null | undefined
@@ -251,12 +251,12 @@ export interface PaymentFigures {
   changes: number
 }
 
-export type PaymentRow =
+type PaymentRow =
   | { kind: 'start'; currency: string; amount: string }
   | { kind: 'method'; name: string; notes: string; currency: string; sales: string; rate: string; base: string }
   | { kind: 'changes'; amount: string }
 
-export interface PaymentSection {
+interface PaymentSection {
   currency: string
   rows: PaymentRow[]
   sales: string
@@ -330,7 +330,7 @@ export function paymentSections(figures: PaymentFigures): PaymentSection[] {
 // ----- Printing -----
 
 /** Where a print of the page goes. */
-export type PrintWay = 'thermal' | 'system' | 'page'
+type PrintWay = 'thermal' | 'system' | 'page'
 
 /** The local report: "small1" goes to the thermal printer where the plug-in is. */
 export function localPrintWay(summaryFormat: unknown, pluginPresent: boolean): PrintWay {

@@ -36,19 +36,18 @@ export function decimalPlaces(decimal: unknown): number {
 }
 
 /**
- * A value with `places` decimals, "," between thousands. Values are cut toward zero to two
- * decimals, never rounded up (1.237 → 1.23, −1.239 → −1.23); with other place counts the
- * two-decimal rounding still decides whether the value is cut (1,234.5 → 1,235 with none).
+ * A value with `places` decimals, "," between thousands. Values are cut down to two decimals,
+ * never rounded up (1.237 → 1.23, −1.232 → −1.24); with other place counts the two-decimal
+ * rounding still decides whether the value is cut (1,234.5 → 1,235 with none).
  * A value that does not read as a number shows as "".
  */
 export function formatNumber(value: unknown, places = 2): string {
   const read = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''))
   if (!Number.isFinite(read)) return ''
-  const magnitude = Math.abs(read)
-  const twoPlaces = shift(Math.round(shift(magnitude, 2)), -2)
-  const kept = twoPlaces > magnitude ? shift(Math.floor(shift(magnitude, places)), -places) : twoPlaces
-  const signed = read < 0 && kept !== 0 ? -kept : kept
-  return new Intl.NumberFormat('en-US', { minimumFractionDigits: places, maximumFractionDigits: places }).format(signed)
+  // Two decimals, halves away from zero.
+  const twoPlaces = Math.sign(read) * shift(Math.round(shift(Math.abs(read), 2)), -2)
+  const kept = twoPlaces > read ? shift(Math.floor(shift(read, places)), -places) : twoPlaces
+  return new Intl.NumberFormat('en-US', { minimumFractionDigits: places, maximumFractionDigits: places }).format(kept === 0 ? 0 : kept)
 }
 
 // `NumberSequence` and `TotalFooter`: absent, null or 1 (1, "1", true) means on.
@@ -88,7 +87,7 @@ export function isReportDocument(reply: unknown): reply is ReportViewDocument {
   return typeof reply === 'object' && reply !== null && typeof (reply as ReportViewDocument).Config === 'object' && (reply as ReportViewDocument).Config !== null
 }
 
-export interface ValueCell {
+interface ValueCell {
   field: string
   /** The value as shown: formatted when numeric outside `Code`, else as sent. */
   text: string
@@ -103,12 +102,12 @@ export interface ValueCell {
   action: unknown
 }
 
-export type ReportLine =
+type ReportLine =
   | { kind: 'group'; span: number; title: string }
   | { kind: 'row'; shaded: boolean; sequence: string; cells: ValueCell[]; entry: ReportViewEntry }
   | { kind: 'total'; span: number; label: string; cells: string[] }
 
-export interface ReportTable {
+interface ReportTable {
   logo: string | null
   groupColspan: number
   headings: string[]

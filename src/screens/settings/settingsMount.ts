@@ -8,7 +8,7 @@ import { SELECT_PRINTER_KEY } from '@/store/core/app'
 import { DEFAULT_PRINTER_ADDRESS } from '@/app/rootScreen'
 import { asPrinter } from './settingsRules'
 
-export const PRINTER_ADDRESS_KEY = 'ipprinter'
+const PRINTER_ADDRESS_KEY = 'ipprinter'
 
 /** The order-ticket printer's address; the deployment's default is stored when none is. */
 export function printerAddress(): string {

@@ -20,7 +20,7 @@ export const END_SESSION_FIRST = 'A cashier session is open on this device. End 
 /** Shared by the login page and its form: the form leaves lock mode when the lock cannot work. */
 export const LOCK_MODE: InjectionKey<Ref<boolean>> = Symbol('login screen in lock mode')
 
-export interface SignInCheckDeps {
+interface SignInCheckDeps {
   /** posClient GET. */
   get(url: string): Promise<unknown>
   /** The session stored on the device, false when none. */

@@ -8,9 +8,9 @@ import type { BillPrintRecord, CompanyRecord, PaymentMethodRecord, TransactionRe
 import type { PaymentGroup } from '@/store/data/sessionAggregations'
 
 export type SortField = 'date' | 'transactionNo' | 'customer'
-export type SortType = 'asc' | 'desc'
+type SortType = 'asc' | 'desc'
 
-export interface Sorting {
+interface Sorting {
   field: SortField
   type: SortType
 }
@@ -33,7 +33,7 @@ function customerName(record: TransactionRecord): string {
 }
 
 /** The sale's time in ms; a date that cannot be read sorts first. */
-export function saleTime(record: Pick<TransactionRecord, 'date'>): number {
+function saleTime(record: Pick<TransactionRecord, 'date'>): number {
   const time = dayjs(record.date).valueOf()
   return Number.isFinite(time) ? time : Number.NEGATIVE_INFINITY
 }
@@ -85,7 +85,7 @@ export function actionsFor(status: TransactionRecord['status'], usingCancelBill:
   return ['delete']
 }
 
-export type StateIcon =
+type StateIcon =
   | { icon: 'cart-plus'; color: 'orange'; click: 'returnCart' }
   | { icon: 'check'; color: 'green' | 'red' | 'silver'; click: 'error' | null }
   | { icon: 'ban'; color: 'red'; click: null }
@@ -146,7 +146,7 @@ export interface SummaryRow {
   amount?: number
 }
 
-export interface SummaryBlock {
+interface SummaryBlock {
   code: string
   rows: SummaryRow[]
 }

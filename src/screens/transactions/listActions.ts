@@ -32,7 +32,7 @@ export function deleteSale(deps: ListDeps, id: TransactionRecord['id']): void {
   applyToBoth(deps, (list) => withoutRecord(list, id))
 }
 
-export type CancelResult = { kind: 'cancelled' } | { kind: 'refused'; message: string }
+type CancelResult = { kind: 'cancelled' } | { kind: 'refused'; message: string }
 
 /**
  * Asks the back end to cancel the sale with the supervisor's name and password; only its answer

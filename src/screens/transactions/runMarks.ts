@@ -33,7 +33,7 @@ export interface Handled {
  * saved, paid or merged meanwhile must survive. The stored list keeps "Please Upload Again" for
  * a failure, the shown list the failure's own text.
  */
-export function applyRunMarks(deps: RunDeps, handled: readonly Handled[]): void {
+function applyRunMarks(deps: RunDeps, handled: readonly Handled[]): void {
   if (handled.length === 0) return
   const againText = deps.text('please_upload_again')
   // The stored records themselves: the marks make new records of the sales they mark only.

@@ -13,7 +13,7 @@ import { settleUpload } from '@/store/data/transactionsUpload'
 import { LOG_UPLOAD_DUPLICATE_LIST_SUCCESS, LOG_UPLOAD_LIST_ERROR, LOG_UPLOAD_LIST_SUCCESS } from '@/store/core/logs'
 
 /** Between the first upload and the first download. */
-export const STEP_PAUSE_MS = 1000
+const STEP_PAUSE_MS = 1000
 export { UPLOAD_ERROR_TOAST_MS } from './runMarks'
 export const INVALID_USER = 'Invalid User'
 
@@ -35,7 +35,7 @@ export interface SyncRunDeps extends RunDeps {
 }
 
 /** What the dialog draws. */
-export interface SyncRunState {
+interface SyncRunState {
   show: boolean
   step: number
 }
@@ -140,7 +140,7 @@ export function createSyncRunner(deps: SyncRunDeps, state: SyncRunState = { show
       try {
         await deps.dispatch(action)
       } catch (error) {
-        // Every later step that answers so signs out again; no failure stops the sync.
+        // Every further step that answers so signs out again; no failure stops the sync.
         const token = getText('token')
         if (error === INVALID_USER && (token === null || token === signedInWith)) signOut()
       }

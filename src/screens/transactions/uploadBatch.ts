@@ -19,13 +19,13 @@ export interface UploadBatchDeps extends RunDeps {
 }
 
 /** empty: nothing stored; refused: no session or the trace failed, nothing sent; done: the run ended. */
-export type UploadBatchResult = 'empty' | 'refused' | 'done'
+type UploadBatchResult = 'empty' | 'refused' | 'done'
 
-export const progressMessage = (index: number, total: number): string => `Transaction uploaded ${index + 1} / ${total}`
+const progressMessage = (index: number, total: number): string => `Transaction uploaded ${index + 1} / ${total}`
 
 const isDue = (record: TransactionRecord) => record.status === 'paid' && record.uploaded !== true
 
-export interface UploadBatch {
+interface UploadBatch {
   /** Starts a run; a second start while one runs joins it rather than sending anything twice. */
   run(mode: UploadMode): Promise<UploadBatchResult>
   readonly running: boolean

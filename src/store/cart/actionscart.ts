@@ -20,7 +20,7 @@ export const CART_KEYS = Object.freeze({
   kioskListDetail: 'kioskListDetail',
 })
 
-export const STOCK_MAXIMUM_MS = 5000
+const STOCK_MAXIMUM_MS = 5000
 
 export interface ReportDetails {
   report?: unknown

@@ -92,7 +92,7 @@ function stockHolds(stock: unknown, qty: number): boolean {
   return !(qty > Number(stock))
 }
 
-export interface AddResult {
+interface AddResult {
   cart: CartLine[]
   /** The add went over a product's stock and was taken back. */
   stockMaximum: boolean

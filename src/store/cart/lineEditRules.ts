@@ -8,10 +8,8 @@ import { ownStock, type StockReader } from './cartRules'
 import { roundDown } from '@/components/helpers/numberFormat'
 import { fromCents, netUnitCents } from '@/money'
 
-export type EditedLine = CartLine
-
 /** The typed value as a finite number, or null when nothing readable was typed. */
-export function typedNumber(value: unknown): number | null {
+function typedNumber(value: unknown): number | null {
   if (value === null || value === undefined) return null
   if (typeof value === 'string' && value.trim() === '') return null
   const number = Number(value)
@@ -55,15 +53,14 @@ export function applyPrice(line: CartLine, typed: unknown): CartLine {
 
 /**
  * Final price: above the price it becomes the price; the percentage follows from it. A value
- * of 0 or below, or any value on a line priced 0, changes nothing: the field shows again what
- * the line charges.
+ * of 0 or below sets only the field to 0: the percentage and `Discount` stay, and the line
+ * charges what it did. An emptied field shows again what the line charges.
  */
 export function applyFinalPrice(line: CartLine, typed: unknown): CartLine {
   const number = typedNumber(typed)
   const salesAmount = price(line)
-  if (number === null || number <= 0) {
-    return { ...line, SalesAmountDiscount: fromCents(netUnitCents(salesAmount, line.Discount)) }
-  }
+  if (number === null) return { ...line, SalesAmountDiscount: fromCents(netUnitCents(salesAmount, line.Discount)) }
+  if (number <= 0) return { ...line, SalesAmountDiscount: 0 }
   if (salesAmount <= 0) return withDiscount(line, 0)
   const finalPrice = Math.min(number, salesAmount)
   return withDiscount(line, Math.max(0, roundDown(100 - (finalPrice / salesAmount) * 100)))

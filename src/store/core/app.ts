@@ -15,9 +15,9 @@ import imgNotFound from '@/assets/imgNotFound.png?url&inline'
 import userImage from '@/assets/userImage.jpg?url&inline'
 
 /** true: success (green); false: error (red); "warning": yellow. */
-export type AlertType = boolean | 'warning'
+type AlertType = boolean | 'warning'
 /** Whether the searchable lists take typed text or scanned codes. */
-export type ModeSearch = 'search' | 'barcode'
+type ModeSearch = 'search' | 'barcode'
 
 export interface AppState {
   alert: boolean
@@ -51,10 +51,10 @@ export interface ToastMessage {
 
 import type { DataPayload } from '../rootState'
 
-export const DEFAULT_TOAST_MS = 3000
+const DEFAULT_TOAST_MS = 3000
 export const SELECT_PRINTER_KEY = 'selectprinter'
-export const MODE_SEARCH_KEY = 'modeSearch'
-export const SINGLE_TABLE_CONFIG_KEY = 'singleTableConfig'
+const MODE_SEARCH_KEY = 'modeSearch'
+const SINGLE_TABLE_CONFIG_KEY = 'singleTableConfig'
 const SELECT_TABLE_KEY = 'selecttable'
 
 function freshState(): AppState {

@@ -18,7 +18,7 @@ export interface AuthState {
 
 import type { DataPayload } from '../rootState'
 
-export interface LoginPayload {
+interface LoginPayload {
   username: string
   password: string
 }

@@ -16,7 +16,7 @@ export interface LoginReply extends UserRecord {
 }
 
 /** Token fields that never go into the stored, shown or sent user. */
-export const TOKEN_FIELDS = ['access_token', 'refresh_token', 'token'] as const
+const TOKEN_FIELDS = ['access_token', 'refresh_token', 'token'] as const
 
 /** A record without its token fields; anything that is not a record is returned as it is. */
 export function withoutTokens<T>(record: T): T {

@@ -3,9 +3,9 @@ import type { Module } from 'vuex'
 import type { RootState } from '../rootState'
 import { getJson, setJson } from '@/platform/keyValueStore'
 
-export const BARCODE_TYPE_KEY = 'barcodeType'
+const BARCODE_TYPE_KEY = 'barcodeType'
 
-export type BarcodeType = 'v1' | 'other' | (string & {})
+type BarcodeType = 'v1' | 'other' | (string & {})
 
 export interface BarcodeState {
   barcodeType: BarcodeType

@@ -7,7 +7,7 @@ export interface DeviceInfoState {
   device: DeviceRecord | null
 }
 
-export interface DevicePayload {
+interface DevicePayload {
   data: DeviceRecord | null
 }
 

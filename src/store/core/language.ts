@@ -6,7 +6,7 @@ import { getJson } from '@/platform/keyValueStore'
 import { en, type LangTable } from '@/lang/en'
 import { id } from '@/lang/id'
 
-export interface LanguageTables {
+interface LanguageTables {
   eng: LangTable
   id: LangTable
 }

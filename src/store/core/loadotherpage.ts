@@ -4,7 +4,7 @@ import type { Module } from 'vuex'
 import type { RootState } from '../rootState'
 import { adminPageLink } from '@/config/appConfig'
 
-export interface PageLink {
+interface PageLink {
   Title: string
   Url: string
 }
@@ -17,11 +17,11 @@ export interface LoadOtherPageState {
   selectLink: SelectedLink
 }
 
-export interface LinkPayload {
+interface LinkPayload {
   data: SelectedLink
 }
 
-export function pageLinks(): PageLink[] {
+function pageLinks(): PageLink[] {
   return [
     { Title: 'HOME', Url: adminPageLink('home') },
     { Title: 'Stock', Url: adminPageLink('stock') },

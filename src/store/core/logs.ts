@@ -8,7 +8,7 @@ import type { LogEntry, UserRecord } from '../types'
 import { AppConfig } from '@/config/appConfig'
 import { keyValueStore } from '@/platform/keyValueStore'
 
-export const LOGS_KEY = 'logs'
+const LOGS_KEY = 'logs'
 /** How long the durable write of further log entries may wait. */
 export const LOG_WRITE_MS = 250
 
@@ -32,7 +32,7 @@ export interface LogsState {
   logs: LogEntry[] | null
 }
 
-export interface AddLogsPayload {
+interface AddLogsPayload {
   data: {
     Code: LogEntry['Code']
     Actions: string
@@ -46,7 +46,7 @@ export function logTime(at: Date = new Date()): string {
 }
 
 /** Only the three given fields are copied, so nothing else a caller holds ends up in the log. */
-export function buildLogEntry(payload: AddLogsPayload['data'], userName: string | null | undefined, at: Date = new Date()): LogEntry {
+function buildLogEntry(payload: AddLogsPayload['data'], userName: string | null | undefined, at: Date = new Date()): LogEntry {
   return {
     Code: payload.Code,
     Action: payload.Actions,

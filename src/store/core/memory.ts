@@ -2,7 +2,7 @@
 import type { Module } from 'vuex'
 import type { RootState } from '../rootState'
 
-export type RememberedStep = () => unknown
+type RememberedStep = () => unknown
 
 export interface MemoryState {
   action: RememberedStep | null

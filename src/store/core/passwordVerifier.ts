@@ -9,9 +9,9 @@ import { nextTask } from './nextTask'
  * typed on another keyboard (composed or decomposed accents, full-width digits) still opens the
  * lock. 1: the bytes as typed; still read, so a lock set before keeps working.
  */
-export const VERIFIER_VERSION = 2
+const VERIFIER_VERSION = 2
 const RAW_VERSION = 1
-export const VERIFIER_ALG = 'PBKDF2-SHA256'
+const VERIFIER_ALG = 'PBKDF2-SHA256'
 /**
  * Below the OWASP figure of 210 000 on purpose: on a plain-http origin the hash runs in script,
  * and 120 000 rounds keep a sign-in under a second on a cashier's phone.
@@ -34,7 +34,7 @@ export interface PasswordVerifier {
 }
 
 /** Derives HASH_BYTES bytes from the password bytes. */
-export type Pbkdf2 = (password: Uint8Array, salt: Uint8Array, iterations: number) => Promise<Uint8Array>
+type Pbkdf2 = (password: Uint8Array, salt: Uint8Array, iterations: number) => Promise<Uint8Array>
 
 /** How the script version gives the page back between its slices of rounds. */
 export interface Slicing {

@@ -5,12 +5,12 @@ import { fromCents, sumCents } from '@/money'
 import type { PaymentLine } from '../types'
 
 /** A line as checkout may hold it while the cashier is still filling it in. */
-export interface UncheckedLine {
+interface UncheckedLine {
   payment?: unknown
   amount?: unknown
 }
 
-export type PaymentCheck =
+type PaymentCheck =
   | { check: true }
   | { check: false; reason: 'err_empty_payment' | 'err_please_fill_in_the_amount_first' }
 

@@ -8,7 +8,7 @@ import { getJson } from '@/platform/keyValueStore'
 
 import { SESSION_KEY } from './session'
 
-export interface ReportRequest {
+interface ReportRequest {
   type: string
   Oid: string
 }

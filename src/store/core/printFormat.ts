@@ -6,7 +6,7 @@ import type { DataPayload } from '../rootState'
 import { rawText, setJson } from '@/platform/keyValueStore'
 
 /** "small1", "small2", "big1", "big2" or another text; false until set, null when the company has none. */
-export type PrintFormatCode = string | false | null
+type PrintFormatCode = string | false | null
 
 export interface PrintFormatState {
   billSelect: PrintFormatCode

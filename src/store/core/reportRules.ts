@@ -32,7 +32,7 @@ export const REPORT_IP = '192.168.1.1'
 export const REPORT_DEFAULT_PARAMETER = '7e5d3f20-4ab6-21f8-b2c4-9f07e6a5d3c8'
 
 /** Fields that hold credentials; reports drop them from every record they copy. */
-export const SECRET_FIELDS: readonly string[] = ['token', 'refresh_token', 'access_token', 'password']
+const SECRET_FIELDS: readonly string[] = ['token', 'refresh_token', 'access_token', 'password']
 
 function given(value: unknown, fallback: string): string {
   return value === undefined || value === null || value === '' ? fallback : String(value)

@@ -22,7 +22,7 @@ export interface ReportSendState {
   reportStatus: boolean
 }
 
-export interface ReportStatusPayload {
+interface ReportStatusPayload {
   data: boolean
 }
 
@@ -37,11 +37,11 @@ export interface UploadFailure {
  * its failures and dispatches `reportsend/sendTransactionFailed` once, after its last record,
  * never once per record.
  */
-export interface TransactionFailedPayload {
+interface TransactionFailedPayload {
   failures?: UploadFailure[]
 }
 
-export interface EndSessionFailedPayload {
+interface EndSessionFailedPayload {
   message: string
 }
 
@@ -50,7 +50,7 @@ export interface EndSessionFailedPayload {
  * product or customer, which the back end already holds and the device downloads again; they
  * would carry the report past the back end's body limit.
  */
-export const LOCAL_DATA_LEFT_OUT: ReadonlySet<string> = new Set([
+const LOCAL_DATA_LEFT_OUT: ReadonlySet<string> = new Set([
   ...CREDENTIAL_KEYS,
   MASTER_KEYS.masterProduct,
   MASTER_KEYS.masterStockList,
@@ -59,8 +59,8 @@ export const LOCAL_DATA_LEFT_OUT: ReadonlySet<string> = new Set([
   MASTER_KEYS.masterStockAkhir,
 ])
 
-export const UPLOAD_FAILED_MESSAGE = 'Error Upload Transaction'
-export const END_SESSION_URL = '{{url}}/api/pos/v1/possession/end'
+const UPLOAD_FAILED_MESSAGE = 'Error Upload Transaction'
+const END_SESSION_URL = '{{url}}/api/pos/v1/possession/end'
 
 /** The stored token for the query, "" when none is stored or it was cleared. */
 function storedToken(): string {

@@ -10,12 +10,12 @@ import { drawTransactionNumber } from '../data/transactionNumberDraw'
 import { keptSession } from './wipeKept'
 
 export const SESSION_KEY = 'session'
-export const NUMBER_SESSION_KEY = 'numberSession'
-export const WAREHOUSE_SESSION_KEY = 'warehouseSession'
-export const ID_TRANSACTION_KEY = 'idTransaction'
-export const NUMBER_TRANSACTION_KEY = 'numberTransaction'
+const NUMBER_SESSION_KEY = 'numberSession'
+const WAREHOUSE_SESSION_KEY = 'warehouseSession'
+const ID_TRANSACTION_KEY = 'idTransaction'
+const NUMBER_TRANSACTION_KEY = 'numberTransaction'
 /** The `Oid` of the session the back end answered as closed while this device held it. */
-export const SESSION_CLOSED_KEY = 'sessionClosed'
+const SESSION_CLOSED_KEY = 'sessionClosed'
 
 /** Shown when the back end says the device's session is closed, and when checkout then refuses. */
 export const SESSION_CLOSED_MESSAGE =
@@ -31,14 +31,14 @@ export interface SessionState {
   session: POSSession | null
 }
 
-export interface StartSessionPayload {
+interface StartSessionPayload {
   currency: string
   amount: number | string
   date: string
   warehouse: string
 }
 
-export interface SetSessionPayload {
+interface SetSessionPayload {
   data: POSSession | null | undefined
 }
 
@@ -72,7 +72,7 @@ function ownSessionOid(): string | null {
 }
 
 /** Whether the back end said the session stored on the device is closed. */
-export function isSessionClosed(): boolean {
+function isSessionClosed(): boolean {
   const closed = getJson<unknown>(SESSION_CLOSED_KEY)
   return typeof closed === 'string' && closed !== '' && closed === oidOf(getJson<unknown>(SESSION_KEY))
 }

@@ -14,7 +14,7 @@ export function counterText(counter: number): string {
 }
 
 /** Month and day of the local calendar date, two digits each. */
-export function monthDayText(date: Date): string {
+function monthDayText(date: Date): string {
   return pad2(date.getMonth() + 1) + pad2(date.getDate())
 }
 

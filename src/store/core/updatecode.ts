@@ -8,7 +8,7 @@ export interface UpdateCodeState {
   show: boolean
 }
 
-export interface UpdateMessagePayload {
+interface UpdateMessagePayload {
   msg: string
 }
 

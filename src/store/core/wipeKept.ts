@@ -6,7 +6,7 @@
 import type { POSSession } from '../types'
 import { clear, getJson, setJson } from '@/platform/keyValueStore'
 
-export const WIPE_KEPT_KEY = 'wipeKept'
+const WIPE_KEPT_KEY = 'wipeKept'
 
 export interface WipeKept {
   /** The company identity the device held (`dataCompany`), as the lookup answered it. */

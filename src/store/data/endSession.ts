@@ -17,9 +17,9 @@ import { MissingSessionError, applyUploadMarks, failureText, isConfirmedUpload, 
 export const MESSAGE_MS = 5000
 /** The back end's answer when no session is open: the session counts as ended. */
 export const INVALID_SESSION = 'Invalid Session'
-export const LOGIN_ROUTE = 'login-page'
+const LOGIN_ROUTE = 'login-page'
 
-export type EndSessionStore = Pick<Store<RootState>, 'dispatch' | 'getters'>
+type EndSessionStore = Pick<Store<RootState>, 'dispatch' | 'getters'>
 
 export interface EndSessionDeps {
   store: EndSessionStore
@@ -68,7 +68,7 @@ export function serverHoldsStoredSales(stored: RecordsRead<TransactionRecord>, s
 }
 
 /** The paid sales the back end did not list; all of them when it listed nothing. */
-export function salesToResend(local: readonly TransactionRecord[], serverIds: readonly unknown[] | null | undefined): TransactionRecord[] {
+function salesToResend(local: readonly TransactionRecord[], serverIds: readonly unknown[] | null | undefined): TransactionRecord[] {
   const held = sameNumbers(Array.isArray(serverIds) ? serverIds : [])
   return local.filter((record) => record.status === 'paid' && !held.has(String(record.id)))
 }

@@ -110,7 +110,7 @@ export function mastersState(): MastersState {
  * A list as the store keeps it: frozen, so Vue never makes its records reactive (a lookup over
  * 100,000 products runs at plain-array speed) and nobody changes it in place; a change is a new list.
  */
-export function frozenList<T>(list: readonly T[]): T[] {
+function frozenList<T>(list: readonly T[]): T[] {
   return (Object.isFrozen(list) ? list : Object.freeze([...list])) as T[]
 }
 
@@ -147,7 +147,7 @@ export const mastersMutations: MutationTree<MastersState> = {
 type Context = ActionContext<MastersState, RootState>
 
 /** A download whose answer is not what the lists hold (an empty body, a record for a list). */
-export class UnexpectedReply extends Error {
+class UnexpectedReply extends Error {
   constructor(path: string) {
     super(`Unexpected reply from ${path}`)
     this.name = 'UnexpectedReply'

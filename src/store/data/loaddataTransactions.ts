@@ -41,7 +41,7 @@ export interface TransactionListState {
   transactionUnreadable: boolean
 }
 
-export interface SavePayload {
+interface SavePayload {
   status?: string | null
 }
 
@@ -51,7 +51,7 @@ export interface DurableSave {
   durable: boolean
 }
 
-export interface UploadMarkPayload {
+interface UploadMarkPayload {
   /** Not used: the marks go to every record with the id. */
   index?: number
   data: Pick<TransactionRecord, 'id' | 'Oid' | 'uploaded' | 'uploadedErrorMsg' | 'duplicateUnconfirmed'>
@@ -216,7 +216,7 @@ export const transactionListActions: ActionTree<LoaddataState, RootState> = {
         // The number belongs to a sale that is paid, posted or cancelled: that sale stays as it
         // is and this one gets the next free number. The draw runs synchronously.
         void dispatch('transactions/generate_idTransaction', undefined, { root: true })
-        saved = { ...record, id: getJson<string>('idTransaction') ?? String(record.id) }
+        saved = { ...record, id: getJson<string>('idTransaction') ?? record.id }
       }
       list.push(saved)
       first?.push(saved)

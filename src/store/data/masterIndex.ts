@@ -14,7 +14,7 @@ export type SearchField = 'Code' | 'Name'
 type Searchable = Readonly<Partial<Record<SearchField, unknown>>>
 
 /** Lower-cased search texts of a list, per field and position, built once per list and fields. */
-export interface TextSearchIndex<T = unknown> {
+interface TextSearchIndex<T = unknown> {
   /** The list the index was built from, in its order. */
   readonly list: readonly T[]
   /** Per searched field, its lower-cased text per position; null for a record without it. */
@@ -52,7 +52,7 @@ export interface SearchHits<T = unknown> {
   readonly complete: boolean
 }
 
-export type ProductSearchHits = SearchHits<ProductRecord>
+type ProductSearchHits = SearchHits<ProductRecord>
 
 // A numeric `Code` (the back end sends some as numbers) is searched by its digits.
 function lowered(value: unknown): string | null {
@@ -473,7 +473,7 @@ function shortHitsOf(index: TextSearchIndex): Map<string, SearchHits> {
  * When the text holds the previous search's text over the same index, only what that search
  * found and had not yet read are looked at: whatever contains "kop" also contains "ko".
  */
-export function searchIndexed<T>(index: TextSearchIndex<T>, text: string, previous?: SearchHits<T> | null): SearchHits<T> {
+function searchIndexed<T>(index: TextSearchIndex<T>, text: string, previous?: SearchHits<T> | null): SearchHits<T> {
   const wanted = String(text ?? '').toLowerCase()
   if (wanted === '') return new Hits(index, wanted, [new ArrayCursor(index.searchable)], true)
   if (previous && previous.index === index && previous.text === wanted) return previous
@@ -547,7 +547,7 @@ export function productsOfCategory(index: ProductSearchIndex, categoryOid: unkno
   return index.byCategory.get(categoryOid) ?? NO_PRODUCTS
 }
 
-export interface ProductIndex {
+interface ProductIndex {
   /** The product of an `Oid`; when several share one, the last in list order. */
   byOid: ReadonlyMap<string, ProductRecord>
   /** Code to `Oid`; when several products share a code the last one wins. */

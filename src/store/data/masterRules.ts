@@ -15,7 +15,7 @@ import type {
 import { isSwitchOn, mobileTheme } from './companyRules'
 
 /** The whole-number part, cut toward zero; null for anything that is not a number (or numeric text). */
-export function integerPart(value: unknown): number | null {
+function integerPart(value: unknown): number | null {
   const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   return Number.isFinite(number) ? Math.trunc(number) : null
 }
@@ -93,7 +93,7 @@ export function rateOfSessionCurrency(session: POSSession | null | undefined, pa
 }
 
 /** What a downloaded company record changes beside the cache. */
-export interface CompanyDownloadEffects {
+interface CompanyDownloadEffects {
   singleTable: boolean
   theme: MobileTheme
   /** undefined clears the stored choice. */

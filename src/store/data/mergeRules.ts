@@ -91,7 +91,7 @@ export function serverDate(value: unknown): Date | null {
 }
 
 /** The sign of a sale's quantities and amounts: sales keep theirs, returns and untyped sales are negated. */
-export function saleSign(type: unknown): 1 | -1 {
+function saleSign(type: unknown): 1 | -1 {
   return typeof type === 'string' && type !== '' && type !== 'SRETURN' ? 1 : -1
 }
 
@@ -237,7 +237,7 @@ export function recordFromServerSale(sale: ServerSale): TransactionRecord {
   return record
 }
 
-export interface MergeResult {
+interface MergeResult {
   list: TransactionRecord[]
   /** Sales that could not be read; they were left out and their local records kept. */
   skipped: Array<{ Code: unknown; reason: string }>

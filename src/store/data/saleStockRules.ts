@@ -135,7 +135,7 @@ export function productsAfterSale(products: readonly ProductRecord[], changed: r
  * A base item's on-hand quantities as the device's sales left them: one per entry of the item in
  * the stock list, in list order (a list holds one entry per item, but each entry keeps its own).
  */
-export interface ItemQuantities {
+interface ItemQuantities {
   Oid: string
   StockQuantity: number[]
 }
@@ -154,7 +154,7 @@ export interface StockChanges {
   product: StockQuantities
 }
 
-export const NO_STOCK_CHANGES: StockChanges = Object.freeze({ stock: [], product: [] })
+const NO_STOCK_CHANGES: StockChanges = Object.freeze({ stock: [], product: [] })
 
 function isItemQuantities(value: unknown): value is ItemQuantities {
   if (typeof value !== 'object' || value === null) return false

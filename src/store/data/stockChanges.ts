@@ -16,7 +16,7 @@ import {
 export { STOCK_CHANGES_KEY }
 
 /** The record as stored; none when nothing (or nothing readable) is stored. */
-export function storedStockChanges(): StockChanges {
+function storedStockChanges(): StockChanges {
   return readStockChanges(getJson<unknown>(STOCK_CHANGES_KEY))
 }
 

@@ -3,7 +3,7 @@
 import { getJson, rawText } from '@/platform/keyValueStore'
 import type { CompanyRecord } from '../types'
 
-export const COMPANY_KEY = 'mastercompany'
+const COMPANY_KEY = 'mastercompany'
 
 let cache: { raw: string | undefined; record: CompanyRecord | null } | null = null
 

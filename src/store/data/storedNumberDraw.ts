@@ -4,7 +4,7 @@ import { getJson, setJson } from '@/platform/keyValueStore'
 import type { POSSession } from '../types'
 import { drawTransactionNumber, type DrawnNumber } from './transactionNumberDraw'
 
-export const NUMBER_KEYS = Object.freeze({
+const NUMBER_KEYS = Object.freeze({
   numberTransaction: 'numberTransaction',
   numberSession: 'numberSession',
   warehouseSession: 'warehouseSession',

@@ -66,7 +66,7 @@ function recordOr<T, D>(value: unknown, none: D): T | D {
   return isObject(value) && !Array.isArray(value) ? (value as T) : none
 }
 
-export interface ChangeInput {
+interface ChangeInput {
   totalPrice: unknown
   discountTotal: unknown
   taxRate: unknown
@@ -86,7 +86,7 @@ export function changeText(input: ChangeInput): string {
   return centsText(centsAtRate(change, input.rate) ?? change)
 }
 
-export const NO_DISCOUNT: DiscountCart = { type: '', amount: 0, precentage: 0, total: 0 }
+const NO_DISCOUNT: DiscountCart = { type: '', amount: 0, precentage: 0, total: 0 }
 
 /** The sale in progress as one record; upload marks come later. */
 export function buildTransactionRecord(input: SaveInput): TransactionRecord {
@@ -132,7 +132,7 @@ export function buildTransactionRecord(input: SaveInput): TransactionRecord {
 /** The stored number, or the save time in milliseconds as text (sale numbers are texts). */
 function idOf(stored: unknown, now: Date): string | number {
   if ((typeof stored === 'string' && stored !== '') || (typeof stored === 'number' && Number.isFinite(stored))) return stored
-  return String(now.getTime())
+  return now.getTime()
 }
 
 const STORED_FIELDS = [
@@ -203,7 +203,7 @@ function pick(source: object, fields: readonly string[]): Record<string, unknown
   return copy
 }
 
-export function storedLine(line: CartLine): CartLine {
+function storedLine(line: CartLine): CartLine {
   return pick(line, STORED_LINE_FIELDS) as unknown as CartLine
 }
 
@@ -246,11 +246,11 @@ export function isPendingStatus(status: unknown): boolean {
 }
 
 /** Only a sale still held on this device may be saved over; the back end's or a paid one never. */
-export function canSaveOver(record: TransactionRecord): boolean {
+function canSaveOver(record: TransactionRecord): boolean {
   return isPendingStatus(record.status) && record.uploaded !== true
 }
 
-export type SaveTarget = { kind: 'update'; index: number } | { kind: 'append' } | { kind: 'renumber' }
+type SaveTarget = { kind: 'update'; index: number } | { kind: 'append' } | { kind: 'renumber' }
 
 /** Where a record with this id goes: over the held record of that number, or at the end. */
 export function saveTarget(list: readonly TransactionRecord[], id: TransactionRecord['id']): SaveTarget {

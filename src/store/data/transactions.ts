@@ -14,9 +14,7 @@ import type {
   OidOnly,
   PaymentLine,
   PaymentMethodRecord,
-  POSSession,
   POSSessionAmount,
-  ProductRecord,
   ProjectRecord,
   TableRecord,
   TaxRecord,
@@ -143,12 +141,12 @@ function freshState(): TransactionsState {
   }
 }
 
-export interface SuccessPayload extends DataPayload<boolean> {
+interface SuccessPayload extends DataPayload<boolean> {
   /** The saved sale's number; by default the number of the sale in progress. */
   id?: string | number
 }
 
-export interface ContactPayload {
+interface ContactPayload {
   name?: string
   email?: string
   no?: string

@@ -29,7 +29,7 @@ function salesOf(reply: unknown): unknown[] {
 }
 
 /** What the cashier is told when sales had to be numbered afresh. */
-export function renumberedMessage(renumbered: readonly Renumbered[]): string {
+function renumberedMessage(renumbered: readonly Renumbered[]): string {
   const pairs = renumbered.map(({ from, to }) => `${String(from)} -> ${String(to)}`).join(', ')
   return `The back end holds these numbers for other sales; the sales of this device were numbered afresh: ${pairs}`
 }

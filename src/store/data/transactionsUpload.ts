@@ -22,16 +22,16 @@ import {
 
 export const DRAW_UPLOAD_PATH = '/admin/api/v1/pointofsale/posuploadraw'
 
-export interface UploadPayload {
+interface UploadPayload {
   data: TransactionRecord
   session: POSSession | null | undefined
 }
 
-export interface CancelPayload {
+interface CancelPayload {
   data: { UserName: string; Password: string; POS: string }
 }
 
-export interface UploadDeps {
+interface UploadDeps {
   client: AxiosInstance
   config: Pick<AppConfigShape, 'BASE_URL_DRAW' | 'PAID_STATUS_ID'>
 }

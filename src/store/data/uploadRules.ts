@@ -78,7 +78,7 @@ function textUnlessZero(value: unknown): string | number {
 }
 
 /** The fields an upload adds to a cart line. */
-export function uploadLineFields(line: CartLine, oidByCode: UploadContext['oidByCode']): Partial<CartLine> {
+function uploadLineFields(line: CartLine, oidByCode: UploadContext['oidByCode']): Partial<CartLine> {
   const qty = amountOf(line.qty)
   // Percent applied to whole units only; multiplied before dividing, so 10 % of 3 x 1000 is 300.
   const discount = (amountOf(line.DiscountPercentage) * Math.trunc(qty) * amountOf(line.SalesAmount)) / 100

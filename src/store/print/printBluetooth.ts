@@ -37,7 +37,7 @@ export const PRINT_OUT_KEY = 'printOutBluetooth'
 export const NO_PRINTER_MESSAGE = 'Tolong pilih printer terlebih dahulu'
 /** The bill format whose logo goes on the receipt; with the logo on, any other format prints the order slip. */
 export const LOGO_RECEIPT_FORMAT = 'small1'
-export const LOGO_SIZE = 200
+const LOGO_SIZE = 200
 
 /** The devices the namespace prints through; tests hand it fakes. */
 export interface PrintDevices {

@@ -70,6 +70,18 @@ describe('the kiosk picker', () => {
     expect(rows(wrapper).map((r) => r.text())).toEqual(['1.Rp. 35,000.00KIOS-001', '2.Rp. 10,000.00KIOS-002', '3.Rp. 10,000.00ZZ-3'])
   })
 
+  it('an order carrying stock and an amount shows them as every picker row does', async () => {
+    const withParts = { ...SECOND, Stock: 4, SalesAmount: 1250.5 } as KioskOrder
+    const { wrapper } = await openKiosk({ kioskList: [withParts, NAMED_LIKE_A_CODE] })
+    expect(rows(wrapper).map((r) => r.text())).toEqual(['1.Rp. 10,000.00KIOS-002\u00a04 In Stock1,250.50', '2.Rp. 10,000.00ZZ-3'])
+  })
+
+  it('shows the search box but no rows while the company turns search off', async () => {
+    const { wrapper } = await openKiosk({ company: { ...COMPANY, POSDisableSearchFunction: 1 } })
+    expect(wrapper.find('[data-test="picker-search"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="picker-rows"]').exists()).toBe(false)
+  })
+
   it('shows no orders when the download fails', async () => {
     const { wrapper } = await openKiosk({ kioskList: undefined })
     expect(rows(wrapper)).toHaveLength(0)

@@ -157,7 +157,7 @@ describe('the order header\'s buttons and keys', () => {
 })
 
 describe('the discount dialogs', () => {
-  // A stand-in for a dialog of the product side: records what the header asks of it.
+  // A fake dialog of the product side: records what the header asks of it.
   function dialog(name: string, asked: string[]) {
     return defineComponent({
       emits: ['submit'],

@@ -11,7 +11,7 @@ const LOADING_ROW_MS = 2000
 const LIMIT_RESET_MS = 1000
 const GROW_AT = 0.9
 
-export interface GrowingListOptions<T> {
+interface GrowingListOptions<T> {
   /** The whole list; read when the list is built, searched or grown. */
   data: () => readonly T[]
   fields: readonly SearchField[]

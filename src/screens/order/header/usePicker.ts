@@ -15,7 +15,7 @@ export interface PickerList {
   restartMenu(): void
 }
 
-export interface PickerOptions {
+interface PickerOptions {
   /** The shortcut-mode test of this picker. */
   modeOn: () => boolean
   list: Ref<PickerList | null>
