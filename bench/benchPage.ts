@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
-import { chromium, type Page } from 'playwright-core'
+import { chromium, type Browser, type Page } from 'playwright-core'
 import { createDemoServer } from '../server/app'
 import { createDemoState } from '../server/state'
 
@@ -55,6 +55,71 @@ export interface Bench {
   close(): Promise<void>
 }
 
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
+/** Debian's Chromium, headless, with the flags every script runs it with and any `extraArgs`. */
+export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  const { findChromium } = (await import(HARNESS)) as { findChromium(): string }
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] })
+}
+
+/** A build of the app to measure: its label in the figures and the folder it was built into. */
+export interface Build {
+  label: string
+  dist: string
+}
+
+export interface OpenBuild {
+  page: Page
+  baseUrl: string
+  state: ReturnType<typeof createDemoState>
+}
+
+/**
+ * Each build in turn, served by a demo back end of its own with a new `state` and open in one
+ * headless Chromium (its start route drawn, the test hooks checked); `measure` runs on it.
+ */
+export async function measureBuilds<T>(
+  builds: Build[],
+  makeState: () => ReturnType<typeof createDemoState>,
+  measure: (open: OpenBuild, build: Build) => Promise<T>,
+  initScripts: string[] = [],
+): Promise<T[]> {
+  const browser = await launchChromium()
+  try {
+    const all: T[] = []
+    for (const build of builds) {
+      const state = makeState()
+      const { server, events } = createDemoServer({ distDir: build.dist, state })
+      await new Promise<void>((done, fail) => {
+        server.once('error', fail)
+        server.listen(0, '127.0.0.1', done)
+      })
+      const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+      const context = await browser.newContext()
+      try {
+        const page = await context.newPage()
+        await page.addInitScript({ content: 'globalThis.__name = (target) => target' })
+        for (const content of initScripts) await page.addInitScript({ content })
+        await page.goto(`${baseUrl}/`)
+        await page.locator('[data-test=root]').waitFor({ state: 'attached' })
+        if (!(await page.evaluate(() => (globalThis as unknown as { __mirelund?: PageHooks }).__mirelund !== undefined))) {
+          throw new Error(`${build.dist} was built without VITE_E2E_HOOKS=1: run again with --rebuild.`)
+        }
+        all.push(await measure({ page, baseUrl, state }, build))
+      } finally {
+        await context.close()
+        await new Promise<void>((done) => events.io.close(() => done()))
+        server.closeAllConnections()
+        await new Promise<void>((done) => server.close(() => done()))
+      }
+    }
+    return all
+  } finally {
+    await browser.close()
+  }
+}
+
 export interface BenchOptions {
   /**
    * A name the browser resolves to this machine, for a page on a plain-http address (no
@@ -67,7 +132,6 @@ export interface BenchOptions {
 
 /** The demo back end with DEMO_CATALOGUE=large and the app open in headless Chromium. */
 export async function startBench(options: BenchOptions = {}): Promise<Bench> {
-  const { findChromium } = (await import(HARNESS)) as { findChromium(): string }
   ensureBuild()
   const state = createDemoState(options.small ? { ...process.env, DEMO_CATALOGUE: '' } : { ...process.env, DEMO_CATALOGUE: 'large' })
   const { server, events } = createDemoServer({ distDir: DIST, state })
@@ -76,14 +140,7 @@ export async function startBench(options: BenchOptions = {}): Promise<Bench> {
     server.listen(0, '127.0.0.1', resolve)
   })
   const baseUrl = `http://${options.hostName ?? '127.0.0.1'}:${(server.address() as AddressInfo).port}`
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
-      ...(options.hostName ? [`--host-resolver-rules=MAP ${options.hostName} 127.0.0.1`] : []),
-    ],
-  })
+  const browser = await launchChromium(options.hostName ? [`--host-resolver-rules=MAP ${options.hostName} 127.0.0.1`] : [])
   const close = async () => {
     await browser.close()
     await new Promise<void>((resolve) => events.io.close(() => resolve()))

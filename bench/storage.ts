@@ -13,14 +13,11 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs'
 import { resolve } from 'node:path'
-import type { AddressInfo } from 'node:net'
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { createDemoServer } from '../server/app'
+import type { Page } from 'playwright-core'
 import { createDemoState } from '../server/state'
-import { buildBundle, DIST as NOW_DIST, median, option, signIn, SYNC_ACTIONS, table, type PageHooks, runIfEntry } from './benchPage'
+import { buildBundle, DIST as NOW_DIST, measureBuilds, median, option, signIn, SYNC_ACTIONS, table, type Build, type OpenBuild, type PageHooks, runIfEntry } from './benchPage'
 
 const BEFORE_REVISION = 'b83b09e'
-const HARNESS = '../tests/e2e/harness.ts'
 const SALE_COUNTS = [0, 1000, 5000]
 const SAVES_PER_COUNT = 7
 const LOOKUPS = 21
@@ -29,11 +26,6 @@ interface PagePerformance {
   now(): number
 }
 type PageGlobals = { __mirelund?: PageHooks; performance: PagePerformance }
-
-interface Build {
-  label: string
-  dist: string
-}
 
 interface SaveFigures {
   count: number
@@ -54,14 +46,14 @@ interface BuildFigures {
 }
 
 /** This tree's build, and the earlier commit's, built once into node_modules/.cache. */
-function prepareBuilds(): Build[] {
+export function prepareBuilds(defaultRevision = BEFORE_REVISION): Build[] {
   if (!existsSync(`${NOW_DIST}/index.html`) || process.argv.includes('--rebuild')) {
     console.log(`Building this tree into ${NOW_DIST}/ ...`)
     buildBundle(NOW_DIST)
   }
   const builds: Build[] = []
   if (!process.argv.includes('--no-before')) {
-    const revision = option('--before') ?? BEFORE_REVISION
+    const revision = option('--before') ?? defaultRevision
     const root = resolve(`node_modules/.cache/bench-storage/${revision}`)
     const dist = `${root}/dist`
     if (!existsSync(`${dist}/index.html`)) {
@@ -217,44 +209,22 @@ export async function coldStart(page: Page, baseUrl: string, run: number, passwo
   return { lockMs, orderMs: ended - started, heapLock, heapOrder }
 }
 
-async function measureBuild(browser: Browser, target: Build, reloads: number): Promise<BuildFigures> {
-  const state = createDemoState({ ...process.env, DEMO_CATALOGUE: 'large' })
-  const { server, events } = createDemoServer({ distDir: target.dist, state })
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail)
-    server.listen(0, '127.0.0.1', done)
-  })
-  const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  const context = await browser.newContext()
-  try {
-    const page = await context.newPage()
-    await page.addInitScript({ content: 'globalThis.__name = (target) => target' })
-    await page.goto(`${baseUrl}/`)
-    await page.locator('[data-test=root]').waitFor({ state: 'attached' })
-    if (!(await page.evaluate(() => (globalThis as unknown as PageGlobals).__mirelund !== undefined))) {
-      throw new Error(`${target.dist} was built without VITE_E2E_HOOKS=1: run again with --rebuild.`)
-    }
-    const settings = state.auth.settings
-    console.log(`${target.label}: signing in and syncing the large catalogue ...`)
-    await signInAndSync(page, { code: settings.companyCode, username: settings.userName, password: settings.password })
-    const lookups = await measureLookups(page)
-    console.log(`${target.label}: saving sales ...`)
-    const saves = await measureSaves(page)
-    const figures: BuildFigures = { label: target.label, lookups, saves, lockMs: [], orderMs: [], heapLockMb: [], heapOrderMb: [] }
-    for (let i = 0; i < reloads; i++) {
-      const run = await coldStart(page, baseUrl, i, settings.password)
-      figures.lockMs.push(run.lockMs)
-      figures.orderMs.push(run.orderMs)
-      figures.heapLockMb.push(run.heapLock)
-      figures.heapOrderMb.push(run.heapOrder)
-    }
-    return figures
-  } finally {
-    await context.close()
-    await new Promise<void>((done) => events.io.close(() => done()))
-    server.closeAllConnections()
-    await new Promise<void>((done) => server.close(() => done()))
+async function measureBuild({ page, baseUrl, state }: OpenBuild, target: Build, reloads: number): Promise<BuildFigures> {
+  const settings = state.auth.settings
+  console.log(`${target.label}: signing in and syncing the large catalogue ...`)
+  await signInAndSync(page, { code: settings.companyCode, username: settings.userName, password: settings.password })
+  const lookups = await measureLookups(page)
+  console.log(`${target.label}: saving sales ...`)
+  const saves = await measureSaves(page)
+  const figures: BuildFigures = { label: target.label, lookups, saves, lockMs: [], orderMs: [], heapLockMb: [], heapOrderMb: [] }
+  for (let i = 0; i < reloads; i++) {
+    const run = await coldStart(page, baseUrl, i, settings.password)
+    figures.lockMs.push(run.lockMs)
+    figures.orderMs.push(run.orderMs)
+    figures.heapLockMb.push(run.heapLock)
+    figures.heapOrderMb.push(run.heapOrder)
   }
+  return figures
 }
 
 function report(all: BuildFigures[]): void {
@@ -283,20 +253,9 @@ function report(all: BuildFigures[]): void {
 
 async function main(): Promise<void> {
   const reloads = Math.max(1, Number(option('--reloads') ?? 3) || 3)
-  const { findChromium } = (await import(HARNESS)) as { findChromium(): string }
   const builds = prepareBuilds()
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
-  try {
-    const all: BuildFigures[] = []
-    for (const target of builds) all.push(await measureBuild(browser, target, reloads))
-    report(all)
-  } finally {
-    await browser.close()
-  }
+  const makeState = () => createDemoState({ ...process.env, DEMO_CATALOGUE: 'large' })
+  report(await measureBuilds(builds, makeState, (open, target) => measureBuild(open, target, reloads)))
 }
 
 runIfEntry(import.meta.url, main)

@@ -1,8 +1,12 @@
-// Files of the built app. Any path that resolves outside the folder is refused.
+// Files of the built app. Any path that resolves outside the folder is refused. Text files go out
+// compressed (brotli or gzip, as the browser accepts), each compressed once and kept while the
+// file stays the same.
 import { createReadStream } from 'node:fs'
-import { stat } from 'node:fs/promises'
+import { readFile, stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import path from 'node:path'
+import { promisify } from 'node:util'
+import zlib from 'node:zlib'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -45,13 +49,77 @@ export function resolveUnder(root: string, urlPath: string): string | null {
   return file === root || file.startsWith(root + path.sep) ? file : null
 }
 
-async function isFile(file: string): Promise<number | null> {
+interface FileInfo {
+  size: number
+  mtimeMs: number
+}
+
+async function isFile(file: string): Promise<FileInfo | null> {
   try {
     const info = await stat(file)
-    return info.isFile() ? info.size : null
+    return info.isFile() ? { size: info.size, mtimeMs: info.mtimeMs } : null
   } catch {
     return null
   }
+}
+
+export type Encoding = 'br' | 'gzip'
+
+// Types that are text; images and fonts are compressed formats already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.txt', '.svg'])
+// Below this, the encoding's framing eats what it saves.
+const MIN_COMPRESSED_SIZE = 1024
+
+/**
+ * The encoding to send for an Accept-Encoding header: brotli before gzip at equal weight, none
+ * when neither is accepted (a weight of 0 refuses, "*" stands for any encoding not named).
+ */
+export function chooseEncoding(accept: string | string[] | undefined): Encoding | null {
+  const weights = new Map<string, number>()
+  for (const part of String(accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    if (!name) continue
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    const weight = q === undefined ? 1 : Number(q.slice(2))
+    weights.set(name, Number.isFinite(weight) ? weight : 0)
+  }
+  const weightOf = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0
+  const best = (['br', 'gzip'] as const).filter((name) => weightOf(name) > 0).sort((a, b) => weightOf(b) - weightOf(a))[0]
+  return best ?? null
+}
+
+const brotli = promisify(zlib.brotliCompress)
+const gzip = promisify(zlib.gzip)
+
+// Brotli's quality 9 compresses the app's bundle in well under a tenth of the time of 11, for a
+// few per cent more bytes: the first request of a file waits for it.
+function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : gzip(body, { level: 9 })
+}
+
+interface Compressed {
+  size: number
+  mtimeMs: number
+  body: Promise<Buffer>
+}
+
+// One entry per file and encoding; a file that changed (size or time) is compressed again.
+const compressedFiles = new Map<string, Compressed>()
+
+function compressedFile(file: string, info: FileInfo, encoding: Encoding): Promise<Buffer> {
+  const key = `${encoding}:${file}`
+  const kept = compressedFiles.get(key)
+  if (kept && kept.size === info.size && kept.mtimeMs === info.mtimeMs) return kept.body
+  const body = readFile(file).then((raw) => compress(raw, encoding))
+  const entry = { ...info, body }
+  compressedFiles.set(key, entry)
+  // A failed read is not kept: the next request tries again.
+  body.catch(() => {
+    if (compressedFiles.get(key) === entry) compressedFiles.delete(key)
+  })
+  return body
 }
 
 /**
@@ -62,13 +130,23 @@ export async function serveStatic(root: string, pathname: string, req: IncomingM
   const named = resolveUnder(root, pathname)
   if (named === null) return false
   let file = named
-  let size = await isFile(file)
-  if (size === null) {
+  let info = await isFile(file)
+  if (info === null) {
     file = path.join(root, 'index.html')
-    size = await isFile(file)
-    if (size === null) return false
+    info = await isFile(file)
+    if (info === null) return false
   }
-  res.writeHead(200, { 'Content-Type': contentType(file), 'Content-Length': size })
+  const compressible = COMPRESSIBLE.has(path.extname(file).toLowerCase())
+  const encoding = compressible && info.size >= MIN_COMPRESSED_SIZE ? chooseEncoding(req.headers['accept-encoding']) : null
+  // Caches keep the plain and the compressed answers of one address apart.
+  const vary = compressible ? { Vary: 'Accept-Encoding' } : {}
+  if (encoding) {
+    const body = await compressedFile(file, info, encoding)
+    res.writeHead(200, { 'Content-Type': contentType(file), 'Content-Encoding': encoding, 'Content-Length': body.length, ...vary })
+    res.end(req.method === 'HEAD' ? undefined : body)
+    return true
+  }
+  res.writeHead(200, { 'Content-Type': contentType(file), 'Content-Length': info.size, ...vary })
   if (req.method === 'HEAD') {
     res.end()
     return true

@@ -2,6 +2,11 @@
 // from files on the device. Every screen past the sign-in ones needs a signed-in cashier past the
 // lock, which the router's guard checks, and works on the big lists, whose restore waits for the
 // first of them.
+//
+// The sign-in screens (the lock among them) are part of the first bundle, so the lock draws
+// without waiting for more code; every other screen is its own chunk, loaded by its route and
+// fetched in the background once the first screen is drawn (`preloadScreens`), so a till that
+// loses the network afterwards still opens every screen.
 import { createRouter, createWebHashHistory, createMemoryHistory, type RouteRecordRaw } from 'vue-router'
 import { keyOwnerChanged } from '@/components/helpers/keyListener'
 import AppLayout from './AppLayout.vue'
@@ -9,22 +14,44 @@ import LandingPage from '@/screens/LandingPage.vue'
 import LoginPage from '@/screens/signin/LoginPage.vue'
 import CompanyPage from '@/screens/signin/CompanyPage.vue'
 import StartSessionPage from '@/screens/signin/StartSessionPage.vue'
-import OrderPage from '@/screens/order/OrderPage.vue'
-import LogsPage from '@/screens/transactions/LogsPage.vue'
-import DataJson from '@/screens/transactions/DataJson.vue'
-import SettingPage from '@/screens/settings/SettingPage.vue'
-import AboutPage from '@/screens/settings/AboutPage.vue'
-import ReportAllPage from '@/screens/reports/ReportAllPage.vue'
 import { listsRestored } from '@/store/data/loaddataMasters'
-import CheckoutPage from '@/screens/checkout/CheckoutPage.vue'
-import ReportPreviewPage from '@/screens/reports/ReportPreviewPage.vue'
-import ReportPreviewDetailPage from '@/screens/reports/ReportPreviewDetailPage.vue'
-import PreviewReportPage from '@/screens/reports/PreviewReportPage.vue'
-import CashInOutPage from '@/screens/backoffice/CashInOutPage.vue'
-import StockPage from '@/screens/backoffice/StockPage.vue'
-import AdminFramePage from '@/screens/backoffice/AdminFramePage.vue'
-import KeyboardCheckoutPage from '@/screens/checkout/keyboard/KeyboardCheckoutPage.vue'
-import TransactionPage from '@/screens/transactions/TransactionPage.vue'
+
+const OrderPage = () => import('@/screens/order/OrderPage.vue')
+const LogsPage = () => import('@/screens/transactions/LogsPage.vue')
+const DataJson = () => import('@/screens/transactions/DataJson.vue')
+const SettingPage = () => import('@/screens/settings/SettingPage.vue')
+const AboutPage = () => import('@/screens/settings/AboutPage.vue')
+const ReportAllPage = () => import('@/screens/reports/ReportAllPage.vue')
+const CheckoutPage = () => import('@/screens/checkout/CheckoutPage.vue')
+const ReportPreviewPage = () => import('@/screens/reports/ReportPreviewPage.vue')
+const ReportPreviewDetailPage = () => import('@/screens/reports/ReportPreviewDetailPage.vue')
+const PreviewReportPage = () => import('@/screens/reports/PreviewReportPage.vue')
+const CashInOutPage = () => import('@/screens/backoffice/CashInOutPage.vue')
+const StockPage = () => import('@/screens/backoffice/StockPage.vue')
+const AdminFramePage = () => import('@/screens/backoffice/AdminFramePage.vue')
+const KeyboardCheckoutPage = () => import('@/screens/checkout/keyboard/KeyboardCheckoutPage.vue')
+const TransactionPage = () => import('@/screens/transactions/TransactionPage.vue')
+
+/** The screens loaded by route, the order screen (the one a till opens first) at the head. */
+export const LAZY_SCREENS: ReadonlyArray<() => Promise<unknown>> = [
+  OrderPage, CheckoutPage, KeyboardCheckoutPage, TransactionPage, LogsPage, DataJson, SettingPage, AboutPage,
+  ReportAllPage, ReportPreviewPage, ReportPreviewDetailPage, PreviewReportPage, CashInOutPage, StockPage, AdminFramePage,
+]
+
+/**
+ * Fetches the code of every screen loaded by route, one after another so the order screen comes
+ * first and the network is never flooded. A screen that fails to load is left to its route, which
+ * asks again when it is opened.
+ */
+export async function preloadScreens(): Promise<void> {
+  for (const load of LAZY_SCREENS) {
+    try {
+      await load()
+    } catch {
+      // Offline or a changed build: the route loads it when it is opened.
+    }
+  }
+}
 
 export function routes(): RouteRecordRaw[] {
   return [

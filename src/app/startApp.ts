@@ -16,12 +16,17 @@ import { detect as detectPush } from '@/platform/push'
 import { connectEventSocket } from '@/platform/eventSocket'
 import { createAppStore } from '@/store'
 import { installGlobals } from '@/components/install'
-import { createAppRouter } from './router'
+import { createAppRouter, preloadScreens } from './router'
 import { ROOT_DEPS } from './rootDeps'
 import { createExpirySignOut } from './expirySignOut'
 import { appSyncRunner } from '@/screens/transactions/appSyncRunner'
 import Mirelund from './Mirelund.vue'
 import OpenElsewhere from './OpenElsewhere.vue'
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestAnimationFrame(() => requestIdleCallback(run, { timeout: 2000 }))
+  else setTimeout(run, 500)
+}
 
 export async function startApp(element: HTMLElement): Promise<void> {
   let showProblem = (message: string) => console.error(message)
@@ -63,6 +68,9 @@ export async function startApp(element: HTMLElement): Promise<void> {
     logout: createExpirySignOut(store, router, helpers),
   })
   app.mount(element)
+  // Once the first screen is drawn (the start route goes on to the login screen at once) and the
+  // page is idle, the code of the other screens is fetched in the background.
+  void router.isReady().then(() => whenIdle(() => void preloadScreens()))
   // Noticed in the middle of a write: the screen is swapped once that write has been refused.
   lock.onLost(() =>
     setTimeout(() => {

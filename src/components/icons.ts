@@ -1,12 +1,121 @@
-// Header buttons name their icon ("bars", "money-bill"), so the whole solid set is registered
-// once at start-up and looked up by name.
-import { library } from '@fortawesome/fontawesome-svg-core'
-import { fas } from '@fortawesome/free-solid-svg-icons'
+// The solid icons that templates and tables name ("bars", "money-bill", "cog"), registered once at
+// start-up and looked up by that name. Only these are in the bundle: a screen that names an icon
+// adds it here (the icon test reads the sources and names any that is missing). Components that
+// hold an icon's definition themselves (`:icon="faSpinner"`) need no entry.
+import { library, type IconDefinition } from '@fortawesome/fontawesome-svg-core'
+import {
+  faArrowDown,
+  faArrowLeft,
+  faArrowRight,
+  faArrowUp,
+  faArrowsAltV,
+  faBan,
+  faBarcode,
+  faBars,
+  faBookmark,
+  faBox,
+  faCalculator,
+  faCalendar,
+  faCalendarCheck,
+  faCartPlus,
+  faCartShopping,
+  faChartBar,
+  faCheck,
+  faCircle,
+  faCircleXmark,
+  faCloudDownloadAlt,
+  faCloudUploadAlt,
+  faCog,
+  faCompress,
+  faDollarSign,
+  faDownload,
+  faEllipsisV,
+  faExpand,
+  faFunnelDollar,
+  faHome,
+  faListAlt,
+  faListUl,
+  faLock,
+  faMagnifyingGlass,
+  faMoneyBill,
+  faPowerOff,
+  faPrint,
+  faProjectDiagram,
+  faReceipt,
+  faRectangleXmark,
+  faSearch,
+  faSignOutAlt,
+  faSpinner,
+  faStar,
+  faSync,
+  faTag,
+  faThumbtack,
+  faTimes,
+  faUpRightFromSquare,
+  faUser,
+  faUsers,
+  faXmark,
+} from '@fortawesome/free-solid-svg-icons'
+
+/** Each name the app uses, older alias names ("cog", "times") included, with its icon. */
+export const ICONS: Readonly<Record<string, IconDefinition>> = Object.freeze({
+  'arrow-down': faArrowDown,
+  'arrow-left': faArrowLeft,
+  'arrow-right': faArrowRight,
+  'arrow-up': faArrowUp,
+  'arrows-alt-v': faArrowsAltV,
+  ban: faBan,
+  barcode: faBarcode,
+  bars: faBars,
+  bookmark: faBookmark,
+  box: faBox,
+  calculator: faCalculator,
+  calendar: faCalendar,
+  'calendar-check': faCalendarCheck,
+  'cart-plus': faCartPlus,
+  'cart-shopping': faCartShopping,
+  'chart-bar': faChartBar,
+  check: faCheck,
+  circle: faCircle,
+  'circle-xmark': faCircleXmark,
+  'cloud-download-alt': faCloudDownloadAlt,
+  'cloud-upload-alt': faCloudUploadAlt,
+  cog: faCog,
+  compress: faCompress,
+  'dollar-sign': faDollarSign,
+  download: faDownload,
+  'ellipsis-v': faEllipsisV,
+  expand: faExpand,
+  'funnel-dollar': faFunnelDollar,
+  home: faHome,
+  'list-alt': faListAlt,
+  'list-ul': faListUl,
+  lock: faLock,
+  'magnifying-glass': faMagnifyingGlass,
+  'money-bill': faMoneyBill,
+  'power-off': faPowerOff,
+  print: faPrint,
+  'project-diagram': faProjectDiagram,
+  receipt: faReceipt,
+  'rectangle-xmark': faRectangleXmark,
+  search: faSearch,
+  'sign-out-alt': faSignOutAlt,
+  spinner: faSpinner,
+  star: faStar,
+  sync: faSync,
+  tag: faTag,
+  thumbtack: faThumbtack,
+  times: faTimes,
+  'up-right-from-square': faUpRightFromSquare,
+  user: faUser,
+  users: faUsers,
+  xmark: faXmark,
+})
 
 let registered = false
 
 export function registerIcons(): void {
   if (registered) return
-  library.add(fas)
+  library.add(...new Set(Object.values(ICONS)))
   registered = true
 }
