@@ -5,10 +5,13 @@
 //   - sorting by a column header (the click to the re-ordered rows laid out),
 //   - the Upload run over the 5,000 unsent sales (the tap to the last mark), with the requests
 //     counted on the back end,
+//   - the day summary's groups (the history's left column) and the unsent count, per call,
+//   - the first sale saved after the run: the entries and bytes it puts on the device,
 //   - End Session when the back end has lost every number: the 5,000 sales sent again and their
-//     marks written, until the refusal shows.
+//     marks written, until the refusal shows (left out with --no-resend),
+//   - End Session when the back end holds every sale, until the sign-out.
 //
-//   npx tsx bench/history.ts [--rebuild] [--sales 5000] [--no-upload]
+//   npx tsx bench/history.ts [--rebuild] [--sales 5000] [--no-upload] [--no-resend]
 //
 // Prints figures only; it checks none.
 import { missingActions, ms, sampleRow as row, option, SIGN_IN_ACTIONS, signIn, startBench, table, type PageHooks, runIfEntry } from './benchPage'
@@ -135,6 +138,63 @@ export function tapAndWait(page: import('playwright-core').Page, selector: strin
   )
 }
 
+/** Per call: the summary's payment groups and the unsent sales, as the history and End Session ask for them. */
+function summaryCalls(page: import('playwright-core').Page, count: number): Promise<{ summary: number[]; unsent: number[] }> {
+  return page.evaluate((times) => {
+    const globals = globalThis as unknown as PageGlobals
+    const { store } = globals.__mirelund
+    const timed = (name: string) => {
+      const samples: number[] = []
+      for (let i = 0; i < times; i += 1) {
+        const t0 = globals.performance.now()
+        ;(store.getters[name] as () => unknown)()
+        samples.push(globals.performance.now() - t0)
+      }
+      return samples
+    }
+    return { summary: timed('transactions/getTransactionPerPaymentWithCashInOut'), unsent: timed('transactions/getTransactionUnsend') }
+  }, count)
+}
+
+/** One sale saved as checkout saves it, with what the device is given to write until it holds it. */
+function firstSaleWrites(page: import('playwright-core').Page): Promise<{ puts: number; bytes: number; ms: number }> {
+  return page.evaluate(async () => {
+    const globals = globalThis as unknown as PageGlobals
+    const { store, keyValueStore } = globals.__mirelund
+    await keyValueStore.flush()
+    const backend = (keyValueStore as unknown as { backend: { writeMany(entries: ReadonlyArray<readonly [string, string]>, removals?: readonly string[]): Promise<void> } }).backend
+    const writeMany = backend.writeMany
+    let puts = 0
+    let bytes = 0
+    backend.writeMany = (entries, removals) => {
+      puts += entries.length
+      for (const [, text] of entries) bytes += text.length
+      return writeMany.call(backend, entries, removals)
+    }
+    try {
+      keyValueStore.setJson('idTransaction', 'BENCHSALE000001')
+      keyValueStore.setJson('itemCart', [{ Oid: 'item-kopi', Code: 'KOPI', Name: 'Kopi Tubruk', qty: 1, SalesAmount: 18000, Amount: 18000, DiscountPercentage: 0 }])
+      keyValueStore.setJson('totalPrice', 18000)
+      await keyValueStore.flush()
+      puts = 0
+      bytes = 0
+      const t0 = globals.performance.now()
+      await store.dispatch('loaddata/add_transaction', { status: 'paid' })
+      // Until everything the save queued is on the device, including what follows in a second write.
+      for (let i = 0; i < 3; i += 1) {
+        await keyValueStore.flush()
+        await new Promise((resolve) => globals.setTimeout(() => resolve(undefined), 20))
+      }
+      return { puts, bytes, ms: globals.performance.now() - t0 }
+    } finally {
+      backend.writeMany = writeMany
+      // Checkout empties the cart after the save; a cart left over would hold End Session back.
+      keyValueStore.setJson('itemCart', [])
+      keyValueStore.setJson('totalPrice', 0)
+    }
+  })
+}
+
 function markCounts(page: import('playwright-core').Page): Promise<{ stored: number; uploaded: number; withOid: number }> {
   return page.evaluate(() => {
     const { keyValueStore } = (globalThis as unknown as PageGlobals).__mirelund
@@ -179,13 +239,26 @@ async function main(): Promise<void> {
       ]),
     )
     console.log(`\nUpload: ${posts} requests, back end holds ${held}; stored ${afterUpload.stored}, marked uploaded ${afterUpload.uploaded}, with an Oid ${afterUpload.withOid}`)
+    const calls = await summaryCalls(page, 10)
+    console.log(table(['per call', 'n', 'median', 'p95', 'max'], [row('day summary groups', calls.summary), row('unsent sales', calls.unsent)]))
+    const sale = await firstSaleWrites(page)
+    console.log(`First sale after the run: ${sale.puts} entries put, ${(sale.bytes / 1e6).toFixed(2)} MB, ${ms(sale.ms)} ms until stored`)
+    const held2 = await markCounts(page)
+    console.log(`After it: stored ${held2.stored}, marked uploaded ${held2.uploaded}, with an Oid ${held2.withOid}`)
 
-    // The back end "loses" every number: End Session sends them all again before it refuses.
-    state.sessions.leaveOut(state.sales.all().map((sale) => sale.Code))
+    // The sale saved above goes up first: End Session refuses while a paid sale is unsent.
+    await tapAndWait(page, '[data-test=upload]', false)
+    if (!process.argv.includes('--no-resend')) {
+      // The back end "loses" every number: End Session sends them all again before it refuses.
+      state.sessions.leaveOut(state.sales.all().map((sale) => sale.Code))
+      const postsBefore = posts
+      const ending = await tapAndWait(page, '[data-test=end-session]', true)
+      state.sessions.leaveOut([])
+      console.log(`End Session with every number lost: ${ms(ending)} ms, ${posts - postsBefore} sales sent again; page errors: ${pageErrors()}`)
+    }
     const postsBefore = posts
-    const ending = await tapAndWait(page, '[data-test=end-session]', true)
-    state.sessions.leaveOut([])
-    console.log(`End Session with every number lost: ${ms(ending)} ms, ${posts - postsBefore} sales sent again; page errors: ${pageErrors()}`)
+    const ended = await tapAndWait(page, '[data-test=end-session]', true)
+    console.log(`End Session with every sale held: ${ms(ended)} ms, ${posts - postsBefore} sales sent; page errors: ${pageErrors()}`)
   } finally {
     await close()
   }

@@ -11,6 +11,7 @@
 // not the whole list; readers of the key still see the one JSON list.
 
 import { type TabLock, StoreTakenOverError, alwaysOwner, detectTabLock } from './tabLock'
+import { joinSaleMarks, saleBase, saleMarkFields } from './saleListMarks'
 
 /** Where the texts are kept across restarts. */
 export interface DurableBackend {
@@ -46,6 +47,22 @@ export type RecordsRead<T> =
   | { kind: 'empty' }
   | { kind: 'unreadable'; text: string }
 
+/**
+ * Fields of a record list's records kept durably apart from its pages, in one entry of their
+ * own: a record that changed in these fields only leaves its page as it is.
+ */
+export interface RecordMarks {
+  /** The record without its marks; the same object for the same record, the record itself when it has none. */
+  base(record: unknown): unknown
+  /** The names of the record's fields that are marks. */
+  fields(record: unknown): readonly string[]
+  /** The record from its base and its marks. */
+  join(base: unknown, marks: Record<string, unknown>): unknown
+}
+
+const joinMarks = (base: unknown, marks: Record<string, unknown>): unknown =>
+  typeof base === 'object' && base !== null ? { ...base, ...marks } : base
+
 interface KeyValueStoreOptions {
   /** Keys kept durably in pages of records; written first when storage refuses a batch. */
   recordKeys?: readonly string[]
@@ -57,9 +74,13 @@ interface KeyValueStoreOptions {
    * of a group waits: also when refused batches go a key at a time.
    */
   together?: ReadonlyArray<readonly string[]>
+  /** Per record-list key, the fields kept apart from the pages. */
+  marks?: Readonly<Record<string, RecordMarks>>
 }
 
 const ORDER = '#order'
+/** The entry of a record list's marks: [position, marks] pairs, in list order. */
+const MARKS = '#marks'
 /** The order entry of a list whose pages stand in ascending ids: an append then rewrites the last page only. */
 const ASCENDING = 'ascending'
 const pageKey = (key: string, page: number) => `${key}#${page}`
@@ -89,13 +110,15 @@ interface DurableRecords {
   loose: Map<number, string>
   /** The order entry as loaded did not name the stored pages; it is written anew with the next write. */
   orderDamaged: boolean
+  /** The text of the marks entry as stored; '' when none is stored. */
+  marksText: string
 }
 
 /** A record list in memory: its parsed records, a text, or the loaded entries not parsed yet. */
 type HeldRecords =
   | { kind: 'list'; list: readonly unknown[] }
   | { kind: 'text'; text: string }
-  | { kind: 'unparsed'; order: number[]; texts: Map<number, string> }
+  | { kind: 'unparsed'; order: number[]; texts: Map<number, string>; marks: string }
   | { kind: 'absent' }
 
 interface RecordKey {
@@ -114,7 +137,7 @@ interface KeyWrite {
 }
 
 function freshDurable(): DurableRecords {
-  return { form: 'none', pages: [], orderText: '', next: 0, loose: new Map(), orderDamaged: false }
+  return { form: 'none', pages: [], orderText: '', next: 0, loose: new Map(), orderDamaged: false, marksText: '' }
 }
 
 /**
@@ -158,6 +181,7 @@ export class KeyValueStore {
   private parsed = new Map<string, unknown>()
   private records = new Map<string, RecordKey>()
   private readonly recordKeys: readonly string[]
+  private readonly marks: Readonly<Record<string, RecordMarks>>
   private readonly together: ReadonlyArray<readonly string[]>
   private readonly retryMs: number
   private readonly retryMaxMs: number
@@ -182,6 +206,7 @@ export class KeyValueStore {
 
   constructor(options: KeyValueStoreOptions = {}) {
     this.recordKeys = options.recordKeys ?? []
+    this.marks = options.marks ?? {}
     this.together = options.together ?? []
     this.retryMs = options.retryMs ?? 1000
     this.retryMaxMs = options.retryMaxMs ?? 60_000
@@ -238,6 +263,7 @@ export class KeyValueStore {
       if (!name.startsWith(prefix)) continue
       loaded.delete(name)
       if (name === key + ORDER) orderText = text
+      else if (name === key + MARKS) durable.marksText = text
       else if (/^\d+$/.test(name.slice(prefix.length))) pages.set(Number(name.slice(prefix.length)), text)
     }
     if (orderText === undefined && pages.size === 0) {
@@ -256,7 +282,7 @@ export class KeyValueStore {
     durable.orderDamaged = damaged
     durable.next = Math.max(-1, ...pages.keys()) + 1
     durable.loose = new Map(pages)
-    return { held: { kind: 'unparsed', order, texts: pages }, durable }
+    return { held: { kind: 'unparsed', order, texts: pages, marks: durable.marksText }, durable }
   }
 
   /** Whether the key's value as it stands is in durable storage. */
@@ -290,7 +316,8 @@ export class KeyValueStore {
   /** The stored text exactly as written, or undefined when the key was never written. */
   raw(key: string): string | undefined {
     const record = this.records.get(key)
-    if (record) return this.recordsText(record.held)
+    // Pages with marks kept apart are joined to their marks before they are one text.
+    if (record) return this.recordsText(record.held.kind === 'unparsed' && record.held.marks !== '' ? this.parseHeld(record, key) : record.held)
     if (this.parsed.has(key)) return textOf(this.parsed.get(key))
     return this.values.get(key)
   }
@@ -401,7 +428,7 @@ export class KeyValueStore {
       const text = this.getText(key)
       return text === null ? { kind: 'empty' } : { kind: 'unreadable', text }
     }
-    const held = this.parseHeld(record)
+    const held = this.parseHeld(record, key)
     if (held.kind === 'list') return { kind: 'list', list: held.list as readonly T[] }
     if (held.kind === 'text' && !isEmptyText(held.text)) return { kind: 'unreadable', text: held.text }
     return { kind: 'empty' }
@@ -437,7 +464,7 @@ export class KeyValueStore {
     return { kind: 'list', list: list as T[] }
   }
 
-  private parseHeld(record: RecordKey): HeldRecords {
+  private parseHeld(record: RecordKey, key: string): HeldRecords {
     const held = record.held
     if (held.kind === 'unparsed') {
       const list: unknown[] = []
@@ -456,7 +483,7 @@ export class KeyValueStore {
       }
       record.durable.pages = pages
       record.durable.loose = new Map()
-      record.held = { kind: 'list', list: Object.freeze(list) }
+      record.held = { kind: 'list', list: Object.freeze(this.withMarks(key, list, held.marks)) }
     } else if (held.kind === 'text' && !isEmptyText(held.text)) {
       try {
         const value: unknown = JSON.parse(held.text)
@@ -466,6 +493,28 @@ export class KeyValueStore {
       }
     }
     return record.held
+  }
+
+  /**
+   * The records of the pages joined to the marks kept apart. A marks entry that cannot be read
+   * loses the marks only (the sales and whether they are uploaded are on the pages): reported.
+   */
+  private withMarks(key: string, list: unknown[], marksText: string): unknown[] {
+    if (marksText === '') return list
+    const join = this.marks[key]?.join ?? joinMarks
+    try {
+      const pairs: unknown = JSON.parse(marksText)
+      if (!Array.isArray(pairs)) throw new Error('not a list')
+      for (const pair of pairs as unknown[]) {
+        if (!Array.isArray(pair)) continue
+        const [at, marks] = pair as [unknown, unknown]
+        if (typeof at !== 'number' || at < 0 || at >= list.length || typeof marks !== 'object' || marks === null) continue
+        list[at] = join(list[at], marks as Record<string, unknown>)
+      }
+    } catch {
+      console.error(`The marks stored apart from ${key} cannot be read (${marksText.length} characters); the records are kept without them.`)
+    }
+    return list
   }
 
   /**
@@ -660,6 +709,7 @@ export class KeyValueStore {
       // A text (empty, or no readable list) goes under the key itself, in place of the records.
       const text = this.recordsText(held) ?? 'null'
       const removals = durable.form === 'records' ? [key + ORDER, ...storedPageIds(durable).map((id) => pageKey(key, id))] : []
+      if (durable.marksText !== '') removals.push(key + MARKS)
       return {
         key,
         puts: [[key, text]],
@@ -670,7 +720,10 @@ export class KeyValueStore {
       }
     }
     const first = record.first
-    const layout = pagesOf(first ?? held.list, durable.pages, durable.next)
+    const source = first ?? held.list
+    const split = this.marks[key]
+    // The pages hold the records without their marks; the marks go in their own entry.
+    const layout = pagesOf(split ? source.map((item) => split.base(item)) : source, durable.pages, durable.next)
     const puts: Array<readonly [string, string]> = layout.written.map((page) => [pageKey(key, page.id), JSON.stringify(page.items)])
     const kept = new Set(layout.pages.map((page) => page.id))
     // Pages never read into the list (one could not be read) go too: the list replaces them.
@@ -678,6 +731,11 @@ export class KeyValueStore {
     const ids = layout.pages.map((page) => page.id)
     const orderText = ids.every((id, i) => i === 0 || id > ids[i - 1]) ? ASCENDING : JSON.stringify(ids)
     if (durable.form !== 'records' || durable.orderDamaged || orderText !== durable.orderText) puts.push([key + ORDER, orderText])
+    const marksText = split ? marksTextOf(split, source) : ''
+    if (marksText !== durable.marksText) {
+      if (marksText === '') removals.push(key + MARKS)
+      else puts.push([key + MARKS, marksText])
+    }
     return {
       key,
       puts,
@@ -688,6 +746,7 @@ export class KeyValueStore {
         durable.loose = new Map()
         durable.orderText = orderText
         durable.orderDamaged = false
+        durable.marksText = marksText
         durable.next = Math.max(durable.next, layout.next)
         if (first && record.first === first) {
           // The list's own form is the next commit.
@@ -697,6 +756,26 @@ export class KeyValueStore {
       },
     }
   }
+}
+
+/** The marks entry of a list: its records' marks by position; '' when no record has any. */
+function marksTextOf(split: RecordMarks, list: readonly unknown[]): string {
+  const pairs: Array<[number, Record<string, unknown>]> = []
+  list.forEach((item, at) => {
+    const fields = split.fields(item)
+    if (fields.length === 0) return
+    const marks: Record<string, unknown> = {}
+    let kept = false
+    for (const field of fields) {
+      const value = (item as Record<string, unknown>)[field]
+      // As in the list's text, a field without a value is not written.
+      if (value === undefined) continue
+      marks[field] = value
+      kept = true
+    }
+    if (kept) pairs.push([at, marks])
+  })
+  return pairs.length === 0 ? '' : JSON.stringify(pairs)
 }
 
 /** The ids of every page storage holds for a record list. */
@@ -770,6 +849,7 @@ export const STOCK_CHANGES_KEY = 'stockchanges'
  */
 export const keyValueStore = new KeyValueStore({
   recordKeys: [SALE_LIST_KEY],
+  marks: { [SALE_LIST_KEY]: { base: saleBase, fields: saleMarkFields, join: joinSaleMarks } },
   together: [[STOCK_LIST_KEY, PRODUCT_LIST_KEY, STOCK_CHANGES_KEY]],
 })
 

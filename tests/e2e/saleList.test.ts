@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { type Harness, openApp, readIndexedDb, startHarness } from './harness'
+import { type Harness, openApp, openOrderScreen, readIndexedDb, startHarness } from './harness'
 
 let harness: Harness
 
@@ -40,8 +40,10 @@ describe('the sale list on the device', () => {
   })
 
   it('that was cut off is kept as it was, shown and reported to the back end, and not written over', async () => {
+    // A till in use: signed in with a live token and a session, so the start-up token check
+    // passes quietly and the message on screen is the sale list's own.
     const page = await (await harness.newContext()).newPage()
-    await openApp(page, harness.baseUrl)
+    await openOrderScreen(page, harness.baseUrl)
     const cut = '[{"id":"B0001","status":"paid","cart":[]},{"id":"B0002","status":"pa'
     await page.evaluate(async (text) => {
       const { keyValueStore } = window.__mirelund!

@@ -188,6 +188,21 @@ describe('the reconciliation', () => {
     expect(listWhenEnded.map((r) => [r.id, r.Oid])).toEqual([['A', 'srv-A'], ['B', undefined], ['C', 'srv-C'], ['N', undefined]])
   })
 
+  it('the sales sent again and counted are the stored records themselves, never copies', async () => {
+    await given([sale('A', 'paid', true), sale('B', 'paid', false), sale('C', 'cancel', true)], session(true), ['A', 'C'])
+    const stored = keyValueStore.readRecords<TransactionRecord>('transaction')
+    const records = stored.kind === 'list' ? stored.list : []
+    const { deps } = makeDeps()
+    const upload = vi.spyOn(deps.store, 'dispatch')
+    const counted = vi.spyOn(JSON, 'parse')
+    expect(await reconcileAndEndSession(deps, EXPIRY)).toBe('ended')
+    const sent = upload.mock.calls.filter(([type]) => (type as unknown) === 'transactions/uploadTransaction').map(([, payload]) => (payload as { data: unknown }).data)
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toBe(records[1])
+    // The list is never made into text and parsed back.
+    expect(counted.mock.calls.filter(([text]) => typeof text === 'string' && text.includes('"id":"A"'))).toEqual([])
+  })
+
   it('a duplicate answer counts as held: the sale is marked uploaded', async () => {
     await given([sale('A', 'paid', true)], session(false), [], { A: { reject: UPLOAD_DUPLICATE } })
     const { deps } = makeDeps()

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it, vi } from 'vitest'
-import { KeyValueStore, StorageWriteError, isEmptyText } from '@/platform/keyValueStore'
+import { KeyValueStore, StorageWriteError, isEmptyText, type RecordMarks } from '@/platform/keyValueStore'
 import { localStorageBackend, openIndexedDbBackend } from '@/platform/durableStorage'
 import { alwaysOwner, HEARTBEAT_KEY } from '@/platform/tabLock'
 import { MemoryBackend, deniedLock } from '../fakes/memoryBackend'
@@ -321,6 +321,73 @@ describe('a record list (the sale list)', () => {
     }
     await store.flush()
     expect(JSON.parse((await reopen(backend)).raw(KEY)!)).toEqual(list)
+  })
+
+  describe('with fields kept apart from the pages', () => {
+    // `mark` is kept apart; the base of a record is cached, as the app's sale marks are.
+    const bases = new WeakMap<object, unknown>()
+    const marks: RecordMarks = {
+      fields: (record) => (typeof record === 'object' && record !== null && 'mark' in record ? ['mark'] : []),
+      base(record) {
+        if (typeof record !== 'object' || record === null || !('mark' in record)) return record
+        if (!bases.has(record)) bases.set(record, (({ mark: _mark, ...rest }) => rest)(record as { mark: unknown }))
+        return bases.get(record)
+      },
+      join(base, fields) {
+        const joined = { ...(base as object), ...fields }
+        bases.set(joined, base)
+        return joined
+      },
+    }
+    const openMarked = async (backend: MemoryBackend) => {
+      const store = new KeyValueStore({ recordKeys: [KEY], marks: { [KEY]: marks } })
+      await store.open(backend, alwaysOwner)
+      return store
+    }
+    const plain = Array.from({ length: 120 }, (_, i) => sale(`S${i}`))
+
+    it('marks on every record write the marks entry only; dropping them removes it; a restart reads the same list', async () => {
+      const backend = new MemoryBackend()
+      const store = await openMarked(backend)
+      store.setRecords(KEY, plain)
+      await store.flush()
+      const marked = plain.map((record, i) => (i % 2 ? record : { ...record, mark: `m${i}` }))
+      // Marked as the app marks: the base of a marked record is the record it was made from.
+      marked.forEach((record, i) => record !== plain[i] && bases.set(record, plain[i]))
+      store.setRecords(KEY, marked)
+      await store.flush()
+      expect(puts(backend)).toEqual(['transaction#marks'])
+      expect(JSON.parse((await reopen(backend)).raw(KEY)!)).toEqual(marked)
+      const restarted = await openMarked(new MemoryBackend(Object.fromEntries(backend.data)))
+      expect(JSON.parse(restarted.raw(KEY)!)).toEqual(marked)
+      expect(KeyValueStore.recordsOfEntries(KEY, backend.data)).toEqual({ kind: 'list', list: marked })
+
+      // The restarted store knows the bases of what it read: dropping the marks writes no page.
+      const read = restarted.readRecords<object>(KEY)
+      const dropped = read.kind === 'list' ? read.list.map((record) => marks.base(record)) : []
+      restarted.setRecords(KEY, [...dropped, sale('S120')])
+      await restarted.flush()
+      const latest = (restarted as unknown as { backend: MemoryBackend }).backend
+      expect(latest.writes.at(-1)?.map(([key]) => key)).toEqual(['transaction#2'])
+      expect(latest.removals.at(-1)).toEqual(['transaction#marks'])
+      expect(JSON.parse((await reopen(latest)).raw(KEY)!)).toEqual([...plain, sale('S120')])
+    })
+
+    it('a marks entry that cannot be read leaves the records without their marks; a text put under the key removes it', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      const backend = new MemoryBackend()
+      const store = await openMarked(backend)
+      store.setRecords(KEY, [{ ...sale('S0'), mark: 'm' }, sale('S1')])
+      await store.flush()
+      const broken = await openMarked(new MemoryBackend({ ...Object.fromEntries(backend.data), 'transaction#marks': '[[0,' }))
+      expect(JSON.parse(broken.raw(KEY)!)).toEqual([sale('S0'), sale('S1')])
+      expect(error).toHaveBeenCalledOnce()
+      store.setText(KEY, 'null')
+      await store.flush()
+      expect(backend.removals.at(-1)).toContain('transaction#marks')
+      expect([...backend.data.keys()].filter((key) => key.startsWith('transaction'))).toEqual(['transaction'])
+      error.mockRestore()
+    })
   })
 
   describe('with a first form', () => {

@@ -20,7 +20,8 @@ import { flush, getJson, keyValueStore, rawText, setJson, setText } from '@/plat
 import { alwaysOwner } from '@/platform/tabLock'
 import type { CartLine, PaymentLine, POSSession, TransactionRecord } from '@/store/types'
 import { MemoryBackend, reopenedSales, useMemoryStore } from '../fakes/memoryBackend'
-import { aLine as line } from '../fakes/sales'
+import { aLine as line, aSale } from '../fakes/sales'
+import { finishUploadRun, type Handled } from '@/screens/transactions/runMarks'
 
 function makeStore() {
   return createStore({ modules: { app, multipayment, session, loaddata, transactions, reportsend } })
@@ -240,6 +241,86 @@ describe('the list setters', () => {
     copies[0].status = 'cancel'
     expect(copies[0]).not.toHaveProperty('Oid')
     expect(list(store)[0]).toMatchObject({ status: 'paid', Oid: 'srv' })
+  })
+})
+
+describe('upload marks after a run, and the next save', () => {
+  // 250 paid sales on five full pages; the run accepts most, fails some and meets a duplicate.
+  const sales = (): TransactionRecord[] => JSON.parse(JSON.stringify(Array.from({ length: 250 }, (_, i) => aSale(`B${String(i).padStart(4, '0')}`))))
+  const outcomes: Handled[] = sales().map(({ id }, i) => ({
+    id,
+    outcome: i % 50 === 7 ? { kind: 'failed', error: 'Network Error', reason: 'down' } : i % 50 === 9 ? { kind: 'duplicate' } : { kind: 'accepted', Oid: `srv-${String(id)}` },
+  }))
+  const runDeps = (shown: boolean) => ({
+    dispatch: (type: string, payload?: unknown) => store.dispatch(type, payload),
+    commit: (type: string, payload?: unknown) => store.commit(type, payload),
+    text: () => 'Please Upload Again',
+    ...(shown ? { shownList: () => list(store) } : {}),
+  })
+  const pagePuts = (from: number) => backend.writes.slice(from).flat().map(([key]) => key).filter((key) => /^transaction#\d+$/.test(key))
+  async function settled() {
+    await flush()
+    await vi.waitFor(() => expect(keyValueStore.isDurable('transaction')).toBe(true))
+    await flush()
+  }
+
+  it.each([
+    ['the history, which passes the list it shows', true],
+    ['the sync dialog, which marks the state sale by sale', false],
+  ])('after a run from %s the save writes only its own page, and a restart reads the same list', async (_name, shown) => {
+    await store.dispatch('loaddata/set_transactionManual', { data: sales() })
+    await settled()
+    await finishUploadRun(runDeps(shown), outcomes, true)
+    await settled()
+    const marked = storedList()
+    expect(marked[1]).toMatchObject({ uploaded: true, Oid: 'srv-B0001' })
+    expect(marked[7]).toMatchObject({ uploaded: false, uploadedErrorMsg: 'Please Upload Again' })
+    expect(list(store)[7]).toMatchObject({ uploaded: false, uploadedErrorMsg: 'Network Error' })
+    expect(await reopenedSales(backend)).toEqual(marked)
+
+    const before = backend.writes.length
+    enterSale('B9999', [line('A', 1)])
+    await save(store, 'paid')
+    await settled()
+    expect(pagePuts(before)).toEqual(['transaction#5'])
+    const after = storedList()
+    expect(after).toHaveLength(251)
+    // The save drops the marks a stored copy does not keep, as it always has.
+    expect(after[1]).toEqual({ ...marked[1], Oid: undefined })
+    expect(after[1]).not.toHaveProperty('Oid')
+    expect(after[7]).not.toHaveProperty('uploaded')
+    expect(after[7]).not.toHaveProperty('uploadedErrorMsg')
+    expect(after[9]).toMatchObject({ uploaded: true, duplicateUnconfirmed: true })
+    expect(JSON.parse(JSON.stringify(list(store)))).toEqual(after)
+    expect(await reopenedSales(backend)).toEqual(after)
+    expect(backend.data.has('transaction#marks')).toBe(false)
+  })
+
+  it('after a download brought sales with fields a stored copy leaves out, the save writes only its own page', async () => {
+    const downloaded = sales().map((sale, i) => ({ ...sale, Oid: `srv-${i}`, uploaded: true, ItemOid: i % 2 ? undefined : `item-${i}` }))
+    await store.dispatch('loaddata/set_transactionManual', { data: downloaded })
+    await settled()
+    expect(await reopenedSales(backend)).toEqual(storedList())
+    const before = backend.writes.length
+    enterSale('B9999', [line('A', 1)])
+    await save(store, 'paid')
+    await settled()
+    expect(pagePuts(before)).toEqual(['transaction#5'])
+    expect(storedList()[2]).not.toHaveProperty('ItemOid')
+    expect(await reopenedSales(backend)).toEqual(storedList())
+  })
+
+  it('the marks stored apart are read back onto their sales by a restart, also after the list changed around them', async () => {
+    await store.dispatch('loaddata/set_transactionManual', { data: sales() })
+    await finishUploadRun(runDeps(true), outcomes, true)
+    await settled()
+    // A sale in front of them all: every mark moves one place.
+    const moved = [aSale('A0000'), ...storedList()]
+    await store.dispatch('loaddata/set_transactionManual', { data: JSON.parse(JSON.stringify(moved)) })
+    await settled()
+    expect(await reopenedSales(backend)).toEqual(JSON.parse(JSON.stringify(moved)))
+    await keyValueStore.open(new MemoryBackend(Object.fromEntries(backend.data)), alwaysOwner)
+    expect(JSON.parse(rawText('transaction') ?? '[]')).toEqual(JSON.parse(JSON.stringify(moved)))
   })
 })
 

@@ -1,9 +1,10 @@
-// Generated sales through every place that shows their money: the checkout screen's rules, the
-// saved record, the upload body, the demo back end's record read back by the merge, the receipt,
-// the session summaries, the day summary and the per-payment report. Every figure must agree
-// with the money module's grand total to the cent, and the saved change must be paid less it.
-// The carts come from one seed, printed in every failure; SALE_FIGURES_SEED repeats a run and
-// SALE_FIGURES_COUNT widens it (20,000 sales take a few seconds; 100,000 pass as well).
+// Generated sales through every place that shows their money: the checkout rules of the single,
+// multi and keyboard payment panels, the saved record, the upload body, the demo back end's
+// record read back by the merge, the receipt, the session summaries, the day summary and the
+// per-payment report. Every figure must agree with the money module's grand total to the cent,
+// and the saved change must be paid less it. The carts come from one seed, printed in every
+// failure; SALE_FIGURES_SEED repeats a run and SALE_FIGURES_COUNT widens it (20,000 sales take a
+// few seconds; 100,000 pass as well).
 import { describe, expect, it } from 'vitest'
 import { number_format } from '@/components/helpers/numberFormat'
 import { amountText, centsText, fromCents, saleCents, sumCents, toCents } from '@/money'
@@ -22,6 +23,7 @@ import {
   type MultiPanel,
   type PaymentOption,
 } from '@/screens/checkout/paymentPanelRules'
+import { changeInSession, rowAmountChanged, rowLine, rowSwitchedOn } from '@/screens/checkout/keyboardRules'
 import { globalDiscountTotal, withLineDiscount } from '@/screens/order/discountRules'
 import { paymentSections, perProductReport } from '@/screens/reports/reportRows'
 import { summaryBlocks, summaryCurrencies, totalChangesOf } from '@/screens/transactions/historyRules'
@@ -163,12 +165,31 @@ function payOnTheMultiPanel(random: Random, grand: number): Paying {
   return { lines: built.lines, screenChange: changesOf(panel), payment: false }
 }
 
+/** The keyboard checkout's rows: the foreign currency first, or part of it, then cash. */
+function payOnTheKeyboard(random: Random, grand: number): Paying {
+  const lines: PaymentLine[] = []
+  if (foreignPays(grand) && random() < 0.5) {
+    let figures = rowSwitchedOn(USD, grand, 0)
+    const part = Math.floor(Number(figures.amount) * random() * 100) / 100
+    if (random() < 0.5 && part > 0) figures = rowAmountChanged(USD, String(part))
+    lines.push(rowLine(USD, figures))
+  }
+  if (toCents(totalInBase(lines)) < toCents(grand)) {
+    let figures = rowSwitchedOn(CASH, grand, totalInBase(lines))
+    if (random() < 0.6) figures = rowAmountChanged(CASH, amountText(Number(figures.amount) + extra(random, Number(figures.amount))))
+    lines.push(rowLine(CASH, figures))
+  }
+  return { lines, screenChange: changeInSession(totalInBase(lines), grand, 1), payment: false }
+}
+
 interface GeneratedSale {
   record: TransactionRecord
   body: PosUploadBody
   /** The grand total, the net and the change by the money module, in cents. */
   grand: number
   net: number
+  tax: number
+  subtotal: number
   change: number
   paid: number
   screenGrand: number
@@ -184,7 +205,9 @@ function generate(random: Random, index: number): GeneratedSale {
     const taxCart = taxOf(pick(random, TAX_RATES))
     const screenGrand = saleGrandTotal({ actionscart: { totalPrice }, transactions: { discountCart, taxCart } })
     if (screenGrand <= 0) continue
-    const paying = random() < 0.35 ? payOnTheSinglePanel(random, screenGrand) : payOnTheMultiPanel(random, screenGrand)
+    const panel = random()
+    const paying =
+      panel < 0.3 ? payOnTheSinglePanel(random, screenGrand) : panel < 0.8 ? payOnTheMultiPanel(random, screenGrand) : payOnTheKeyboard(random, screenGrand)
     const paid = totalInBase(paying.lines)
     if (!checkPaid(paid, screenGrand, true).ok) throw new Error(`sale ${index}: ${paid} does not pay ${screenGrand}`)
     const record = buildTransactionRecord({
@@ -204,6 +227,8 @@ function generate(random: Random, index: number): GeneratedSale {
       body,
       grand: cents.grandTotal,
       net: cents.net,
+      tax: cents.tax,
+      subtotal: cents.subtotal,
       change: toCents(paid) - cents.grandTotal,
       paid: toCents(paid),
       screenGrand: toCents(screenGrand),
@@ -214,27 +239,27 @@ function generate(random: Random, index: number): GeneratedSale {
 
 // ---- Reading the documents ------------------------------------------------------------------
 
-/** The figure printed after a label, in cents ("1,234.50" is 123450); null when no line has it. */
-function printed(text: string, label: string): number | null {
-  return printedAll(text, label)[0] ?? null
-}
-
 /**
- * Every figure of the lines that start with a label, in cents. A label gives way to a long
- * figure: it loses its padding blanks, or stands on the line above the figure.
+ * Every figure printed after a label, in cents ("1,234.50" is 123450). A label may give up its
+ * leading blanks to a long figure, or stand alone with its figure on the next line.
  */
 function printedAll(text: string, label: string): number[] {
-  const rows = text.split('\n')
   const name = label.trim()
+  const rows = text.split('\n')
   const figures: number[] = []
-  rows.forEach((row, i) => {
+  rows.forEach((row, at) => {
     const start = row.trimStart()
     if (!start.startsWith(name) || (start.length > name.length && start[name.length] !== ' ')) return
-    const rest = start.slice(name.length).trim()
-    figures.push(toCents((rest === '' ? (rows[i + 1] ?? '').trim() : rest).replace(/,/g, '')))
+    const rest = start.slice(name.length).trim() || (rows[at + 1] ?? '').trim()
+    figures.push(toCents(rest.replace(/,/g, '')))
   })
   return figures
 }
+
+/** The figure of the first line with the label; null when no line has it. */
+const printed = (text: string, label: string): number | null => printedAll(text, label)[0] ?? null
+
+const total = (cents: readonly number[]): number => cents.reduce((sum, each) => sum + each, 0)
 
 /** Cents as a document with whole money prints them. */
 const whole = (cents: number): number => toCents(number_format(fromCents(cents), 0).replace(/,/g, ''))
@@ -253,6 +278,8 @@ function saleFigures(sale: GeneratedSale): Record<string, [number | null, number
     serverSaleOf({ Oid: `oid-${String(record.id)}`, Code: String(record.id), session: SESSION.Oid, userOid: 'u', body, cancelled: false }, MASTERS),
   )
   const receipt = receiptText(record, CONTEXT, 2)
+  const foreign = record.paymentMulti.filter((line) => line.payment.CurrencyCode === USD.CurrencyCode)
+  const foreignBase = sumCents(foreign.map((line) => line.amount_base))
   const summary = perSaleSummary(HEAD, [record], 'Kembalian')
   return {
     'checkout grand total': [sale.screenGrand, sale.grand],
@@ -264,7 +291,12 @@ function saleFigures(sale: GeneratedSale): Record<string, [number | null, number
     'upload PaymentAmountBase': [sumCents(paymentBases(body)), sale.paid],
     'back end grand total': [toCents(saleTotals(merged).grandTotal), sale.grand],
     'back end change': [toCents(merged.changes), sale.change],
+    'receipt Subtotal': [printed(receipt, '        Subtotal ') ?? sale.subtotal, sale.subtotal],
+    'receipt tax line': [printed(receipt, 'PPN') ?? 0, sale.tax],
     'receipt Total': [printed(receipt, '           Total '), sale.grand],
+    // Base-currency payments print their base; the foreign one its own amount, beside its base.
+    'receipt payments less change': [total([...printedAll(receipt, CASH.Name), ...printedAll(receipt, CARD.Name)]) + foreignBase - sale.change, sale.grand],
+    'receipt foreign payment': [total(printedAll(receipt, USD.Name)), sumCents(foreign.map((line) => line.amount))],
     'receipt change': [printed(receipt, '       Kembalian ') ?? 0, sale.change],
     'per-sale summary: the sale': [printed(summary, `${String(record.id)} `), sale.grand],
     'per-sale summary: Grand Total': [printed(summary, '     Grand Total '), sale.grand],

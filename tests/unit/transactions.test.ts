@@ -278,4 +278,30 @@ describe('session aggregation getters', () => {
     // The change of the same paid and posted sales as the payment groups; the held one's is no change.
     expect(get('getChangesTransaction')).toBe(12)
   })
+
+  it('read the frozen records without copying them; a product group keeps the stored line fields only', () => {
+    let reads = 0
+    const sale = (id: string, status: string, uploaded?: boolean) => {
+      const record = {
+        id, status, changes: '1.00', configPayment: true, ...(uploaded === undefined ? {} : { uploaded }),
+        cart: [{ Code: 'P', Oid: 'p', Name: 'P', SalesAmount: 10, qty: 1, ItemOid: 'i', Stock: 9 }],
+        paymentMulti: [{ payment: { Oid: 'pm', Code: 'C', Name: 'Cash' }, amount: 10, amount_base: 10 }],
+      }
+      // A field no summary reads: any copy of the record reads it.
+      Object.defineProperty(record, 'additionalremark', { enumerable: true, get: () => ((reads += 1), '') })
+      return record as unknown as TransactionRecord
+    }
+    store.commit('loaddata/SET_MASTERTRANSACTION', [sale('A', 'paid', true), sale('B', 'posted', true), sale('C', 'cancel')])
+    const get = <T>(name: string) => (store.getters[`transactions/${name}`] as () => T)()
+    const groups = get<Array<Record<string, unknown>>>('getTransactionPerProduct')
+    expect(groups).toEqual([{ Code: 'P', Oid: 'p', Name: 'P', SalesAmount: 10, qty: 2, ItemOid: 'i', totalPriceItemMix: 20 }])
+    expect(get<{ amount: number }[]>('getTransactionPerPayment').map((g) => g.amount)).toEqual([20])
+    expect(get<{ amount: number }[]>('getTransactionPerPaymentWithCashInOut').map((g) => g.amount)).toEqual([20])
+    expect(get('getChangesTransaction')).toBe(2)
+    expect([get<unknown[]>('getTransactionUnsend'), get<unknown[]>('getTransactionPending')]).toEqual([[], []])
+    expect(reads).toBe(0)
+    // What a getter hands out is still a copy of the records it selected.
+    expect(store.getters['transactions/getTransaction']('cancel')).toHaveLength(1)
+    expect(reads).toBe(1)
+  })
 })

@@ -10,7 +10,7 @@ import type { LookupText } from '../core/language'
 import { LOG_UPLOAD_DUPLICATE_LIST_SUCCESS, LOG_UPLOAD_LIST_SUCCESS } from '../core/logs'
 import { isSession } from '../core/session'
 import { SALE_LIST_KEY, getJson, keyValueStore, type RecordsRead } from '@/platform/keyValueStore'
-import { readTransactionList as storedList, sharedTransactionList } from './loaddataTransactions'
+import { sharedTransactionList as storedList } from './loaddataTransactions'
 import { settleUpload } from './transactionsUpload'
 import { MissingSessionError, applyUploadMarks, failureText, isConfirmedUpload, markOf, type UploadMark } from './uploadRules'
 
@@ -110,9 +110,9 @@ async function serverIds(store: EndSessionStore): Promise<unknown[] | undefined>
 }
 
 /**
- * Sends again, one after another, the paid sales the back end did not list, from the list read
- * once; the answers are put on the list as it stands after the last one, by number, and the
- * list is written once. A duplicate counts as held by the back end; any other refusal leaves the
+ * Sends again, one after another, the paid sales the back end did not list, from the stored
+ * records themselves (read, never copied); the answers are put on the list as it stands after
+ * the last one, by number, and the list is written once. A duplicate counts as held by the back end; any other refusal leaves the
  * sale as it was (the count then decides).
  */
 export async function resendMissingSales(store: EndSessionStore, serverIdsBefore: readonly unknown[] | undefined): Promise<void> {
@@ -128,7 +128,7 @@ export async function resendMissingSales(store: EndSessionStore, serverIdsBefore
     void store.dispatch('logs/addLogs', { data: { Code: record.id, Actions: action } })
   }
   if (marks.length === 0) return
-  await store.dispatch('loaddata/set_transactionManual', { data: applyUploadMarks(sharedTransactionList() ?? [], marks) })
+  await store.dispatch('loaddata/set_transactionManual', { data: applyUploadMarks(storedList() ?? [], marks) })
 }
 
 export async function reconcileAndEndSession(deps: EndSessionDeps, options: ReconcileOptions): Promise<ReconcileOutcome> {

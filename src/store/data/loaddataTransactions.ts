@@ -16,6 +16,7 @@ import {
   storedCopy,
   type StoredSaleContext,
 } from './transactionRecords'
+import { markedFrom, saleBase } from '@/platform/saleListMarks'
 
 export const TRANSACTION_KEY = SALE_LIST_KEY
 /** Where a sale list that cannot be read is kept, as the text it was. */
@@ -103,7 +104,10 @@ function asStoredCopy(record: TransactionRecord): TransactionRecord {
   if (reduced.has(record)) return record
   const known = copies.get(record)
   if (known) return known
-  const copy = isStoredCopy(record) ? record : storedCopy(record)
+  // A record that differs from its stored copy in its upload marks only is its base: the very
+  // record its stored page holds, so that dropping the marks leaves the page as it is.
+  const base = saleBase(record)
+  const copy = isStoredCopy(base) ? base : storedCopy(record)
   reduced.add(copy)
   if (copy !== record) copies.set(record, copy)
   return copy
@@ -171,7 +175,7 @@ export const transactionListMutations: MutationTree<TransactionListState> = {
         if (data.Oid) marked.Oid = data.Oid
         if (data.duplicateUnconfirmed === true) marked.duplicateUnconfirmed = true
         else delete marked.duplicateUnconfirmed
-        return marked
+        return markedFrom(record, marked)
       }),
     )
   },
@@ -187,11 +191,12 @@ export const transactionListActions: ActionTree<LoaddataState, RootState> = {
     // Over a stored list that cannot be read, a save starts a new list once that text is kept
     // aside durably; until then the sale stays in the state and is stored by the next save.
     const overUnreadable = !checkTransactionList(ctx)
-    const before = state.masterTransaction
+    const before = state.masterTransaction.map(saleBase)
     const list = before.map(asStoredCopy)
-    // The records as durable storage holds them, with this sale: made durable first, so that a
-    // save after a sync or an upload (which left marks on many records) waits for its own page
-    // only. The copies without the marks follow in the next write.
+    // The records as their stored pages hold them (the upload marks, kept apart, are dropped by
+    // the save), with this sale: made durable first, so that a save after a download (which may
+    // bring records that are not their stored copies) waits for its own page only. The stored
+    // copies follow in the next write.
     const first = list.some((copy, i) => copy !== before[i]) ? [...before] : null
     const payments = rootState.multipayment as MultipaymentState | undefined
     const paidTotal = rootGetters['multipayment/totalAmounBase'] as (() => number) | undefined

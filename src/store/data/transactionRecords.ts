@@ -203,11 +203,12 @@ function pick(source: object, fields: readonly string[]): Record<string, unknown
   return copy
 }
 
-function storedLine(line: CartLine): CartLine {
+export function storedLine(line: CartLine): CartLine {
   return pick(line, STORED_LINE_FIELDS) as unknown as CartLine
 }
 
-const STORED_FIELD_SET: ReadonlySet<string> = new Set(STORED_FIELDS)
+/** The fields a stored copy keeps (`uploaded` and `duplicateUnconfirmed` on their terms, see `storedCopy`). */
+export const STORED_FIELD_SET: ReadonlySet<string> = new Set(STORED_FIELDS)
 const STORED_LINE_FIELD_SET: ReadonlySet<string> = new Set(STORED_LINE_FIELDS)
 
 /** Whether the record already is its stored copy: then a save keeps it as it is instead of copying it. */

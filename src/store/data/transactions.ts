@@ -38,7 +38,7 @@ import {
   type DiscountField,
 } from './saleContext'
 import { drawStoredNumber } from './storedNumberDraw'
-import { storedCopy } from './transactionRecords'
+import { storedCopy, storedLine } from './transactionRecords'
 import {
   addCashEntry,
   addPaymentLines,
@@ -52,6 +52,7 @@ import {
   perProduct,
   type CashPaymentGroup,
   type PaymentGroup,
+  type ProductGroup,
 } from './sessionAggregations'
 import { uploadActions } from './transactionsUpload'
 
@@ -270,51 +271,61 @@ const ownActions: ActionTree<TransactionsState, RootState> = {
   // Runs synchronously: resetData and the save that renumbers a sale rely on the keys at once.
   generate_idTransaction({ commit, rootState }) {
     // The raw list: reading thousands of sales through the reactive proxy would wrap each one.
-    const local = toRaw((rootState.loaddata as { masterTransaction?: TransactionRecord[] } | undefined)?.masterTransaction) ?? []
+    const local = records(rootState)
     const drawn = drawStoredNumber(local.map((record) => record.id))
     setJson(SALE_KEYS.idTransaction, drawn.number)
     commit('SET_IDTRANSACTION', drawn.number)
   },
 }
 
-function copies(rootGetters: Record<string, unknown>): TransactionRecord[] {
-  const getter = rootGetters['loaddata/getMasterTransactions'] as (() => TransactionRecord[]) | undefined
-  return getter ? getter() : []
+/**
+ * The sales as the list holds them: the frozen records themselves, read and never changed. A
+ * getter that hands records out copies only those it selected.
+ */
+function records(rootState: RootState): TransactionRecord[] {
+  return toRaw((rootState.loaddata as { masterTransaction?: TransactionRecord[] } | undefined)?.masterTransaction) ?? []
 }
+
+const copiesOf = (list: readonly TransactionRecord[]): TransactionRecord[] => list.map(storedCopy)
+
+/** A product group keeps the fields of a stored cart line, as when it was taken from the stored copies. */
+const storedGroups = (groups: readonly ProductGroup[]): ProductGroup[] =>
+  groups.map((group) => ({ ...storedLine(group), totalPriceItemMix: group.totalPriceItemMix }))
 
 function cashEntries(rootState: RootState): POSSessionAmount[] {
   return cashEntriesOf((rootState.loaddata as { masterCashInCashOut?: unknown } | undefined)?.masterCashInCashOut)
 }
 
-// The session's groups, recomputed at each call from the current lists.
+// The session's groups, recomputed at each call from the current lists, read without copies.
 const aggregationGetters: GetterTree<TransactionsState, RootState> = {
-  getTransactionPerProduct: (_s, _g, _r, rootGetters) => () => perProduct(countedSales(copies(rootGetters))),
-  getTransactionPerPayment: (_s, _g, _r, rootGetters) => () => perPayment(countedSales(copies(rootGetters))),
+  getTransactionPerProduct: (_s, _g, rootState) => () => storedGroups(perProduct(countedSales(records(rootState)))),
+  getTransactionPerPayment: (_s, _g, rootState) => () => perPayment(countedSales(records(rootState))),
   getDataMultiPaymentFromTransaction: () => (lines: PaymentLine[], groups: PaymentGroup[]) => addPaymentLines(lines ?? [], groups),
   getCashInCashOutPerCategory: (_s, _g, rootState) => () => cashPerCategory(cashEntries(rootState)),
   cashInCashOutObj: () => (entry: POSSessionAmount, groups: CashPaymentGroup[]) => addCashEntry(entry, groups),
   getCashInCashOutPerPayment: (_s, _g, rootState) => () => cashPerPayment(cashEntries(rootState)),
-  getTransactionPerPaymentWithCashInOut: (_s, _g, rootState, rootGetters) => () =>
-    perPaymentWithCash(countedSales(copies(rootGetters)), cashEntries(rootState)),
+  getTransactionPerPaymentWithCashInOut: (_s, _g, rootState) => () => perPaymentWithCash(countedSales(records(rootState)), cashEntries(rootState)),
   // Over the same paid and posted sales as the payment groups it is taken off.
-  getChangesTransaction: (_s, _g, _r, rootGetters) => () => changeGiven(countedSales(copies(rootGetters))),
+  getChangesTransaction: (_s, _g, rootState) => () => changeGiven(countedSales(records(rootState))),
 }
 
 const getters: GetterTree<TransactionsState, RootState> = {
   ...aggregationGetters,
-  getTransaction: (_s, _g, _r, rootGetters) => (status?: string | null) => withStatus(copies(rootGetters), status),
-  getLastTransaction: (_s, _g, _r, rootGetters) => (status: string) => lastWithStatus(copies(rootGetters), status),
+  getTransaction: (_s, _g, rootState) => (status?: string | null) => copiesOf(withStatus(records(rootState), status)),
+  getLastTransaction: (_s, _g, rootState) => (status: string) => {
+    const found = lastWithStatus(records(rootState), status)
+    return Array.isArray(found) ? found : storedCopy(found)
+  },
   /**
    * A copy of the paid sale with this number (by default the one checkout saved last); null when
    * the list holds no paid sale with it.
    */
   getSuccessTransaction: (state, _g, rootState) => (id?: string | number): TransactionRecord | null => {
-    const list = (rootState.loaddata as { masterTransaction?: TransactionRecord[] } | undefined)?.masterTransaction ?? []
-    const found = paidWithNumber(toRaw(list), id ?? state.successTransactionId)
+    const found = paidWithNumber(records(rootState), id ?? state.successTransactionId)
     return found ? storedCopy(found) : null
   },
-  getTransactionUnsend: (_s, _g, _r, rootGetters) => () => unsentSales(copies(rootGetters)),
-  getTransactionPending: (_s, _g, _r, rootGetters) => () => pendingSales(copies(rootGetters)),
+  getTransactionUnsend: (_s, _g, rootState) => () => copiesOf(unsentSales(records(rootState))),
+  getTransactionPending: (_s, _g, rootState) => () => copiesOf(pendingSales(records(rootState))),
   transactionExists: () => (): boolean => hasCartLines(getJson<unknown>(SALE_KEYS.itemCart)),
   checkSelectTable: (state) => (): boolean => hasTableName(state.table),
   /** The discount record as stored, or null when the key holds none: the discount dialog restores from it. */

@@ -6,6 +6,7 @@ import { failureJson as failureText } from '../../api/failureText'
 import type { CartLine, CompanyRecord, PaymentLine, POSSession, TransactionRecord } from '../types'
 import { amountOf, centsAtRate, fromCents, saleCents } from '../../money'
 import { recordsDefaultSalesman, recordsDefaultTable } from './companyRules'
+import { markedFrom } from '../../platform/saleListMarks'
 
 /** The back end's refusal of a sale it already holds: the sale counts as uploaded. */
 export const UPLOAD_DUPLICATE = 'Upload Duplicate Found'
@@ -229,7 +230,7 @@ export function applyUploadMarks(list: readonly TransactionRecord[], marks: read
     if (!mark) return record
     if (!mark.uploaded) {
       if (record.uploaded === true) return record
-      return { ...record, uploaded: false, uploadedErrorMsg: mark.uploadedErrorMsg }
+      return markedFrom(record, { ...record, uploaded: false, uploadedErrorMsg: mark.uploadedErrorMsg })
     }
     if (mark.duplicateUnconfirmed && isConfirmedUpload(record)) return record
     const marked: TransactionRecord = { ...record, uploaded: true }
@@ -237,6 +238,6 @@ export function applyUploadMarks(list: readonly TransactionRecord[], marks: read
     if (mark.duplicateUnconfirmed) marked.duplicateUnconfirmed = true
     else delete marked.duplicateUnconfirmed
     delete marked.uploadedErrorMsg
-    return marked
+    return markedFrom(record, marked)
   })
 }
