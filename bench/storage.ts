@@ -9,7 +9,8 @@
 // Per build: sign in, open a session and run the sync's downloads once; then the lookups; then
 // the sale save with 0, 1,000 and 5,000 sales on the device (the session is grown through
 // `loaddata/set_transactionManual` with sales copied from one the store saved itself); then
-// reloads of the page to the lock screen, the lock pass and the order route. Prints figures only.
+// reloads of the page on the order route and at the start to the lock screen, the lock pass (its
+// longest main-thread task too) and the order route. Prints figures only.
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -40,6 +41,8 @@ interface BuildFigures {
   lookups: Record<string, number>
   saves: SaveFigures[]
   lockMs: number[]
+  appRouteLockMs: number[]
+  lockPassLongestMs: number[]
   orderMs: number[]
   heapLockMb: number[]
   heapOrderMb: number[]
@@ -182,11 +185,31 @@ export async function heapMb(page: Page): Promise<number> {
   return usage.usedSize / (1024 * 1024)
 }
 
-/** A reload to the lock screen, then the lock pass to the order route. */
-export async function coldStart(page: Page, baseUrl: string, run: number, password: string): Promise<{ lockMs: number; orderMs: number; heapLock: number; heapOrder: number }> {
+export interface ColdStart {
+  lockMs: number
+  /** A reload on the order route (the address a till was left on) until the lock screen takes keys. */
+  appRouteLockMs: number
+  orderMs: number
+  /** The longest main-thread task from the lock pass's tap until the order screen has settled. */
+  lockPassLongestMs: number
+  heapLock: number
+  heapOrder: number
+}
+
+type LongTaskGlobals = {
+  PerformanceObserver: new (callback: (list: { getEntries(): Array<{ duration: number }> }) => void) => { observe(options: { type: string }): void; disconnect(): void }
+  __longest?: number
+  __longestObserver?: { disconnect(): void }
+}
+
+/** A reload on the order route, then a reload to the lock screen, then the lock pass to the order route. */
+export async function coldStart(page: Page, baseUrl: string, run: number, password: string): Promise<ColdStart> {
+  const field = page.locator('[data-test=password] input, input[data-test=password]').first()
+  await page.goto(`${baseUrl}/?start=${run}a#/app/order`)
+  await field.waitFor({ state: 'visible', timeout: 60_000 })
+  const appRouteLockMs = await page.evaluate(() => (globalThis as unknown as PageGlobals).performance.now())
   // A new document at the start route, as a till that is switched on again.
   await page.goto(`${baseUrl}/?start=${run}#/`)
-  const field = page.locator('[data-test=password] input, input[data-test=password]').first()
   await field.waitFor({ state: 'visible', timeout: 60_000 }).catch(async (error: unknown) => {
     const keys = await page.evaluate(() => {
       const hooks = (globalThis as unknown as { __mirelund?: { keyValueStore: { getText(key: string): string | null } } }).__mirelund
@@ -199,14 +222,28 @@ export async function coldStart(page: Page, baseUrl: string, run: number, passwo
   await page.waitForTimeout(1500)
   const heapLock = await heapMb(page)
   await field.fill(password)
+  await page.evaluate(() => {
+    const g = globalThis as unknown as LongTaskGlobals
+    g.__longest = 0
+    const observer = new g.PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) g.__longest = Math.max(g.__longest ?? 0, entry.duration)
+    })
+    observer.observe({ type: 'longtask' })
+    g.__longestObserver = observer
+  })
   const started = await page.evaluate(() => (globalThis as unknown as PageGlobals).performance.now())
   await page.locator('[data-test=submit]').click()
   // The order screen's cart table, or the order route's screen in a build that has none.
   await page.locator('[data-test=order-table], [data-screen=order-page]').first().waitFor({ state: 'attached', timeout: 60_000 })
   const ended = await page.evaluate(() => (globalThis as unknown as PageGlobals).performance.now())
-  await page.waitForTimeout(500)
+  await page.waitForTimeout(1500)
+  const lockPassLongestMs = await page.evaluate(() => {
+    const g = globalThis as unknown as LongTaskGlobals
+    g.__longestObserver?.disconnect()
+    return g.__longest ?? 0
+  })
   const heapOrder = await heapMb(page)
-  return { lockMs, orderMs: ended - started, heapLock, heapOrder }
+  return { lockMs, appRouteLockMs, orderMs: ended - started, lockPassLongestMs, heapLock, heapOrder }
 }
 
 async function measureBuild({ page, baseUrl, state }: OpenBuild, target: Build, reloads: number): Promise<BuildFigures> {
@@ -216,10 +253,12 @@ async function measureBuild({ page, baseUrl, state }: OpenBuild, target: Build, 
   const lookups = await measureLookups(page)
   console.log(`${target.label}: saving sales ...`)
   const saves = await measureSaves(page)
-  const figures: BuildFigures = { label: target.label, lookups, saves, lockMs: [], orderMs: [], heapLockMb: [], heapOrderMb: [] }
+  const figures: BuildFigures = { label: target.label, lookups, saves, lockMs: [], appRouteLockMs: [], lockPassLongestMs: [], orderMs: [], heapLockMb: [], heapOrderMb: [] }
   for (let i = 0; i < reloads; i++) {
     const run = await coldStart(page, baseUrl, i, settings.password)
     figures.lockMs.push(run.lockMs)
+    figures.appRouteLockMs.push(run.appRouteLockMs)
+    figures.lockPassLongestMs.push(run.lockPassLongestMs)
     figures.orderMs.push(run.orderMs)
     figures.heapLockMb.push(run.heapLock)
     figures.heapOrderMb.push(run.heapOrder)
@@ -241,7 +280,9 @@ function report(all: BuildFigures[]): void {
     rows.push([`${name} (ms)`, ...all.map((b) => f1(b.lookups[name] ?? NaN))])
   }
   rows.push(['reload to lock screen interactive (ms, median)', ...all.map((b) => f1(median(b.lockMs)))])
+  rows.push(['reload on the order route to lock screen interactive (ms, median)', ...all.map((b) => f1(median(b.appRouteLockMs)))])
   rows.push(['lock pass to order route (ms, median)', ...all.map((b) => f1(median(b.orderMs)))])
+  rows.push(['lock pass longest task, until settled (ms, median)', ...all.map((b) => f1(median(b.lockPassLongestMs)))])
   rows.push(['heap at the lock screen after a reload (MB, median)', ...all.map((b) => f1(median(b.heapLockMb)))])
   rows.push(['heap on the order route after a reload (MB, median)', ...all.map((b) => f1(median(b.heapOrderMb)))])
   console.log(`\n${all[all.length - 1].lookups.products} products; saves: median of ${SAVES_PER_COUNT - 1} after the first; lookups: median of ${LOOKUPS}; reloads: ${all[0].lockMs.length}\n`)

@@ -68,6 +68,8 @@ export async function startApp(element: HTMLElement): Promise<void> {
     logout: createExpirySignOut(store, router, helpers),
   })
   app.mount(element)
+  // The big lists are read once the first screen is on the glass.
+  requestAnimationFrame(() => setTimeout(() => void keyValueStore.loadLate()))
   // Once the first screen is drawn (the start route goes on to the login screen at once) and the
   // page is idle, the code of the other screens is fetched in the background.
   void router.isReady().then(() => whenIdle(() => void preloadScreens()))

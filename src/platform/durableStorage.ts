@@ -87,16 +87,39 @@ function openDatabase(factory: IDBFactory, name: string, timeoutMs = OPEN_TRIES.
   })
 }
 
+/** The key ranges that hold every key but these (all of them when none are given). */
+function rangesAround(except: readonly string[]): Array<IDBKeyRange | undefined> {
+  // IndexedDB orders text keys by code unit, as text comparison does.
+  const cuts = [...new Set(except)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+  if (cuts.length === 0) return [undefined]
+  const ranges = [IDBKeyRange.upperBound(cuts[0], true)]
+  for (let i = 1; i < cuts.length; i++) ranges.push(IDBKeyRange.bound(cuts[i - 1], cuts[i], true, true))
+  ranges.push(IDBKeyRange.lowerBound(cuts[cuts.length - 1], true))
+  return ranges
+}
+
 function indexedDbBackend(db: IDBDatabase): DurableBackend {
   return {
     name: 'indexeddb',
-    async loadAll() {
+    async loadAll(except = []) {
       const tx = db.transaction(STORE, 'readonly')
       const store = tx.objectStore(STORE)
-      const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())])
+      // Read around the keys left out, range by range, so their texts are never read here.
+      const answers = await Promise.all(rangesAround(except).map((range) => Promise.all([request(store.getAllKeys(range)), request(store.getAll(range))])))
+      const loaded = new Map<string, string>()
+      for (const [keys, values] of answers) {
+        keys.forEach((key, i) => {
+          if (key !== MOVED_KEY) loaded.set(String(key), String(values[i]))
+        })
+      }
+      return loaded
+    },
+    async loadKeys(keys) {
+      const store = db.transaction(STORE, 'readonly').objectStore(STORE)
+      const values = await Promise.all(keys.map((key) => request(store.get(key))))
       const loaded = new Map<string, string>()
       keys.forEach((key, i) => {
-        if (key !== MOVED_KEY) loaded.set(String(key), String(values[i]))
+        if (values[i] !== undefined) loaded.set(key, String(values[i]))
       })
       return loaded
     },
@@ -140,7 +163,19 @@ function fallbackEntries(storage: Storage): Map<string, string> {
 export function localStorageBackend(storage: Storage = localStorage): DurableBackend {
   return {
     name: 'localstorage',
-    loadAll: async () => fallbackEntries(storage),
+    async loadAll(except = []) {
+      const loaded = fallbackEntries(storage)
+      for (const key of except) loaded.delete(key)
+      return loaded
+    },
+    async loadKeys(keys) {
+      const loaded = new Map<string, string>()
+      for (const key of keys) {
+        const text = RESERVED.has(key) ? null : storage.getItem(key)
+        if (text !== null) loaded.set(key, text)
+      }
+      return loaded
+    },
     async writeMany(entries, removals = []) {
       for (const key of removals) storage.removeItem(key)
       for (const [key, text] of entries) storage.setItem(key, text)

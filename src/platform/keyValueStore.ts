@@ -9,14 +9,23 @@
 // the store's state holds, and its text is made only when storage needs it. A record list
 // (the sale list) is kept durably in pages of records, so a save writes the page it changed and
 // not the whole list; readers of the key still see the one JSON list.
+//
+// The biggest keys (the product, stock and customer lists) can be left out of the first load,
+// so the first screen is drawn without reading them: `loadLate()` then reads them and parses
+// them in slices that yield, and drops each text once it is parsed. Whoever works on them
+// waits for `loadLate()`.
 
 import { type TabLock, StoreTakenOverError, alwaysOwner, detectTabLock } from './tabLock'
+import { parseJsonInSlices } from './slicedJson'
 import { joinSaleMarks, saleBase, saleMarkFields } from './saleListMarks'
 
 /** Where the texts are kept across restarts. */
 export interface DurableBackend {
   readonly name: string
-  loadAll(): Promise<Map<string, string>>
+  /** Every stored text; a backend that can read keys one by one (`loadKeys`) leaves out `except`. */
+  loadAll(except?: readonly string[]): Promise<Map<string, string>>
+  /** The stored texts of these keys; a key nothing is stored under is missing from the answer. */
+  loadKeys?(keys: readonly string[]): Promise<Map<string, string>>
   /** Puts the texts and removes the keys, as one write: all of it or nothing. */
   writeMany(entries: ReadonlyArray<readonly [string, string]>, removals?: readonly string[]): Promise<void>
   clearAll(): Promise<void>
@@ -74,6 +83,11 @@ interface KeyValueStoreOptions {
    * of a group waits: also when refused batches go a key at a time.
    */
   together?: ReadonlyArray<readonly string[]>
+  /**
+   * Big keys read after the first load, by `loadLate()`, where the backend can read keys one by
+   * one. Never a record-list key.
+   */
+  lateKeys?: readonly string[]
   /** Per record-list key, the fields kept apart from the pages. */
   marks?: Readonly<Record<string, RecordMarks>>
 }
@@ -185,6 +199,12 @@ export class KeyValueStore {
   private readonly together: ReadonlyArray<readonly string[]>
   private readonly retryMs: number
   private readonly retryMaxMs: number
+  private readonly lateKeys: readonly string[]
+  /** Late keys not read yet, and not written since the store opened. */
+  private late = new Set<string>()
+  private lateRun: Promise<void> | null = null
+  /** Counts the opens and the wipes: a late read from before either never lands. */
+  private generation = 0
   private backend: DurableBackend | null = null
   private owner = false
   private lock: TabLock = alwaysOwner
@@ -210,6 +230,7 @@ export class KeyValueStore {
     this.together = options.together ?? []
     this.retryMs = options.retryMs ?? 1000
     this.retryMaxMs = options.retryMaxMs ?? 60_000
+    this.lateKeys = (options.lateKeys ?? []).filter((key) => !this.recordKeys.includes(key))
   }
 
   /**
@@ -221,7 +242,11 @@ export class KeyValueStore {
     this.lock = lock
     this.takenOver = false
     this.backend = backend
-    const loaded = await backend.loadAll()
+    this.generation += 1
+    const late = backend.loadKeys ? this.lateKeys : []
+    const loaded = await backend.loadAll(late)
+    this.late = new Set(late.filter((key) => !loaded.has(key)))
+    this.lateRun = this.late.size === 0 ? Promise.resolve() : null
     this.parsed = new Map()
     this.records = new Map()
     for (const key of this.recordKeys) this.records.set(key, this.loadRecords(key, loaded))
@@ -232,6 +257,53 @@ export class KeyValueStore {
     this.refused.clear()
     this.stopRetry()
     return { owner: this.owner }
+  }
+
+  /**
+   * Reads the late keys and parses each stored list in slices that yield; resolves once every
+   * one is in memory (a key written meanwhile keeps what was written). Once started, every call
+   * answers the same run. A key storage fails to give stays unread, as if nothing were stored.
+   */
+  loadLate(): Promise<void> {
+    this.lateRun ??= this.readLate()
+    return this.lateRun
+  }
+
+  private async readLate(): Promise<void> {
+    const backend = this.backend
+    const generation = this.generation
+    const keys = [...this.late]
+    if (!backend?.loadKeys || keys.length === 0) return
+    let texts: Map<string, string>
+    try {
+      texts = await backend.loadKeys(keys)
+    } catch (error) {
+      console.error('The stored master lists could not be read', error)
+      texts = new Map()
+    }
+    if (generation !== this.generation) return
+    const loaded: Array<[string, string]> = []
+    for (const key of keys) {
+      if (!this.late.delete(key)) continue
+      const text = texts.get(key)
+      if (text === undefined) continue
+      this.values.set(key, text)
+      loaded.push([key, text])
+    }
+    for (const [key, text] of loaded) {
+      if (isEmptyText(text)) continue
+      let value: unknown
+      try {
+        value = await parseJsonInSlices(text)
+      } catch {
+        // Stays a text: its reader decides what an unreadable value means.
+        continue
+      }
+      // Written, parsed by a reader or wiped meanwhile: what memory holds now stands.
+      if (generation !== this.generation || this.values.get(key) !== text) continue
+      this.values.delete(key)
+      this.parsed.set(key, value)
+    }
   }
 
   /** Whether a stored entry belongs to the record list `key`: its own text, a page or its order entry. */
@@ -350,6 +422,7 @@ export class KeyValueStore {
       record.held = { kind: 'text', text }
       record.first = undefined
     } else {
+      this.late.delete(key)
       this.parsed.delete(key)
       this.values.set(key, text)
     }
@@ -416,6 +489,7 @@ export class KeyValueStore {
       this.setJson(key, value)
       return
     }
+    this.late.delete(key)
     this.values.delete(key)
     this.parsed.set(key, value)
     this.queue(key)
@@ -543,6 +617,9 @@ export class KeyValueStore {
   /** Empties the whole store (the remote wipe). */
   wipe(): Promise<void> {
     this.wipes += 1
+    this.generation += 1
+    this.late.clear()
+    this.lateRun = Promise.resolve()
     this.values.clear()
     this.parsed.clear()
     for (const key of this.recordKeys) this.records.set(key, { held: { kind: 'absent' }, durable: freshDurable() })
@@ -847,10 +924,13 @@ export const STOCK_CHANGES_KEY = 'stockchanges'
  * The app's one store. A list stored whole drops its half of the record of stock changes in
  * the same write, so storage never holds a list with the record that no longer belongs to it.
  */
+export const CUSTOMER_LIST_KEY = 'customer'
+
 export const keyValueStore = new KeyValueStore({
   recordKeys: [SALE_LIST_KEY],
   marks: { [SALE_LIST_KEY]: { base: saleBase, fields: saleMarkFields, join: joinSaleMarks } },
   together: [[STOCK_LIST_KEY, PRODUCT_LIST_KEY, STOCK_CHANGES_KEY]],
+  lateKeys: [PRODUCT_LIST_KEY, STOCK_LIST_KEY, CUSTOMER_LIST_KEY],
 })
 
 export const getText = (key: string): string | null => keyValueStore.getText(key)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkPaid, lowerStock, productsAfterSale } from '@/screens/checkout/checkoutRules'
+import { checkPaid, lowerStock, prepareStockPlaces, productsAfterSale } from '@/screens/checkout/checkoutRules'
 import { saleTotals } from '@/store/data/saleTotals'
 import type { ProductRecord, StockListEntry } from '@/store/types'
 import { aLine } from '../fakes/sales'
@@ -76,5 +76,17 @@ describe('stock after a sale', () => {
     }
     expect(day.map((entry) => entry.StockQuantity)).toEqual([8, 5, 2])
     expect(products.map((product) => product.Stock)).toEqual([2, 5, 1])
+  })
+
+  it('finds the same places when they were prepared in slices at an idle moment, beyond the first slice too', async () => {
+    const size = 25_000
+    const stock: StockListEntry[] = Array.from({ length: size }, (_, i) => ({ Oid: `base-${i % (size - 2)}`, StockQuantity: 10 }))
+    const products = Array.from({ length: size }, (_, i) => ({ Oid: `p-${i}`, Code: `C${i}`, ItemOid: `base-${i}`, QuantityMultiUnit: 1, Stock: 10 }) as ProductRecord)
+    await prepareStockPlaces(stock, products)
+    // base-1 sits at the start and again at the end of the list; base-24000 once, in the last slice.
+    const after = lowerStock(stock, [aLine('A', 3, { ItemOid: 'base-1', QuantityMultiUnit: 1 }), aLine('B', 1, { ItemOid: 'base-24000', QuantityMultiUnit: 1 })])
+    const lowered = after.stock.flatMap((entry, i) => (entry.StockQuantity === 10 ? [] : [[i, entry.StockQuantity]]))
+    expect(lowered).toEqual([[1, 7], [24000, 9], [size - 1, 7]])
+    expect(productsAfterSale(products, after.changed).flatMap((p, i) => (p.Stock === 10 ? [] : [[i, p.Stock]]))).toEqual([[1, 7], [24000, 9]])
   })
 })

@@ -5,6 +5,7 @@ import { KeyValueStore, StorageWriteError, isEmptyText, type RecordMarks } from 
 import { localStorageBackend, openIndexedDbBackend } from '@/platform/durableStorage'
 import { alwaysOwner, HEARTBEAT_KEY } from '@/platform/tabLock'
 import { MemoryBackend, deniedLock } from '../fakes/memoryBackend'
+import { MemoryStorage } from '../fakes/memoryStorage'
 
 async function openStore(initial: Record<string, string> = {}) {
   const backend = new MemoryBackend(initial)
@@ -660,3 +661,80 @@ describe('a key the device refuses', () => {
     }
   })
 })
+
+describe('big keys read after the first load', () => {
+  const LATE = ['product', 'customer']
+  const products = Array.from({ length: 300 }, (_, i) => ({ Oid: `p${i}`, Name: `Product "${i}" [x], {y}`, Price: i / 4, Tags: [i, { n: null }] }))
+  // Keys that sort right beside the late ones are read at open as any other.
+  const stored = { product: JSON.stringify(products), customer: '[{"Oid":"c1"}]', token: 'tok', productA: '1', custome: '2', 'customer#0': '3' }
+
+  /** Both real backends, each asked for the late keys one by one; the keys each load asks for are kept. */
+  async function backends() {
+    const indexedDb = await openIndexedDbBackend(new IDBFactory(), 'late-keys')
+    await indexedDb.writeMany(Object.entries(stored))
+    const storage = new MemoryStorage()
+    for (const [key, text] of Object.entries(stored)) storage.setItem(key, text)
+    return [indexedDb, localStorageBackend(storage)]
+  }
+
+  it('leave the first load, come in with loadLate parsed and without their text, and equal what one parse gives', async () => {
+    for (const backend of await backends()) {
+      const store = new KeyValueStore({ lateKeys: LATE })
+      await store.open(backend, alwaysOwner)
+      expect(['product', 'customer', 'token', 'productA', 'custome', 'customer#0'].map((key) => store.raw(key))).toEqual([undefined, undefined, 'tok', '1', '2', '3'])
+      await store.loadLate()
+      expect(store.shared('product')).toEqual(products)
+      expect(store.shared('customer')).toEqual([{ Oid: 'c1' }])
+      // Parsed once, and every reader of the text still sees the stored text.
+      expect(store.shared('product')).toBe(store.shared('product'))
+      expect(store.getText('product')).toBe(stored.product)
+      expect(store.keys().sort()).toEqual(['custome', 'customer', 'customer#0', 'product', 'productA', 'token'])
+    }
+  })
+
+  it('a key written before its late read keeps what was written; a wipe drops the late read', async () => {
+    const backend = new LateMemoryBackend(stored)
+    const store = new KeyValueStore({ lateKeys: LATE })
+    await store.open(backend, alwaysOwner)
+    store.setShared('product', [{ Oid: 'new' }])
+    await store.loadLate()
+    expect(store.shared('product')).toEqual([{ Oid: 'new' }])
+    expect(store.getText('customer')).toBe('[{"Oid":"c1"}]')
+
+    const wiped = new KeyValueStore({ lateKeys: LATE })
+    await wiped.open(new LateMemoryBackend(stored), alwaysOwner)
+    const reading = wiped.loadLate()
+    await wiped.wipe()
+    await reading
+    expect([wiped.raw('product'), wiped.raw('customer')]).toEqual([undefined, undefined])
+  })
+
+  it('a late key whose text is no JSON stays a text, as at a first load', async () => {
+    const store = new KeyValueStore({ lateKeys: LATE })
+    await store.open(new LateMemoryBackend({ product: `[${'{"a":1},'.repeat(100_000)}{"a":` }), alwaysOwner)
+    await store.loadLate()
+    expect(store.shared('product')).toBeNull()
+    expect(store.getText('product')?.startsWith('[{"a":1}')).toBe(true)
+  })
+
+  it('a backend that reads keys only all at once loads every key at open', async () => {
+    const store = new KeyValueStore({ lateKeys: LATE })
+    await store.open(new MemoryBackend(stored), alwaysOwner)
+    expect(store.getText('product')).toBe(stored.product)
+    await store.loadLate()
+    expect(store.shared('product')).toEqual(products)
+  })
+})
+
+/** The memory backend with reads of single keys, as the real backends have. */
+class LateMemoryBackend extends MemoryBackend {
+  override async loadAll(except: readonly string[] = []) {
+    const loaded = new Map(this.data)
+    for (const key of except) loaded.delete(key)
+    return loaded
+  }
+
+  async loadKeys(keys: readonly string[]) {
+    return new Map(keys.filter((key) => this.data.has(key)).map((key) => [key, this.data.get(key) as string]))
+  }
+}

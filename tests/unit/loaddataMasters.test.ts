@@ -424,6 +424,20 @@ describe('restorers', () => {
     expect(loaddata(store).masterStockList).toEqual(stock)
   })
 
+  it('restores the products as the one list the upload also reads, so its lookups are built once', async () => {
+    await useMemoryStore({ product: JSON.stringify([{ Oid: 'p-tea', Code: 'TEA', Name: 'Tea' }]) })
+    const store = makeStore()
+    await store.dispatch('loaddata/set_masterProduct_default')
+    await listsRestored()
+    const list = loaddata(store).masterProduct
+    expect(storedProducts()).toBe(list)
+    expect(storedProducts()).toBe(storedProducts())
+    const parse = vi.spyOn(JSON, 'parse')
+    expect(productIndex(storedProducts()).oidByCode.get('TEA')).toBe('p-tea')
+    expect(parse).not.toHaveBeenCalled()
+    parse.mockRestore()
+  })
+
   it.each(['', 'null', 'undefined'])('each ignores a key holding %j', async (text) => {
     const keys = RESTORERS.flatMap(([, key, , selectKey]) => (selectKey ? [key, selectKey] : [key]))
     await useMemoryStore(Object.fromEntries(keys.map((key) => [key, text])))

@@ -8,6 +8,7 @@ import {
   productSearchIndex,
   productsOfCategory,
   searchProducts,
+  warmProductSearchIndex,
 } from '@/store/data/masterIndex'
 
 const product = (Oid: string, Code: unknown, Name: unknown, extra: Partial<ProductRecord> = {}): ProductRecord =>
@@ -142,5 +143,31 @@ describe('the product index', () => {
     const odd = [null, { Oid: 'p5', Name: 'no code' }] as unknown as ProductRecord[]
     expect(productIndex(odd).oidByCode.size).toBe(0)
     expect(productIndex(odd).byOid.get('p5')).toMatchObject({ Name: 'no code' })
+  })
+})
+
+describe('the product index built at an idle moment', () => {
+  const many = (n: number) =>
+    Array.from({ length: n }, (_, i) => product(`o${i}`, `C${i}`, `Name ${i}`, { Barcode: `b${i}`, ItemGroupObj: { Oid: `g${i % 3}` } } as Partial<ProductRecord>))
+
+  it('is built in slices that let other tasks in, and finds what the index built at once finds', async () => {
+    const list = many(100_000)
+    let between = 0
+    const ticker = setInterval(() => (between += 1), 0)
+    const warmed = await warmProductSearchIndex(list)
+    clearInterval(ticker)
+    expect(between).toBeGreaterThan(0)
+    expect(productSearchIndex(list)).toBe(warmed)
+    const once = productSearchIndex(many(100_000))
+    expect(hitRecords(searchProducts(warmed, 'name 2400'), 100).map((p) => p.Oid)).toEqual(hitRecords(searchProducts(once, 'name 2400'), 100).map((p) => p.Oid))
+    expect(productByBarcode(warmed, 'b99999')?.n).toBe(99999)
+    expect(productsOfCategory(warmed, 'g1').length).toBe(productsOfCategory(once, 'g1').length)
+  })
+
+  it('leaves the index a lookup built meanwhile, so every reader shares one', async () => {
+    const list = many(25_000)
+    const warming = warmProductSearchIndex(list)
+    const built = productSearchIndex(list)
+    expect(await warming).toBe(built)
   })
 })

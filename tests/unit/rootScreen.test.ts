@@ -6,6 +6,7 @@ import { createAppRouter, routes } from '@/app/router'
 import { RESTORERS, createRootScreen, isReportPath, presencePayload, DEFAULT_PRINTER_ADDRESS } from '@/app/rootScreen'
 import { keyValueStore, rawText } from '@/platform/keyValueStore'
 import type { RootState } from '@/store/rootState'
+import { alwaysOwner } from '@/platform/tabLock'
 import { useMemoryStore } from '../fakes/memoryBackend'
 import { FakeDeviceBridge } from '../fakes/fakeDeviceBridge'
 import { FakeEventSocket } from '../fakes/fakeEventSocket'
@@ -474,5 +475,44 @@ describe('the router while locked or signed out', () => {
     signedIn = true
     await router.push('/app/order')
     expect(router.currentRoute.value.name).toBe('order-page')
+  })
+})
+
+describe('the router on a reload', () => {
+  /** A store opened on a backend that reads the big keys one by one, and counts those reads. */
+  async function openWithLateReads() {
+    const reads: string[][] = []
+    const data = new Map([['product', '[{"Oid":"p1"}]'], ['token', 'tok']])
+    await keyValueStore.open(
+      {
+        name: 'late',
+        loadAll: async (except = []) => new Map([...data].filter(([key]) => !except.includes(key))),
+        loadKeys: async (keys) => {
+          reads.push([...keys])
+          return new Map([...data].filter(([key]) => keys.includes(key)))
+        },
+        writeMany: async () => undefined,
+        clearAll: async () => undefined,
+      },
+      alwaysOwner,
+    )
+    return reads
+  }
+
+  it('sends a signed-out or locked till on an app route to the lock screen without reading the big lists', async () => {
+    const reads = await openWithLateReads()
+    const router = createAppRouter(() => false, true)
+    await router.push('/app/order')
+    expect(router.currentRoute.value.name).toBe('login-page')
+    expect(reads).toEqual([])
+  })
+
+  it('reads the big lists before a signed-in till opens an app route', async () => {
+    const reads = await openWithLateReads()
+    const router = createAppRouter(() => true, true)
+    await router.push('/app/order')
+    expect(router.currentRoute.value.name).toBe('order-page')
+    expect(reads).toEqual([['product', 'stock', 'customer']])
+    expect(keyValueStore.shared('product')).toEqual([{ Oid: 'p1' }])
   })
 })

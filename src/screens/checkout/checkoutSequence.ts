@@ -89,11 +89,11 @@ function stockList(store: CheckoutStore): StockListEntry[] | null {
  * the places of the sold items in the stock list, and the stored copies
  * of the day's sales.
  */
-export function prepareNextSale(store: CheckoutStore): void {
+export async function prepareNextSale(store: CheckoutStore): Promise<void> {
   const lists = loaddata(store)
   const stock = toRaw(lists.masterStockList)
-  if (Array.isArray(stock)) prepareStockPlaces(stock)
-  Promise.resolve(store.dispatch('loaddata/prepareStoredCopies')).catch((failure: unknown) => console.error(failure))
+  if (Array.isArray(stock)) await prepareStockPlaces(stock)
+  await Promise.resolve(store.dispatch('loaddata/prepareStoredCopies')).catch((failure: unknown) => console.error(failure))
 }
 
 /**

@@ -26,6 +26,8 @@ import { adminClient, posClient } from '@/api/clients'
 import { PRODUCT_LIST_KEY, STOCK_LIST_KEY, getJson, keyValueStore, setJson } from '@/platform/keyValueStore'
 import { NO_OPEN_SESSION, SESSION_KEY } from '../core/session'
 import { mobileTheme } from './companyRules'
+import { warmProductSearchIndex } from './masterIndex'
+import { prepareStockPlaces } from './saleStockRules'
 import { storedCompany } from './storedCompany'
 import { dropStockChanges, productsWithStoredChanges, stockWithStoredChanges } from './stockChanges'
 import { NO_SOLD_STOCK } from './saleStockRules'
@@ -181,7 +183,8 @@ function storedList<T>(key: string): T[] | null {
  */
 function sharedList<T>(key: string): T[] | null {
   const value = keyValueStore.shared(key)
-  return Array.isArray(value) ? frozenList(value as T[]) : null
+  // Frozen where it is, so that every reader holds the same list and its lookups are built once.
+  return Array.isArray(value) ? (Object.freeze(value) as T[]) : null
 }
 
 /** Commits a downloaded list and stores that same frozen list. */
@@ -272,22 +275,39 @@ function restoredList(field: keyof MastersState): unknown[] | null {
   return stored
 }
 
-/** A list restorer: a stored list replaces the state's; nothing stored leaves it. */
-function restoreList(ctx: Context, field: keyof MastersState, mutation: string): void {
+/** A list restorer: a stored list replaces the state's; nothing stored leaves it. Gives the list as kept. */
+function restoreList(ctx: Context, field: keyof MastersState, mutation: string): readonly unknown[] | null {
   const stored = restoredList(field)
-  if (stored !== null) ctx.commit(mutation, stored)
+  if (stored === null) return null
+  const kept = frozenList(stored)
+  ctx.commit(mutation, kept)
+  return kept
 }
 
-// The big lists are parsed on first need, not at start-up, so the lock screen never waits on
-// 100,000 products: a screen that works on them waits for `listsRestored()` (the router does).
-const pendingRestores = new Map<keyof MastersState, () => void>()
+// The big lists are read and parsed after the first screen is drawn, not at start-up, so the
+// lock screen never waits on 100,000 products: a screen that works on them waits for
+// `listsRestored()` (the router does).
+const pendingRestores = new Map<keyof MastersState, () => readonly unknown[] | null>()
 
-/** Restores now the big lists whose restore was left for later; resolves once they are in the state. */
-export function listsRestored(): Promise<void> {
-  const runs = [...pendingRestores.values()]
+/**
+ * Restores the big lists whose restore was left for later; resolves once they are in the state
+ * and the product search index, built in slices that yield, is ready for the first screen.
+ */
+export async function listsRestored(): Promise<void> {
+  await keyValueStore.loadLate()
+  // The places the sales' stock changes are applied at (and the next sale lowers), found in
+  // slices before the restore needs them.
+  const stock = pendingRestores.has('masterStockList') ? sharedList<StockListEntry>(MASTER_KEYS.masterStockList) : null
+  const stored = pendingRestores.has('masterProduct') ? sharedList<ProductRecord>(MASTER_KEYS.masterProduct) : null
+  if (stock !== null || stored !== null) await prepareStockPlaces(stock ?? [], stored ?? [])
+  const runs = [...pendingRestores]
   pendingRestores.clear()
-  for (const run of runs) run()
-  return Promise.resolve()
+  let products: readonly unknown[] | null = null
+  for (const [field, run] of runs) {
+    const list = run()
+    if (field === 'masterProduct') products = list
+  }
+  if (products !== null) await warmProductSearchIndex(products as readonly ProductRecord[])
 }
 
 /** Leaves the list's restore for its first need; it then restores what is stored at that time. */

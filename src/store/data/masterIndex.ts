@@ -66,7 +66,36 @@ const CODE_AND_NAME: readonly SearchField[] = ['Code', 'Name']
 // same list share one build.
 const textIndexes = new WeakMap<object, Map<string, TextSearchIndex>>()
 
-function buildTexts<T>(list: readonly T[], fields: readonly SearchField[]): TextSearchIndex<T> {
+/** Records per step of a build that can yield between steps. */
+export const SLICE = 2_000
+/** How long a build in slices holds the page before it gives it back. */
+const SLICE_MS = 8
+
+/** A build in steps: each step handles a slice of the list, and the last gives the result. */
+export type Steps<R> = Generator<void, R, void>
+
+/** The build's result, all steps at once. */
+export function runNow<R>(steps: Steps<R>): R {
+  for (;;) {
+    const step = steps.next()
+    if (step.done) return step.value
+  }
+}
+
+/** The build's result, giving the page back every few milliseconds so input and frames go in between. */
+export async function runInSlices<R>(steps: Steps<R>): Promise<R> {
+  let sliceStart = performance.now()
+  for (;;) {
+    const step = steps.next()
+    if (step.done) return step.value
+    if (performance.now() - sliceStart >= SLICE_MS) {
+      await nextTask()
+      sliceStart = performance.now()
+    }
+  }
+}
+
+function* textSteps<T>(list: readonly T[], fields: readonly SearchField[]): Steps<TextSearchIndex<T>> {
   const count = list.length
   const texts = fields.map(() => new Array<string | null>(count))
   const searchable = new Int32Array(count)
@@ -80,6 +109,7 @@ function buildTexts<T>(list: readonly T[], fields: readonly SearchField[]): Text
       if (text !== null) any = true
     }
     if (any) searchable[searchableCount++] = i
+    if ((i + 1) % SLICE === 0) yield
   }
   return Object.freeze({ list, texts, searchable: searchable.slice(0, searchableCount), size: count })
 }
@@ -89,24 +119,34 @@ function buildTexts<T>(list: readonly T[], fields: readonly SearchField[]): Text
  * list whose length moved since the build (someone changed it in place) is built again.
  */
 function textIndex<T>(list: readonly T[], fields: readonly SearchField[], rebuildOnResize = false): TextSearchIndex<T> {
+  return runNow(textIndexSteps(list, fields, rebuildOnResize))
+}
+
+function* textIndexSteps<T>(list: readonly T[], fields: readonly SearchField[], rebuildOnResize = false): Steps<TextSearchIndex<T>> {
   const key = fields.join('+')
+  const known = () => {
+    const index = textIndexes.get(list)?.get(key) as TextSearchIndex<T> | undefined
+    return index && !(rebuildOnResize && index.size !== list.length) ? index : undefined
+  }
+  let index = known()
+  if (index) return index
+  const made = yield* textSteps(list, fields)
+  // Built meanwhile by a lookup that could not wait: that one stands.
+  index = known()
+  if (index) return index
   let byFields = textIndexes.get(list)
   if (!byFields) {
     byFields = new Map()
     textIndexes.set(list, byFields)
   }
-  let index = byFields.get(key) as TextSearchIndex<T> | undefined
-  if (!index || (rebuildOnResize && index.size !== list.length)) {
-    index = buildTexts(list, fields)
-    byFields.set(key, index as TextSearchIndex)
-  }
-  return index
+  byFields.set(key, made as TextSearchIndex)
+  return made
 }
 
 const built = new WeakMap<readonly ProductRecord[], ProductSearchIndex>()
 
-function buildIndex(list: readonly ProductRecord[]): ProductSearchIndex {
-  const text = textIndex(list, CODE_AND_NAME)
+function* indexSteps(list: readonly ProductRecord[]): Steps<ProductSearchIndex> {
+  const text = yield* textIndexSteps(list, CODE_AND_NAME)
   const byBarcode = new Map<string, number>()
   const byCategory = new Map<unknown, ProductRecord[]>()
 
@@ -124,6 +164,7 @@ function buildIndex(list: readonly ProductRecord[]): ProductSearchIndex {
       if (members) members.push(product)
       else byCategory.set(group.Oid, [product])
     }
+    if ((i + 1) % SLICE === 0) yield
   }
 
   return Object.freeze({
@@ -142,9 +183,23 @@ function buildIndex(list: readonly ProductRecord[]): ProductSearchIndex {
 export function productSearchIndex(list: readonly ProductRecord[]): ProductSearchIndex {
   let index = built.get(list)
   if (!index) {
-    index = buildIndex(list)
+    index = runNow(indexSteps(list))
     built.set(list, index)
   }
+  return index
+}
+
+/**
+ * Builds the index of this list in slices that yield, for a moment the screen is idle; a
+ * lookup that comes first builds it at once, and this build then leaves that one.
+ */
+export async function warmProductSearchIndex(list: readonly ProductRecord[]): Promise<ProductSearchIndex> {
+  const known = built.get(list)
+  if (known) return known
+  const index = await runInSlices(indexSteps(list))
+  const first = built.get(list)
+  if (first) return first
+  built.set(list, index)
   return index
 }
 

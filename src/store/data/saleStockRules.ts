@@ -3,6 +3,7 @@
 import { unitsInStock, withStock } from './masterRules'
 import { amountOf } from '../../money/amounts'
 import type { CartLine, ProductRecord, StockListEntry } from '../types'
+import { SLICE, runInSlices, runNow, type Steps } from './masterIndex'
 
 /** Base units sold per base item, in cart order; lines without a base item sell nothing. */
 function soldUnits(cart: readonly CartLine[]): Array<[string, number]> {
@@ -26,34 +27,63 @@ export interface StockAfterSale {
 // Where each base item sits in the stock list and among the products: found once per list and
 // handed on to the list a sale makes from it (the same places, a few entries replaced), so a sale
 // never scans 80,000 stock entries or 100,000 products.
-const stockPlaces = new WeakMap<readonly StockListEntry[], Map<string, number[]>>()
-const productPlaces = new WeakMap<readonly ProductRecord[], Map<string, number[]>>()
+const stockPlaces = new WeakMap<readonly StockListEntry[], Places>()
+const productPlaces = new WeakMap<readonly ProductRecord[], Places>()
 
-function placesBy<T>(cache: WeakMap<readonly T[], Map<string, number[]>>, list: readonly T[], keyOf: (item: T) => unknown): Map<string, number[]> {
+/**
+ * The positions of each key in a list. Kept compact, as most keys sit at one place: a key holds
+ * its one position as a plain number, and a list of positions only when it has more than one.
+ */
+class Places {
+  private readonly at = new Map<string, number | number[]>()
+
+  add(key: string, index: number): void {
+    const known = this.at.get(key)
+    if (known === undefined) this.at.set(key, index)
+    else if (typeof known === 'number') this.at.set(key, [known, index])
+    else known.push(index)
+  }
+
+  /** The positions of the key, in list order; none for a key the list does not hold. */
+  get(key: string): readonly number[] | undefined {
+    const known = this.at.get(key)
+    return typeof known === 'number' ? [known] : known
+  }
+}
+
+function* placeSteps<T>(cache: WeakMap<readonly T[], Places>, list: readonly T[], keyOf: (item: T) => unknown): Steps<Places> {
   const known = cache.get(list)
   if (known) return known
-  const places = new Map<string, number[]>()
-  list.forEach((item, index) => {
+  const places = new Places()
+  for (let index = 0; index < list.length; index += 1) {
+    const item = list[index]
     const key = item ? keyOf(item) : undefined
-    if (typeof key !== 'string') return
-    const at = places.get(key)
-    if (at) at.push(index)
-    else places.set(key, [index])
-  })
+    if (typeof key === 'string') places.add(key, index)
+    if ((index + 1) % SLICE === 0) yield
+  }
+  // Found meanwhile by a sale that could not wait: those places stand.
+  const first = cache.get(list)
+  if (first) return first
   cache.set(list, places)
   return places
 }
 
-const stockPlacesOf = (stock: readonly StockListEntry[]) => placesBy(stockPlaces, stock, (entry) => entry.Oid)
-const productPlacesOf = (products: readonly ProductRecord[]) => placesBy(productPlaces, products, (product) => product.ItemOid)
+const stockPlaceSteps = (stock: readonly StockListEntry[]) => placeSteps(stockPlaces, stock, (entry) => entry.Oid)
+const productPlaceSteps = (products: readonly ProductRecord[]) => placeSteps(productPlaces, products, (product) => product.ItemOid)
+const stockPlacesOf = (stock: readonly StockListEntry[]) => runNow(stockPlaceSteps(stock))
+const productPlacesOf = (products: readonly ProductRecord[]) => runNow(productPlaceSteps(products))
 
-/** Finds the places the next sale needs, so that it does not (a cashier's idle moment runs this). */
-export function prepareStockPlaces(stock: readonly StockListEntry[]): void {
-  stockPlacesOf(stock)
+/**
+ * Finds the places the next sale needs (and, given the products, the places their restore needs),
+ * so that it does not: a cashier's idle moment runs this, in slices that yield.
+ */
+export async function prepareStockPlaces(stock: readonly StockListEntry[], products?: readonly ProductRecord[]): Promise<void> {
+  await runInSlices(stockPlaceSteps(stock))
+  if (products) await runInSlices(productPlaceSteps(products))
 }
 
 /** A list made from `from` with entries replaced in place: frozen as the store keeps it, same places. */
-function sameLayout<T>(cache: WeakMap<readonly T[], Map<string, number[]>>, from: readonly T[], next: T[]): T[] {
+function sameLayout<T>(cache: WeakMap<readonly T[], Places>, from: readonly T[], next: T[]): T[] {
   const places = cache.get(from)
   Object.freeze(next)
   if (places) cache.set(next, places)
