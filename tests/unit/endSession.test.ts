@@ -212,6 +212,20 @@ describe('the reconciliation', () => {
     expect(back.logs).toEqual([{ Code: 'A', Actions: 'Upload Duplicate List Transactions Success' }])
   })
 
+  // Marked uploaded on a duplicate answer after a lost one: the back end's list, which the
+  // sequence asks for, is what confirms it, so it does not refuse the end before the list is read.
+  it.each([
+    ['listed by the back end: nothing is sent and the session closes', ['A', 'D'], []],
+    ['not listed: it is sent again, and once held the session closes', ['A'], ['D']],
+  ])('a sale marked uploaded on a duplicate answer alone, %s', async (_name, held, sent) => {
+    await given([sale('A', 'paid', true), { ...sale('D', 'paid', true), duplicateUnconfirmed: true }], session(false), held)
+    const { deps, calls } = makeDeps()
+    expect(await reconcileAndEndSession(deps, HISTORY)).toBe('ended')
+    expect(back.sent).toEqual(sent)
+    expect(back.ended).toBe(1)
+    expect(calls).toEqual(['startLoading', ...signedOut, 'stopLoading'])
+  })
+
   it('an unsent sale under a number the back end lists for another device\'s sale is told apart, sent afresh, and only then the session closes', async () => {
     // The flag lets the session end with unsent sales; the back end lists A, another device's A.
     await given([sale('A')], session(true), ['A'])

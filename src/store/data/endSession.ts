@@ -93,6 +93,17 @@ export function unsentSalesGuard(store: EndSessionStore): 'err_must_upload_trans
   return waiting ? 'err_must_upload_transaction' : null
 }
 
+/**
+ * The unsent sales that keep the session open before the back end is asked. A sale marked
+ * uploaded on a duplicate answer alone counts as unsent until the back end's list confirms it,
+ * and confirming it is what the sequence goes on to do: the merge with the back end's sales, a
+ * second send when its list lacks the sale, and the close only once every paid sale is listed
+ * by number.
+ */
+function notUploaded(unsent: readonly unknown[]): unknown[] {
+  return unsent.filter((record) => (record as Partial<TransactionRecord> | null)?.uploaded !== true)
+}
+
 async function serverIds(store: EndSessionStore): Promise<unknown[] | undefined> {
   const answer: unknown = await store.dispatch('session/checkEndSession')
   return Array.isArray(answer) ? answer : undefined
@@ -136,7 +147,7 @@ export async function reconcileAndEndSession(deps: EndSessionDeps, options: Reco
     if (!isSession(session)) throw new MissingSessionError()
     const localUpload = session.POSUploadLocalStorage === true
     if (!localUpload) {
-      if (getterList(store, 'transactions/getTransactionUnsend').length > 0) {
+      if (notUploaded(getterList(store, 'transactions/getTransactionUnsend')).length > 0) {
         show(text('err_must_upload_transaction'))
         return 'unsent'
       }
