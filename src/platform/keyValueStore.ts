@@ -259,6 +259,11 @@ export class KeyValueStore {
     return { owner: this.owner }
   }
 
+  /** Whether late keys are still unread: until `loadLate()` has them, their readers see nothing. */
+  lateKeysPending(): boolean {
+    return this.late.size > 0
+  }
+
   /**
    * Reads the late keys and parses each stored list in slices that yield; resolves once every
    * one is in memory (a key written meanwhile keeps what was written). Once started, every call

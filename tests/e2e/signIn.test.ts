@@ -102,7 +102,11 @@ describe('after a restart', () => {
     await goOffline()
     await page.reload()
     await hash('#/login')
-    const after = await page.evaluate((keys) => keys.map((k) => window.__mirelund!.keyValueStore.raw(k)), LIST_KEYS)
+    // The big lists come in after the lock screen is drawn.
+    const after = await page.evaluate(async (keys) => {
+      await window.__mirelund!.keyValueStore.loadLate()
+      return keys.map((k) => window.__mirelund!.keyValueStore.raw(k))
+    }, LIST_KEYS)
     expect(after).toEqual(before)
     await expect(page.locator('[data-test=username]').inputValue()).resolves.toBe(DEMO.user)
     await expect(page.locator('[data-test=username]').getAttribute('readonly')).resolves.not.toBeNull()

@@ -682,7 +682,9 @@ describe('big keys read after the first load', () => {
       const store = new KeyValueStore({ lateKeys: LATE })
       await store.open(backend, alwaysOwner)
       expect(['product', 'customer', 'token', 'productA', 'custome', 'customer#0'].map((key) => store.raw(key))).toEqual([undefined, undefined, 'tok', '1', '2', '3'])
+      expect(store.lateKeysPending()).toBe(true)
       await store.loadLate()
+      expect(store.lateKeysPending()).toBe(false)
       expect(store.shared('product')).toEqual(products)
       expect(store.shared('customer')).toEqual([{ Oid: 'c1' }])
       // Parsed once, and every reader of the text still sees the stored text.

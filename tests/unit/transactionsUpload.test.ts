@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
 import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { createClients } from '@/api/clients'
 import { TransportError } from '@/api/replyRule'
 import { buildAppConfig } from '@/config/appConfig'
-import { flush, setJson, setText } from '@/platform/keyValueStore'
+import { flush, keyValueStore, setJson, setText } from '@/platform/keyValueStore'
 import type { POSSession, TransactionRecord } from '@/store/types'
 import { DRAW_UPLOAD_PATH, createUploadActions, settleUpload } from '@/store/data/transactionsUpload'
 import { MissingSessionError, UPLOAD_DUPLICATE } from '@/store/data/uploadRules'
@@ -110,6 +110,28 @@ describe('uploadTransaction', () => {
     requests[0].answer(status, data)
     await expect(sent).rejects.toEqual(data)
     expect(await settleUpload(Promise.reject(data))).toMatchObject(outcome)
+  })
+
+  it('right after a start, waits for the product list read after the first paint before it builds the lines', async () => {
+    let listsIn!: () => void
+    const late = new Promise<void>((resolve) => (listsIn = resolve))
+    const pending = vi.spyOn(keyValueStore, 'lateKeysPending').mockReturnValue(true)
+    const loadLate = vi.spyOn(keyValueStore, 'loadLate').mockReturnValue(late)
+    try {
+      const store = makeStore()
+      const sent = store.dispatch('transactions/uploadTransaction', { data: sale('B0305002'), session })
+      await tick()
+      expect(requests).toHaveLength(0)
+      listsIn()
+      await tick()
+      expect(requests).toHaveLength(1)
+      expect(JSON.parse(requests[0].config.data as string).Details[0]).toMatchObject({ Item: 'prd-P1' })
+      requests[0].answer(200, { Oid: 'srv-2' })
+      await expect(sent).resolves.toEqual({ Oid: 'srv-2' })
+    } finally {
+      pending.mockRestore()
+      loadLate.mockRestore()
+    }
   })
 
   it('without a session rejects and sends nothing', async () => {

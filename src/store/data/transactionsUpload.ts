@@ -8,7 +8,7 @@ import type { CartLine, POSSession, TransactionRecord } from '../types'
 import type { TransactionsState } from './transactions'
 import { posClient } from '@/api/clients'
 import { AppConfig, type AppConfigShape } from '@/config/appConfig'
-import { getText } from '@/platform/keyValueStore'
+import { getText, keyValueStore } from '@/platform/keyValueStore'
 import { storedCompany } from './storedCompany'
 import { oneAtATime, type OneAtATime } from './oneAtATime'
 import {
@@ -69,6 +69,9 @@ export function createUploadActions(deps: UploadDeps = { client: posClient, conf
   async function send(target: Target, payload: UploadPayload, oidByCode: UploadContext['oidByCode']): Promise<unknown> {
     const { data: record, session } = payload
     if (typeof session !== 'object' || session === null) throw new MissingSessionError()
+    // The lines' item ids come from the product list, which a start reads after the first paint:
+    // an upload that early (the expiry sign-out's) waits for it rather than send lines without ids.
+    if (keyValueStore.lateKeysPending()) await keyValueStore.loadLate()
     const key = keyOf(target, record.id)
     const running = sending.get(key)
     if (running) return running
