@@ -30,5 +30,6 @@ server.listen(port, host, () => {
   console.log(`Mirelund POS is running at http://${shown}:${bound}/`)
   const demo = state.auth.settings
   console.log(`Demo sign-in: company code "${demo.companyCode}", user "${demo.userName}", password "${demo.password}"`)
-  console.log('(set DEMO_COMPANY_CODE, DEMO_USER and DEMO_PASSWORD to change them)')
+  console.log(`A supervisor, who approves cancellations: user "${demo.supervisorName}", password "${demo.supervisorPassword}"`)
+  console.log('(set DEMO_COMPANY_CODE, DEMO_USER, DEMO_PASSWORD, DEMO_SUPERVISOR and DEMO_SUPERVISOR_PASSWORD to change them)')
 })
