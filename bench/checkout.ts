@@ -166,29 +166,43 @@ export async function afterSale(page: Page): Promise<AfterSale> {
   return { ...figures, work }
 }
 
-/** Press Checkout: ms until the order screen is drawn, and until the sale is durable. */
-export function pressCheckout(page: Page): Promise<{ drawn: number; durable: number }> {
+/**
+ * Press Checkout: ms until the order screen is drawn, until the after-sale dialog is painted
+ * (the first frame after it is in the document, as the cashier sees it), and until the sale is
+ * durable.
+ */
+export function pressCheckout(page: Page): Promise<{ drawn: number; painted: number; durable: number }> {
   return page.evaluate(async () => {
-    const globals = globalThis as unknown as PageGlobals
+    const globals = globalThis as unknown as PageGlobals & { requestAnimationFrame(callback: () => void): void }
     const { document } = globals
     let drawnAt = 0
+    let dialogAt = 0
     const drawn = new Promise<void>((resolve) => {
       const observer = new globals.MutationObserver(() => {
-        if (drawnAt !== 0 || !document.querySelector('[data-test=order-table]')) return
-        void document.body.offsetHeight
-        drawnAt = globals.performance.now()
+        if (drawnAt === 0 && document.querySelector('[data-test=order-table]')) {
+          void document.body.offsetHeight
+          drawnAt = globals.performance.now()
+        }
+        if (dialogAt === 0 && document.querySelector('[data-test=success-message]')) dialogAt = globals.performance.now()
+        if (drawnAt === 0 || dialogAt === 0) return
         observer.disconnect()
         resolve()
       })
       observer.observe(document.body, { childList: true, subtree: true })
     })
+    // The frame after the dialog is in the document: a task after the next animation frame runs
+    // once that frame has been handed to the screen.
+    const painted = drawn.then(
+      () => new Promise<number>((resolve) => globals.requestAnimationFrame(() => setTimeout(() => resolve(globals.performance.now()), 0))),
+    )
     const t0 = globals.performance.now()
     document.querySelector('[data-test=checkout-submit]')!.click()
     await drawn
     // The sale's write is queued by the time the order screen is back; the flush resolves once
     // IndexedDB holds it.
     await globals.__mirelund.keyValueStore.flush()
-    return { drawn: drawnAt - t0, durable: globals.performance.now() - t0 }
+    const durableAt = globals.performance.now()
+    return { drawn: drawnAt - t0, painted: (await painted) - t0, durable: durableAt - t0 }
   })
 }
 
