@@ -41,11 +41,11 @@ interface PageGlobals {
   document: { querySelector(selector: string): { click(): void } | null; querySelectorAll(selector: string): ArrayLike<unknown>; body: { offsetHeight: number } }
   MutationObserver: new (callback: () => void) => { observe(target: unknown, options: { childList: boolean; subtree: boolean }): void; disconnect(): void }
   requestAnimationFrame(callback: () => void): void
-  addEventListener(type: string, listener: (event: { timeStamp: number }) => void, capture: boolean): void
-  removeEventListener(type: string, listener: (event: { timeStamp: number }) => void, capture: boolean): void
+  addEventListener(type: string, listener: (event: { timeStamp: number; isTrusted: boolean }) => void, capture: boolean): void
+  removeEventListener(type: string, listener: (event: { timeStamp: number; isTrusted: boolean }) => void, capture: boolean): void
   __putChars?: number
   __keyFrames?: number[]
-  __keyListener?: (event: { timeStamp: number }) => void
+  __keyListener?: (event: { timeStamp: number; isTrusted: boolean }) => void
 }
 
 // Every text the page hands to IndexedDB, counted as it is put (the device store keeps texts,
@@ -130,6 +130,8 @@ async function keysToFrame(page: Page, queries: string[]): Promise<number[]> {
     const frames: number[] = []
     g.__keyFrames = frames
     g.__keyListener = (event) => {
+      // The typed keys only, not a key event the page makes itself.
+      if (!event.isTrusted) return
       const t0 = event.timeStamp
       g.requestAnimationFrame(() => setTimeout(() => frames.push(g.performance.now() - t0), 0))
     }
@@ -159,6 +161,7 @@ function storeUsage(page: Page): Promise<number> {
 }
 
 const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1)
+const kb = (bytes: number) => (bytes / 1024).toFixed(1)
 const f2 = (value: number) => value.toFixed(2)
 const f3 = (value: number) => value.toFixed(3)
 type Row = [string, string, string, string, string, string]
@@ -273,8 +276,8 @@ async function main(): Promise<void> {
           figures('checkout, until durable', '<= 200', later.map((s) => s.durable)),
           figures('  the literal stock steps alone (recompute, write both lists)', '', [], literal),
           figures(`main-thread work in the 3 s after a sale (${allSales.length} sales)`, '<= 60', allSales.map((s) => s.work)),
-          figures('longest task in the 3 s after a sale', '<= 50', allSales.map((s) => s.longest)),
-          figures('MB written to IndexedDB per sale (by 3 s after it)', '', allSales.map((s) => s.bytes), [], mb),
+          figures('longest task in the 3 s after a sale (0: none over 50 ms)', '<= 50', allSales.map((s) => s.longest)),
+          figures('KB written to IndexedDB per sale (by 3 s after it)', '', allSales.map((s) => s.bytes), [], kb),
           figures(`opening the history to its first rows`, '<= 300', history),
           figures('end of session, End Session until signed out (one run)', '', [ended]),
         ],
@@ -283,7 +286,7 @@ async function main(): Promise<void> {
     console.log('\nFrom the screens, ms from the cashier\'s act to what the screen shows; heap in MB after a collection.\n')
     console.log(
       table(
-        ['Figure', 'target', 'median', 'p95', '', ''],
+        ['Figure', 'target', 'median', 'p95'],
         [
           figures('first checkout after a restart, press to the after-sale dialog painted', 'p95 <= 100', firsts.map((s) => s.painted)),
           figures(`checkout, press to the after-sale dialog painted (${rounds} sales)`, 'p95 <= 100', later.map((s) => s.painted)),
@@ -291,7 +294,7 @@ async function main(): Promise<void> {
           figures(`barcode scan, scanner's answer to the cart changed (${scans.length} scans)`, '<= 1', scans, [], f2),
           figures(`heap on the order screen after a cold start (${reloads} restarts)`, '<= 45', heapCold, [], f2),
           figures('heap on the order screen after the first sale that follows', 'no jump', heapFirstSale, [], f2),
-        ],
+        ].map((row) => row.slice(0, 4)),
       ),
     )
     console.log(`\nAfter the day: device store ${mb(usage)} MB (the origin's IndexedDB usage, ${keys.length} keys); page heap ${heap.toFixed(1)} MB after a collection.`)
