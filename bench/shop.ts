@@ -137,9 +137,17 @@ async function keysToFrame(page: Page, queries: string[]): Promise<number[]> {
     }
     g.addEventListener('keydown', g.__keyListener, true)
   })
+  // Cleared without a key, so that only the typed keys are timed.
+  const clear = () =>
+    field.evaluate((element) => {
+      const input = element as unknown as { value: string; focus(): void; dispatchEvent(event: unknown): boolean }
+      input.value = ''
+      input.dispatchEvent(new (globalThis as unknown as { Event: new (type: string) => unknown }).Event('input'))
+      input.focus()
+    })
   let keys = 0
   for (const query of queries) {
-    await field.fill('')
+    await clear()
     await page.waitForTimeout(200)
     for (const key of query) {
       await page.keyboard.type(key)
@@ -148,7 +156,7 @@ async function keysToFrame(page: Page, queries: string[]): Promise<number[]> {
       await page.waitForTimeout(120)
     }
   }
-  await field.fill('')
+  await clear()
   return page.evaluate(() => {
     const g = globalThis as unknown as PageGlobals
     if (g.__keyListener) g.removeEventListener('keydown', g.__keyListener, true)
