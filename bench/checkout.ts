@@ -168,23 +168,19 @@ export async function afterSale(page: Page): Promise<AfterSale> {
 
 /**
  * Press Checkout: ms until the order screen is drawn, until the after-sale dialog is painted
- * (the first frame after it is in the document, as the cashier sees it), and until the sale is
- * durable.
+ * (the first frame after it is in the document, as the cashier sees it; NaN if no dialog came
+ * within 10 s), and until the sale is durable.
  */
 export function pressCheckout(page: Page): Promise<{ drawn: number; painted: number; durable: number }> {
   return page.evaluate(async () => {
     const globals = globalThis as unknown as PageGlobals & { requestAnimationFrame(callback: () => void): void }
     const { document } = globals
     let drawnAt = 0
-    let dialogAt = 0
     const drawn = new Promise<void>((resolve) => {
       const observer = new globals.MutationObserver(() => {
-        if (drawnAt === 0 && document.querySelector('[data-test=order-table]')) {
-          void document.body.offsetHeight
-          drawnAt = globals.performance.now()
-        }
-        if (dialogAt === 0 && document.querySelector('[data-test=success-message]')) dialogAt = globals.performance.now()
-        if (drawnAt === 0 || dialogAt === 0) return
+        if (drawnAt !== 0 || !document.querySelector('[data-test=order-table]')) return
+        void document.body.offsetHeight
+        drawnAt = globals.performance.now()
         observer.disconnect()
         resolve()
       })
@@ -192,9 +188,16 @@ export function pressCheckout(page: Page): Promise<{ drawn: number; painted: num
     })
     // The frame after the dialog is in the document: a task after the next animation frame runs
     // once that frame has been handed to the screen.
-    const painted = drawn.then(
-      () => new Promise<number>((resolve) => globals.requestAnimationFrame(() => setTimeout(() => resolve(globals.performance.now()), 0))),
-    )
+    const painted = new Promise<number>((resolve) => {
+      const timer = setTimeout(() => (observer.disconnect(), resolve(Number.NaN)), 10_000)
+      const observer = new globals.MutationObserver(() => {
+        if (!document.querySelector('[data-test=success-message]')) return
+        observer.disconnect()
+        clearTimeout(timer)
+        globals.requestAnimationFrame(() => setTimeout(() => resolve(globals.performance.now()), 0))
+      })
+      observer.observe(document.body, { childList: true, subtree: true })
+    })
     const t0 = globals.performance.now()
     document.querySelector('[data-test=checkout-submit]')!.click()
     await drawn

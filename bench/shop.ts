@@ -173,14 +173,17 @@ const kb = (bytes: number) => (bytes / 1024).toFixed(1)
 const f2 = (value: number) => value.toFixed(2)
 const f3 = (value: number) => value.toFixed(3)
 type Row = [string, string, string, string, string, string]
-const figures = (name: string, target: string, samples: number[], naive: number[] = [], format = ms): Row => [
-  name,
-  target,
-  samples.length === 0 ? '-' : format(median(samples)),
-  samples.length === 0 ? '-' : format(p95(samples)),
-  naive.length === 0 ? '-' : format(median(naive)),
-  naive.length === 0 ? '-' : format(p95(naive)),
-]
+const figures = (name: string, target: string, all: number[], naive: number[] = [], format = ms): Row => {
+  const samples = all.filter(Number.isFinite)
+  return [
+    name,
+    target,
+    samples.length === 0 ? '-' : format(median(samples)),
+    samples.length === 0 ? '-' : format(p95(samples)),
+    naive.length === 0 ? '-' : format(median(naive)),
+    naive.length === 0 ? '-' : format(p95(naive)),
+  ]
+}
 
 async function main(): Promise<void> {
   const runs = Math.max(1, Number(option('--runs') ?? 3) || 3)
