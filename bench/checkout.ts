@@ -166,10 +166,14 @@ export async function afterSale(page: Page): Promise<AfterSale> {
   return { ...figures, work }
 }
 
-/** Press Checkout: ms until the order screen is drawn, and until the sale is durable. */
-export function pressCheckout(page: Page): Promise<{ drawn: number; durable: number }> {
+/**
+ * Press Checkout: ms until the order screen is drawn, until the after-sale dialog is painted
+ * (the first frame after it is in the document, as the cashier sees it; NaN if no dialog came
+ * within 10 s), and until the sale is durable.
+ */
+export function pressCheckout(page: Page): Promise<{ drawn: number; painted: number; durable: number }> {
   return page.evaluate(async () => {
-    const globals = globalThis as unknown as PageGlobals
+    const globals = globalThis as unknown as PageGlobals & { requestAnimationFrame(callback: () => void): void }
     const { document } = globals
     let drawnAt = 0
     const drawn = new Promise<void>((resolve) => {
@@ -182,13 +186,26 @@ export function pressCheckout(page: Page): Promise<{ drawn: number; durable: num
       })
       observer.observe(document.body, { childList: true, subtree: true })
     })
+    // The frame after the dialog is in the document: a task after the next animation frame runs
+    // once that frame has been handed to the screen.
+    const painted = new Promise<number>((resolve) => {
+      const timer = setTimeout(() => (observer.disconnect(), resolve(Number.NaN)), 10_000)
+      const observer = new globals.MutationObserver(() => {
+        if (!document.querySelector('[data-test=success-message]')) return
+        observer.disconnect()
+        clearTimeout(timer)
+        globals.requestAnimationFrame(() => setTimeout(() => resolve(globals.performance.now()), 0))
+      })
+      observer.observe(document.body, { childList: true, subtree: true })
+    })
     const t0 = globals.performance.now()
     document.querySelector('[data-test=checkout-submit]')!.click()
     await drawn
     // The sale's write is queued by the time the order screen is back; the flush resolves once
     // IndexedDB holds it.
     await globals.__mirelund.keyValueStore.flush()
-    return { drawn: drawnAt - t0, durable: globals.performance.now() - t0 }
+    const durableAt = globals.performance.now()
+    return { drawn: drawnAt - t0, painted: (await painted) - t0, durable: durableAt - t0 }
   })
 }
 

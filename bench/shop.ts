@@ -9,19 +9,29 @@
 //   - adding a line to the cart,
 //   - a keystroke of the product search and a barcode lookup (the index beside a plain scan),
 //   - opening the transaction history to its first rows (as bench/history.ts does),
-//   - the device store's size and the page's heap after the day, and the end of the session.
+//   - the device store's size and the page's heap after the day, and the end of the session;
+// and from the screens, as the cashier sees them, beside those main-thread figures:
+//   - each checkout from the press to the after-sale dialog painted,
+//   - a search keystroke typed as a key, from the keydown to the next painted frame,
+//   - a barcode scan through the search tab, from the scanner's answer to the cart changed,
+//   - the main-thread work and the longest task in the 3 s after each sale, and the bytes the
+//     sale had written to IndexedDB by then (the texts handed to IDBObjectStore.put),
+//   - the heap on the order screen after each cold start and after the first sale that follows.
 //
-//   npx tsx bench/shop.ts [--rebuild] [--runs 3] [--reloads 5] [--sales 10]
+//   npx tsx bench/shop.ts [--rebuild] [--runs 3] [--reloads 5] [--sales 10] [--products 300000] [--cpu 4]
+//
+// --products sets the demo's generated product count (DEMO_PRODUCTS; 100,000 by default) and
+// --cpu slows the page's CPU by that factor (Chrome's CPU throttling) for the whole run.
 //
 // The measuring functions are the other bench scripts' own. Prints figures only; checks none.
 import type { Page } from 'playwright-core'
 import type { PosUploadBody } from '../src/store/data/uploadRules'
 import { median, missingActions, ms, option, p95, signInAndSync, SIGN_IN_ACTIONS, startBench, SYNC_ACTIONS, table, runIfEntry, type Bench, type PageHooks } from './benchPage'
 import { runSteps, storedSizes } from './sync'
-import { fillSales, literalStockSteps, pressCheckout, readyToPay, SALES_ON_DEVICE } from './checkout'
+import { afterSale, fillSales, literalStockSteps, pressCheckout, readyToPay, SALES_ON_DEVICE, watchAfterSale } from './checkout'
 import { adds } from './order'
 import { coldStart, heapMb } from './storage'
-import { indexModuleForPage, measureIndex, onOrderScreen, QUERIES } from './products'
+import { indexModuleForPage, measureIndex, onOrderScreen, QUERIES, scansOnOrderScreen } from './products'
 import { openings, tapAndWait } from './history'
 
 interface PageGlobals {
@@ -30,7 +40,31 @@ interface PageGlobals {
   navigator: { storage: { estimate(): Promise<{ usage?: number }> } }
   document: { querySelector(selector: string): { click(): void } | null; querySelectorAll(selector: string): ArrayLike<unknown>; body: { offsetHeight: number } }
   MutationObserver: new (callback: () => void) => { observe(target: unknown, options: { childList: boolean; subtree: boolean }): void; disconnect(): void }
+  requestAnimationFrame(callback: () => void): void
+  addEventListener(type: string, listener: (event: { timeStamp: number; isTrusted: boolean }) => void, capture: boolean): void
+  removeEventListener(type: string, listener: (event: { timeStamp: number; isTrusted: boolean }) => void, capture: boolean): void
+  __putChars?: number
+  __keyFrames?: number[]
+  __keyListener?: (event: { timeStamp: number; isTrusted: boolean }) => void
 }
+
+// Every text the page hands to IndexedDB, counted as it is put (the device store keeps texts,
+// nearly all of them ASCII, so a character is a byte).
+const COUNT_PUTS = `(() => {
+  if (typeof IDBObjectStore === 'undefined' || IDBObjectStore.prototype.__counted) return
+  globalThis.__putChars = 0
+  const size = (value) => typeof value === 'string' ? value.length : value instanceof Blob ? value.size : value instanceof ArrayBuffer ? value.byteLength : (JSON.stringify(value) ?? '').length
+  for (const name of ['put', 'add']) {
+    const original = IDBObjectStore.prototype[name]
+    IDBObjectStore.prototype[name] = function (value, ...rest) {
+      globalThis.__putChars += size(value)
+      return original.call(this, value, ...rest)
+    }
+  }
+  IDBObjectStore.prototype.__counted = true
+})()`
+
+const putChars = (page: Page) => page.evaluate(() => (globalThis as unknown as PageGlobals).__putChars ?? 0)
 
 // The demo cashier: the back end keeps each user's open session by the user's Oid.
 const CASHIER_OID = 'user-kasir'
@@ -54,16 +88,80 @@ async function holdOnBackEnd(bench: Bench): Promise<number> {
   return held
 }
 
-/** Checkouts in a row, each with its own cart; the first sample is the first after the last restart. */
-async function checkouts(page: Page, rounds: number, from: number): Promise<Array<{ drawn: number; durable: number }>> {
-  const samples: Array<{ drawn: number; durable: number }> = []
+interface Sale {
+  drawn: number
+  painted: number
+  durable: number
+  /** Main-thread work and the longest task in the 3 s after the press, and the bytes put by then. */
+  work: number
+  longest: number
+  bytes: number
+}
+
+/** Checkouts in a row, each with its own cart; each one followed by the 3 s after it. */
+async function checkouts(page: Page, rounds: number, from: number): Promise<Sale[]> {
+  const samples: Sale[] = []
   for (let round = 0; round < rounds; round += 1) {
     await readyToPay(page, from + round)
-    samples.push(await pressCheckout(page))
-    // Past the whole-list writes that follow a sale, as a cashier's next sale would be.
-    await settle(page)
+    await watchAfterSale(page)
+    const before = await putChars(page)
+    const pressed = await pressCheckout(page)
+    // Past what follows a sale, as a cashier's next sale would be.
+    const after = await afterSale(page)
+    samples.push({ ...pressed, work: after.work, longest: after.longest, bytes: (await putChars(page)) - before })
   }
   return samples
+}
+
+/**
+ * Search keystrokes typed as keys into the order screen's search tab, a cashier's pace apart:
+ * from the keydown (the event's own time) to the next painted frame, a task after the next
+ * animation frame.
+ */
+async function keysToFrame(page: Page, queries: string[]): Promise<number[]> {
+  await page.evaluate(() => (globalThis as unknown as PageGlobals).__mirelund.router.push({ name: 'order-page' }))
+  const tab = page.locator('#order-items [data-test=tab-search]')
+  await tab.waitFor()
+  await tab.click()
+  const field = page.locator('#order-items [data-test=load-more-search]')
+  await field.waitFor()
+  await page.evaluate(() => {
+    const g = globalThis as unknown as PageGlobals
+    const frames: number[] = []
+    g.__keyFrames = frames
+    g.__keyListener = (event) => {
+      // The typed keys only, not a key event the page makes itself.
+      if (!event.isTrusted) return
+      const t0 = event.timeStamp
+      g.requestAnimationFrame(() => setTimeout(() => frames.push(g.performance.now() - t0), 0))
+    }
+    g.addEventListener('keydown', g.__keyListener, true)
+  })
+  // Cleared without a key, so that only the typed keys are timed.
+  const clear = () =>
+    field.evaluate((element) => {
+      const input = element as unknown as { value: string; focus(): void; dispatchEvent(event: unknown): boolean }
+      input.value = ''
+      input.dispatchEvent(new (globalThis as unknown as { Event: new (type: string) => unknown }).Event('input'))
+      input.focus()
+    })
+  let keys = 0
+  for (const query of queries) {
+    await clear()
+    await page.waitForTimeout(200)
+    for (const key of query) {
+      await page.keyboard.type(key)
+      keys += 1
+      await page.waitForFunction((count) => ((globalThis as unknown as PageGlobals).__keyFrames?.length ?? 0) >= count, keys)
+      await page.waitForTimeout(120)
+    }
+  }
+  await clear()
+  return page.evaluate(() => {
+    const g = globalThis as unknown as PageGlobals
+    if (g.__keyListener) g.removeEventListener('keydown', g.__keyListener, true)
+    return g.__keyFrames ?? []
+  })
 }
 
 function storeUsage(page: Page): Promise<number> {
@@ -71,26 +169,37 @@ function storeUsage(page: Page): Promise<number> {
 }
 
 const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1)
+const kb = (bytes: number) => (bytes / 1024).toFixed(1)
 const f2 = (value: number) => value.toFixed(2)
 const f3 = (value: number) => value.toFixed(3)
 type Row = [string, string, string, string, string, string]
-const figures = (name: string, target: string, samples: number[], naive: number[] = [], format = ms): Row => [
-  name,
-  target,
-  samples.length === 0 ? '-' : format(median(samples)),
-  samples.length === 0 ? '-' : format(p95(samples)),
-  naive.length === 0 ? '-' : format(median(naive)),
-  naive.length === 0 ? '-' : format(p95(naive)),
-]
+const figures = (name: string, target: string, all: number[], naive: number[] = [], format = ms): Row => {
+  const samples = all.filter(Number.isFinite)
+  return [
+    name,
+    target,
+    samples.length === 0 ? '-' : format(median(samples)),
+    samples.length === 0 ? '-' : format(p95(samples)),
+    naive.length === 0 ? '-' : format(median(naive)),
+    naive.length === 0 ? '-' : format(p95(naive)),
+  ]
+}
 
 async function main(): Promise<void> {
   const runs = Math.max(1, Number(option('--runs') ?? 3) || 3)
   const reloads = Math.max(1, Number(option('--reloads') ?? 5) || 5)
   const rounds = Math.max(1, Number(option('--sales') ?? 10) || 10)
+  const products = Number(option('--products'))
+  const cpu = Math.max(1, Number(option('--cpu') ?? 1) || 1)
+  // The demo back end reads its generated catalogue's size from its environment.
+  if (Number.isInteger(products) && products > 0) process.env.DEMO_PRODUCTS = String(products)
   const moduleCode = await indexModuleForPage()
   const bench = await startBench()
   const { page, baseUrl, state } = bench
   try {
+    if (cpu > 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu })
+    await page.addInitScript({ content: COUNT_PUTS })
+    await page.evaluate(COUNT_PUTS)
     const missing = await missingActions(page, [...SIGN_IN_ACTIONS, ...SYNC_ACTIONS, 'loaddata/set_transactionManual', 'actionscart/add_itemcart'])
     if (missing.length > 0) throw new Error(`The app's store lacks these actions (try --rebuild):\n  ${missing.join('\n  ')}`)
     const settings = state.auth.settings
@@ -108,14 +217,18 @@ async function main(): Promise<void> {
     console.log(`Restarting ${reloads} time(s), each followed by a checkout ...`)
     const lock: number[] = []
     const order: number[] = []
-    const firsts: Array<{ drawn: number; durable: number }> = []
+    const heapCold: number[] = []
+    const heapFirstSale: number[] = []
+    const firsts: Sale[] = []
     for (let run = 0; run < reloads; run += 1) {
       const start = await coldStart(page, baseUrl, run, settings.password)
       lock.push(start.lockMs)
       order.push(start.orderMs)
+      heapCold.push(start.heapOrder)
       // A cashier looks at the screen before the first sale.
       await settle(page, 2000)
       firsts.push(...(await checkouts(page, 1, 1000 + run)))
+      heapFirstSale.push(await heapMb(page))
     }
     console.log(`A run of ${rounds} checkouts ...`)
     const later = await checkouts(page, rounds, 0)
@@ -131,6 +244,9 @@ async function main(): Promise<void> {
     await page.evaluate(() => (globalThis as unknown as PageGlobals).__mirelund.store.dispatch('actionscart/empty_itemcart'))
     const index = await measureIndex(page, moduleCode)
     const screen = await onOrderScreen(page, QUERIES)
+    const keyFrames = await keysToFrame(page, QUERIES)
+    const scans = await scansOnOrderScreen(page, 30)
+    await page.evaluate(() => (globalThis as unknown as PageGlobals).__mirelund.store.dispatch('actionscart/empty_itemcart'))
 
     console.log('Opening the history ...')
     const history = await openings(page, Math.max(5, runs))
@@ -149,7 +265,8 @@ async function main(): Promise<void> {
     const local = syncs.map((run) => run.steps.reduce((sum, s) => sum + s.totalMs - s.networkMs, 0))
     const whole = syncs.map((run) => run.wholeMs)
     const cold = lock.map((value, i) => value + order[i])
-    console.log(`\nOn the device: ${index.products} products, ${sales} sales (${held} of them also on the back end); ${keys.length} keys.`)
+    const allSales = [...firsts, ...later]
+    console.log(`\nOn the device: ${index.products} products, ${sales} sales (${held} of them also on the back end); ${keys.length} keys.${cpu > 1 ? ` CPU slowed ${cpu}x.` : ''}`)
     console.log('Main-thread ms unless named; median and p95 over the runs; the naive way beside where this run has one.\n')
     console.log(
       table(
@@ -169,9 +286,26 @@ async function main(): Promise<void> {
           figures(`checkout, to the after-sale dialog (${rounds} sales)`, '<= 100', later.map((s) => s.drawn)),
           figures('checkout, until durable', '<= 200', later.map((s) => s.durable)),
           figures('  the literal stock steps alone (recompute, write both lists)', '', [], literal),
+          figures(`main-thread work in the 3 s after a sale (${allSales.length} sales)`, '<= 60', allSales.map((s) => s.work)),
+          figures('longest task in the 3 s after a sale (0: none over 50 ms)', '<= 50', allSales.map((s) => s.longest)),
+          figures('KB written to IndexedDB per sale (by 3 s after it)', '', allSales.map((s) => s.bytes), [], kb),
           figures(`opening the history to its first rows`, '<= 300', history),
           figures('end of session, End Session until signed out (one run)', '', [ended]),
         ],
+      ),
+    )
+    console.log('\nFrom the screens, ms from the cashier\'s act to what the screen shows; heap in MB after a collection.\n')
+    console.log(
+      table(
+        ['Figure', 'target', 'median', 'p95'],
+        [
+          figures('first checkout after a restart, press to the after-sale dialog painted', 'p95 <= 100', firsts.map((s) => s.painted)),
+          figures(`checkout, press to the after-sale dialog painted (${rounds} sales)`, 'p95 <= 100', later.map((s) => s.painted)),
+          figures(`search keystroke, keydown to the next painted frame (${keyFrames.length} keys)`, 'p95 <= 16', keyFrames, [], f2),
+          figures(`barcode scan, scanner's answer to the cart changed (${scans.length} scans)`, '<= 1', scans, [], f2),
+          figures(`heap on the order screen after a cold start (${reloads} restarts)`, '<= 45', heapCold, [], f2),
+          figures('heap on the order screen after the first sale that follows', 'no jump', heapFirstSale, [], f2),
+        ].map((row) => row.slice(0, 4)),
       ),
     )
     console.log(`\nAfter the day: device store ${mb(usage)} MB (the origin's IndexedDB usage, ${keys.length} keys); page heap ${heap.toFixed(1)} MB after a collection.`)
