@@ -5,7 +5,7 @@
 // receipt states the tax and a Total of what the back end records as the net plus the tax.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { DEMO_CASHIER, type Harness, openOrderScreen, startHarness } from './harness'
+import { DEMO_CASHIER, fillCartForCash, type Harness, openOrderScreen, startHarness } from './harness'
 import { fakePrinterInitScript, type PrinterConnection } from '../fakes/fakeBluetoothPrinter'
 
 let harness: Harness
@@ -86,14 +86,7 @@ describe('checkout', () => {
     const all = await products()
     sold = all.filter((p) => p.SalesAmount > 0 && typeof p.Stock === 'number' && p.Stock >= 2 && p.ItemOid && !p.IsUsingOid).slice(0, 2)
     expect(sold).toHaveLength(2)
-    // The products as the product tabs hand them over, and the shop's cash customer chosen.
-    await page.evaluate(async (records) => {
-      const { store } = window.__mirelund!
-      for (const record of records) await store.dispatch('actionscart/add_itemcart', { data: record })
-      await store.dispatch('actionscart/countTotalPrice')
-      const customers = (store.state as { loaddata: { masterCustomer: Array<{ Oid: string }> } }).loaddata.masterCustomer
-      await store.dispatch('transactions/set_customer', { data: customers.find((c) => c.Oid === 'cust-cash') })
-    }, sold)
+    await fillCartForCash(page, sold)
     await expect.poll(() => page.locator('[data-test=cart-row]').count()).toBe(2)
     saleId = await nextNumber()
 

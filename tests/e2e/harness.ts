@@ -198,6 +198,17 @@ export async function openOrderScreen(page: Page, baseUrl: string): Promise<void
   await signInThroughScreens(page, DEMO_CASHIER)
 }
 
+/** Puts the products into the cart as the product tabs hand them over, and the shop's cash customer into the sale. */
+export async function fillCartForCash(page: Page, records: readonly unknown[]): Promise<void> {
+  await page.evaluate(async (list) => {
+    const { store } = window.__mirelund!
+    for (const record of list) await store.dispatch('actionscart/add_itemcart', { data: record })
+    await store.dispatch('actionscart/countTotalPrice')
+    const customers = (store.state as { loaddata: { masterCustomer: Array<{ Oid: string }> } }).loaddata.masterCustomer
+    await store.dispatch('transactions/set_customer', { data: customers.find((c) => c.Oid === 'cust-cash') })
+  }, records)
+}
+
 /** Writes the texts through the app's store and waits until the device holds them. */
 export function storeTexts(page: Page, values: Record<string, string>): Promise<void> {
   return page.evaluate(async (entries) => {

@@ -4,7 +4,7 @@
 // sales went up, a sync brings back the stock the till lowered, and the end-stock list shows it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { DEMO_CASHIER, type Harness, openOrderScreen, startHarness } from './harness'
+import { DEMO_CASHIER, fillCartForCash, type Harness, openOrderScreen, startHarness } from './harness'
 
 let harness: Harness
 let context: BrowserContext
@@ -71,13 +71,7 @@ async function payTwo(): Promise<{ oids: string[]; saleId: string }> {
       .slice(0, 2)
   })
   expect(picked).toHaveLength(2)
-  await page.evaluate(async (records) => {
-    const { store } = window.__mirelund!
-    for (const record of records) await store.dispatch('actionscart/add_itemcart', { data: record })
-    await store.dispatch('actionscart/countTotalPrice')
-    const customers = (store.state as { loaddata: { masterCustomer: Array<{ Oid: string }> } }).loaddata.masterCustomer
-    await store.dispatch('transactions/set_customer', { data: customers.find((c) => c.Oid === 'cust-cash') })
-  }, picked)
+  await fillCartForCash(page, picked)
   await expect.poll(() => page.locator('[data-test=cart-row]').count()).toBe(2)
   const saleId = await page.evaluate(() => String(JSON.parse(window.__mirelund!.keyValueStore.raw('idTransaction') ?? 'null')))
   await page.keyboard.press('F12')
