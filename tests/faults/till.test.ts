@@ -397,7 +397,10 @@ async function toCheckoutScreen(): Promise<void> {
 
 /** Back on the order screen after a sale: the after-sale dialog closed with Enter, the cart empty. */
 async function afterSaleOnScreen(): Promise<void> {
-  await page.waitForURL((url) => url.hash === '#/app/order', { timeout: 20_000 })
+  await page.waitForURL((url) => url.hash === '#/app/order', { timeout: 20_000 }).catch(async (error: unknown) => {
+    const toasts = (await toastsShown(page)).slice(-3).map((toast) => toast.text).join(' / ')
+    failWith(`[${step}] Checkout did not lead back to the order screen (at ${new URL(page.url()).hash}; toasts: ${toasts}): ${String(error)}`)
+  })
   const dialog = page.locator('[data-test=success-message]')
   await dialog.waitFor({ timeout: 10_000 })
   await page.keyboard.press('Enter')
