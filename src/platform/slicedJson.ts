@@ -11,9 +11,26 @@ const CLOSE_LIST = 0x5d
 const OPEN_RECORD = 0x7b
 const CLOSE_RECORD = 0x7d
 
+// Where one record ends and the next begins in a list as the store writes it.
+const RECORD_BOUNDARY = '},{'
+
+/** The items of `[run]`, or null where that is not JSON. */
+function itemsOf(run: string): unknown[] | null {
+  try {
+    return JSON.parse(`[${run}]`) as unknown[]
+  } catch {
+    return null
+  }
+}
+
 /**
  * The value of a JSON text, the same as `JSON.parse` gives; rejects where `JSON.parse` throws. A
  * text that is a list longer than `sliceChars` is read in runs of about that many characters.
+ *
+ * A run ends at the first record boundary past its length, found by a plain search. A boundary
+ * found inside a record or inside a text leaves an unclosed record or text at the run's end,
+ * which does not parse: that run is then cut by a scan that follows the brackets and texts. So the
+ * runs are the list's items, whatever the records hold.
  */
 export async function parseJsonInSlices(text: string, sliceChars = 500_000): Promise<unknown> {
   const start = text.length - text.trimStart().length
@@ -30,31 +47,44 @@ export async function parseJsonInSlices(text: string, sliceChars = 500_000): Pro
     if (run.trim() === '') return last && items.length === 0 ? undefined : refuse()
     for (const item of JSON.parse(`[${run}]`) as unknown[]) items.push(item)
   }
-  let from = start + 1
-  let depth = 0
-  let inText = false
-  for (let i = from; i < text.length; i += 1) {
-    const c = text.charCodeAt(i)
-    if (inText) {
-      if (c === BACKSLASH) i += 1
-      else if (c === QUOTE) inText = false
-      continue
-    }
-    if (c === QUOTE) inText = true
-    else if (c === OPEN_LIST || c === OPEN_RECORD) depth += 1
-    else if (c === CLOSE_LIST || c === CLOSE_RECORD) {
-      if (depth > 0) {
-        depth -= 1
+  /** The next run from `from` by the scan: the list's end (true) or a cut past the run's length (false). */
+  const scanRun = (from: number): boolean => {
+    let depth = 0
+    let inText = false
+    for (let i = from; i < text.length; i += 1) {
+      const c = text.charCodeAt(i)
+      if (inText) {
+        if (c === BACKSLASH) i += 1
+        else if (c === QUOTE) inText = false
         continue
       }
-      if (c !== CLOSE_LIST || text.slice(i + 1).trim() !== '') refuse()
-      take(from, i, true)
-      return items
-    } else if (c === COMMA && depth === 0 && i - from >= sliceChars) {
-      take(from, i, false)
-      from = i + 1
-      await nextTask()
+      if (c === QUOTE) inText = true
+      else if (c === OPEN_LIST || c === OPEN_RECORD) depth += 1
+      else if (c === CLOSE_LIST || c === CLOSE_RECORD) {
+        if (depth > 0) {
+          depth -= 1
+          continue
+        }
+        if (c !== CLOSE_LIST || text.slice(i + 1).trim() !== '') refuse()
+        take(from, i, true)
+        return true
+      } else if (c === COMMA && depth === 0 && i - from >= sliceChars) {
+        take(from, i, false)
+        next = i + 1
+        return false
+      }
     }
+    return refuse()
   }
-  return refuse()
+  let next = start + 1
+  for (;;) {
+    const from = next
+    const boundary = text.indexOf(RECORD_BOUNDARY, from + sliceChars)
+    const run = boundary < 0 ? null : itemsOf(text.slice(from, boundary + 1))
+    if (run !== null) {
+      for (const item of run) items.push(item)
+      next = boundary + 2
+    } else if (scanRun(from)) return items
+    await nextTask()
+  }
 }
