@@ -295,11 +295,11 @@ const pendingRestores = new Map<keyof MastersState, () => readonly unknown[] | n
  */
 export async function listsRestored(): Promise<void> {
   await keyValueStore.loadLate()
-  // The places the sales' stock changes are applied at (and the next sale lowers), found in
-  // slices before the restore needs them.
+  // The stock list's places the sales' stock changes are applied at (and the next sale lowers),
+  // found in slices before the restore needs them. The products' few changed records are found
+  // by one read of the list.
   const stock = pendingRestores.has('masterStockList') ? sharedList<StockListEntry>(MASTER_KEYS.masterStockList) : null
-  const stored = pendingRestores.has('masterProduct') ? sharedList<ProductRecord>(MASTER_KEYS.masterProduct) : null
-  if (stock !== null || stored !== null) await prepareStockPlaces(stock ?? [], stored ?? [])
+  if (stock !== null) await prepareStockPlaces(stock)
   const runs = [...pendingRestores]
   pendingRestores.clear()
   let products: readonly unknown[] | null = null
