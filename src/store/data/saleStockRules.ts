@@ -3,7 +3,7 @@
 import { unitsInStock, withStock } from './masterRules'
 import { amountOf } from '../../money/amounts'
 import type { CartLine, ProductRecord, StockListEntry } from '../types'
-import { runInSlices, runNow, type Steps } from './buildSteps'
+import { SLICE, runInSlices, runNow, type Steps } from './buildSteps'
 import { KeyPositions } from './keyPositions'
 
 /** Base units sold per base item, in cart order; lines without a base item sell nothing. */
@@ -60,6 +60,29 @@ const stockPlacesOf = (stock: readonly StockListEntry[]) => runNow(stockPlaceSte
 export async function prepareStockPlaces(stock: readonly StockListEntry[], products?: readonly ProductRecord[]): Promise<void> {
   await runInSlices(stockPlaceSteps(stock))
   if (products) await runInSlices(productPlaceSteps(products))
+}
+
+function* sharedOidSteps(stock: readonly StockListEntry[], products: readonly ProductRecord[]): Steps<void> {
+  const places = yield* stockPlaceSteps(stock)
+  for (let index = 0; index < products.length; index += 1) {
+    const product = products[index]
+    const base = product ? baseItemOf(product) : undefined
+    if (base !== undefined && !Object.isFrozen(product)) {
+      const at = places.last(base)
+      if (at >= 0) (product as { ItemOid: string }).ItemOid = stock[at].Oid
+    }
+    if ((index + 1) % SLICE === 0) yield
+  }
+}
+
+/**
+ * Lets every product of a base item in the stock list hold the stock entry's own text of its
+ * `Oid` as its `ItemOid`, in place of a copy of it: parsed apart, the two lists hold a copy each
+ * (about 3 MB at 100,000 products). The same text, so no reader sees a change; in slices that
+ * yield, along with the stock list's places.
+ */
+export function shareBaseItemOids(stock: readonly StockListEntry[], products: readonly ProductRecord[]): Promise<void> {
+  return runInSlices(sharedOidSteps(stock, products))
 }
 
 /** A list made from `from` with entries replaced in place: frozen as the store keeps it, same places. */
