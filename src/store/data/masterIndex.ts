@@ -343,7 +343,8 @@ class Hits<T> implements SearchHits<T> {
   private holds(i: number): boolean {
     const { haystack, starts } = this.index
     const start = starts[i]
-    if (start < this.searchedFrom || (this.place >= 0 && this.place < start) || this.searchedFrom < 0) {
+    const known = this.searchedFrom >= 0 && this.searchedFrom <= start && (this.place < 0 || this.place >= start)
+    if (!known) {
       this.searchedFrom = start
       this.place = haystack.indexOf(this.text, start)
     }
