@@ -13,15 +13,12 @@
 // app's own order screen, and barcode scans through its search tab (the shell's scanner faked
 // in the page, the device screen made phone-sized so that the list offers the scan), each from
 // the scanner's answer to the cart's new row in the DOM. Prints figures only; it checks none.
-import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { transformWithEsbuild } from 'vite'
+import { build } from 'esbuild'
 import { median, missingActions, p95, signIn, SIGN_IN_ACTIONS, startBench, table, type PageHooks, runIfEntry } from './benchPage'
 
 const LOAD_ACTIONS = ['loaddata/syncSession', 'loaddata/syncCompany', 'loaddata/syncPosstocklist', 'loaddata/syncProduct', 'loaddata/syncCategory']
 const INDEX_MODULE = 'src/store/data/masterIndex.ts'
-// The one module the index imports besides Vue.
-const TASK_MODULE = 'src/store/core/nextTask.ts'
 /** The search list shows its display limit plus one. */
 const SEARCH_ROWS = 31
 /** The category grid's first slice of tiles. */
@@ -48,9 +45,9 @@ export interface Figures {
 }
 
 export async function indexModuleForPage(): Promise<string> {
-  const tasks = await transformWithEsbuild(readFileSync(TASK_MODULE, 'utf8'), TASK_MODULE, { format: 'iife', globalName: 'globalThis.__nextTask', loader: 'ts' })
-  const index = await transformWithEsbuild(readFileSync(INDEX_MODULE, 'utf8'), INDEX_MODULE, { format: 'iife', globalName: 'globalThis.__productIndex', loader: 'ts' })
-  return `${tasks.code}\n${index.code}`
+  // The index with the modules it imports, Vue left to the page's stand-in (see `measureIndex`).
+  const bundle = await build({ entryPoints: [INDEX_MODULE], bundle: true, write: false, format: 'iife', globalName: 'indexModule', external: ['vue'], platform: 'browser' })
+  return `${bundle.outputFiles[0].text}\nglobalThis.__productIndex = indexModule;`
 }
 
 async function main(): Promise<void> {
@@ -78,10 +75,10 @@ async function main(): Promise<void> {
 
 /** The product index module loaded into the page, timed beside the naive scans over the store's raw list. */
 export async function measureIndex(page: Page, moduleCode: string): Promise<Figures> {
-  // Evaluated, not added as a script tag: the app's page allows no inline scripts. The module's
+  // Evaluated, not added as a script tag: the app's page allows no inline scripts. The bundle's
   // one import from Vue (toRaw, for the lookups beside the search index) is answered here.
   await page.evaluate(
-    `globalThis.require = (name) => name === 'vue' ? { toRaw: (value) => (value && value.__v_raw) || value } : name === '../core/nextTask' ? globalThis.__nextTask : undefined;`,
+    `globalThis.require = (name) => name === 'vue' ? { toRaw: (value) => (value && value.__v_raw) || value } : undefined;`,
   )
   await page.evaluate(moduleCode)
 

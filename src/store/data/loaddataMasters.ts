@@ -27,7 +27,7 @@ import { PRODUCT_LIST_KEY, STOCK_LIST_KEY, getJson, keyValueStore, setJson } fro
 import { NO_OPEN_SESSION, SESSION_KEY } from '../core/session'
 import { mobileTheme } from './companyRules'
 import { warmProductSearchIndex } from './masterIndex'
-import { prepareStockPlaces } from './saleStockRules'
+import { prepareStockPlaces, shareBaseItemOids } from './saleStockRules'
 import { storedCompany } from './storedCompany'
 import { dropStockChanges, productsWithStoredChanges, stockWithStoredChanges } from './stockChanges'
 import { NO_SOLD_STOCK } from './saleStockRules'
@@ -295,11 +295,13 @@ const pendingRestores = new Map<keyof MastersState, () => readonly unknown[] | n
  */
 export async function listsRestored(): Promise<void> {
   await keyValueStore.loadLate()
-  // The places the sales' stock changes are applied at (and the next sale lowers), found in
-  // slices before the restore needs them.
+  // The stock list's places the sales' stock changes are applied at (and the next sale lowers),
+  // found in slices before the restore needs them; the products' few changed records are found
+  // by one read of the list. The products then share the stock list's texts of their base items.
   const stock = pendingRestores.has('masterStockList') ? sharedList<StockListEntry>(MASTER_KEYS.masterStockList) : null
   const stored = pendingRestores.has('masterProduct') ? sharedList<ProductRecord>(MASTER_KEYS.masterProduct) : null
-  if (stock !== null || stored !== null) await prepareStockPlaces(stock ?? [], stored ?? [])
+  if (stock !== null) await prepareStockPlaces(stock)
+  if (stock !== null && stored !== null) await shareBaseItemOids(stock, stored)
   const runs = [...pendingRestores]
   pendingRestores.clear()
   let products: readonly unknown[] | null = null

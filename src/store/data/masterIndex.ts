@@ -7,31 +7,42 @@
 import { toRaw } from 'vue'
 import { nextTask } from '../core/nextTask'
 import type { ProductRecord } from '../types'
+import { runInSlices, runNow, SLICE, type Steps } from './buildSteps'
+import { KeyPositions } from './keyPositions'
+
+export { runInSlices, runNow, SLICE, type Steps }
 
 /** The fields a text search reads; values the back end sends as numbers count as text. */
 export type SearchField = 'Code' | 'Name'
 
 type Searchable = Readonly<Partial<Record<SearchField, unknown>>>
 
-/** Lower-cased search texts of a list, per field and position, built once per list and fields. */
+// Ends each field's text in the haystack. Fields never hold a typed NUL, and a search text
+// holding one finds nothing, so no hit runs from one field into the next.
+const END = '\u0000'
+const END_CODE = 0
+
+/**
+ * Lower-cased search texts of a list, built once per list and fields: one string holding every
+ * record's texts one after the other (each field's followed by a NUL), and where each record's
+ * texts start in it. One string and one typed array take far less than a string per record and field.
+ */
 interface TextSearchIndex<T = unknown> {
   /** The list the index was built from, in its order. */
   readonly list: readonly T[]
-  /** Per searched field, its lower-cased text per position; null for a record without it. */
-  readonly texts: ReadonlyArray<ReadonlyArray<string | null>>
-  /** Positions of the records an empty search shows: those with any of the fields. */
-  readonly searchable: Int32Array
+  /** Every record's lower-cased texts of the searched fields, in list order; a missing one is empty. */
+  readonly haystack: string
+  /** Where the texts of the record at each position start in `haystack`; one more entry ends the last. */
+  readonly starts: Int32Array
+  /** Positions of the records an empty search shows, those with any of the fields; null when that is every one. */
+  readonly searchable: Int32Array | null
   /** How many records the list held when the index was built. */
   readonly size: number
 }
 
 export interface ProductSearchIndex extends TextSearchIndex<ProductRecord> {
-  /** Lower-cased `Code` per position; null for a record without one. */
-  readonly codes: ReadonlyArray<string | null>
-  /** Lower-cased `Name` per position; null for a record without one. */
-  readonly names: ReadonlyArray<string | null>
-  /** Barcode as text to position; when several records share a code, the last one wins. */
-  readonly byBarcode: ReadonlyMap<string, number>
+  /** Positions by barcode as text; when several records share a code, the last one is the one scanned. */
+  readonly byBarcode: KeyPositions<ProductRecord>
   /** Category `Oid` (exact value, as the back end sends it) to its products, in list order. */
   readonly byCategory: ReadonlyMap<unknown, readonly ProductRecord[]>
 }
@@ -66,53 +77,53 @@ const CODE_AND_NAME: readonly SearchField[] = ['Code', 'Name']
 // same list share one build.
 const textIndexes = new WeakMap<object, Map<string, TextSearchIndex>>()
 
-/** Records per step of a build that can yield between steps. */
-export const SLICE = 2_000
-/** How long a build in slices holds the page before it gives it back. */
-const SLICE_MS = 8
-
-/** A build in steps: each step handles a slice of the list, and the last gives the result. */
-export type Steps<R> = Generator<void, R, void>
-
-/** The build's result, all steps at once. */
-export function runNow<R>(steps: Steps<R>): R {
-  for (;;) {
-    const step = steps.next()
-    if (step.done) return step.value
-  }
-}
-
-/** The build's result, giving the page back every few milliseconds so input and frames go in between. */
-export async function runInSlices<R>(steps: Steps<R>): Promise<R> {
-  let sliceStart = performance.now()
-  for (;;) {
-    const step = steps.next()
-    if (step.done) return step.value
-    if (performance.now() - sliceStart >= SLICE_MS) {
-      await nextTask()
-      sliceStart = performance.now()
-    }
-  }
-}
-
 function* textSteps<T>(list: readonly T[], fields: readonly SearchField[]): Steps<TextSearchIndex<T>> {
   const count = list.length
-  const texts = fields.map(() => new Array<string | null>(count))
+  const starts = new Int32Array(count + 1)
   const searchable = new Int32Array(count)
   let searchableCount = 0
+  // The haystack is joined a slice at a time, then once from the slices.
+  const slices: string[] = []
+  let parts: string[] = []
+  let length = 0
   for (let i = 0; i < count; i += 1) {
+    starts[i] = length
     const record = list[i] as Searchable | null | undefined
     let any = false
     for (let f = 0; f < fields.length; f += 1) {
       const text = record ? lowered(record[fields[f]]) : null
-      texts[f][i] = text
-      if (text !== null) any = true
+      if (text !== null) {
+        parts.push(text)
+        length += text.length
+        any = true
+      }
+      parts.push(END)
+      length += 1
     }
     if (any) searchable[searchableCount++] = i
-    if ((i + 1) % SLICE === 0) yield
+    if ((i + 1) % SLICE === 0) {
+      slices.push(parts.join(''))
+      parts = []
+      yield
+    }
   }
-  return Object.freeze({ list, texts, searchable: searchable.slice(0, searchableCount), size: count })
+  starts[count] = length
+  slices.push(parts.join(''))
+  return Object.freeze({
+    list,
+    haystack: slices.join(''),
+    starts,
+    searchable: searchableCount === count ? null : searchable.slice(0, searchableCount),
+    size: count,
+  })
 }
+
+/** The positions an empty search shows, in list order. */
+function searchableCursor(index: TextSearchIndex): Cursor {
+  return index.searchable === null ? new RangeCursor(0, index.size) : new ArrayCursor(index.searchable)
+}
+
+const searchableCount = (index: TextSearchIndex): number => (index.searchable === null ? index.size : index.searchable.length)
 
 /**
  * The search texts of this list over these fields, built on first use. With `rebuildOnResize`, a
@@ -145,18 +156,19 @@ function* textIndexSteps<T>(list: readonly T[], fields: readonly SearchField[], 
 
 const built = new WeakMap<readonly ProductRecord[], ProductSearchIndex>()
 
+const barcodeOf = (product: ProductRecord): string | undefined => {
+  const barcode = product.Barcode
+  return barcode === undefined || barcode === null || barcode === '' ? undefined : String(barcode)
+}
+
 function* indexSteps(list: readonly ProductRecord[]): Steps<ProductSearchIndex> {
   const text = yield* textIndexSteps(list, CODE_AND_NAME)
-  const byBarcode = new Map<string, number>()
+  const byBarcode = yield* KeyPositions.build(list, barcodeOf)
   const byCategory = new Map<unknown, ProductRecord[]>()
 
   for (let i = 0; i < list.length; i += 1) {
     const product = list[i]
     if (!product) continue
-
-    const barcode = product.Barcode
-    if (barcode !== undefined && barcode !== null && barcode !== '') byBarcode.set(String(barcode), i)
-
     // A product without a group belongs to no category.
     const group = product.ItemGroupObj
     if (group && group.Oid !== undefined && group.Oid !== null) {
@@ -167,16 +179,7 @@ function* indexSteps(list: readonly ProductRecord[]): Steps<ProductSearchIndex> 
     if ((i + 1) % SLICE === 0) yield
   }
 
-  return Object.freeze({
-    list,
-    texts: text.texts,
-    codes: text.texts[0],
-    names: text.texts[1],
-    searchable: text.searchable,
-    size: text.size,
-    byBarcode,
-    byCategory,
-  })
+  return Object.freeze({ ...text, byBarcode, byCategory })
 }
 
 /** The index of this list, built on its first use and then kept for as long as the list lives. */
@@ -274,20 +277,36 @@ class PostingCursor implements Cursor {
   }
 }
 
-const NOTHING_LEFT: Cursor = new ArrayCursor(new Int32Array(0))
+/** The positions from `at` up to (not including) `end`. */
+class RangeCursor implements Cursor {
+  constructor(
+    private at: number,
+    private readonly end: number,
+  ) {}
 
-function holds(texts: ReadonlyArray<ReadonlyArray<string | null>>, i: number, wanted: string): boolean {
-  for (let f = 0; f < texts.length; f += 1) {
-    const candidate = texts[f][i]
-    if (candidate !== null && candidate.includes(wanted)) return true
+  next(): number {
+    return this.at < this.end ? this.at++ : -1
   }
-  return false
+
+  get left(): number {
+    return this.end - this.at
+  }
+
+  copy(): Cursor {
+    return new RangeCursor(this.at, this.end)
+  }
 }
+
+const NOTHING_LEFT: Cursor = new ArrayCursor(new Int32Array(0))
 
 class Hits<T> implements SearchHits<T> {
   private found: Int32Array
   private count = 0
   private run = 0
+  // The first place of the text in the haystack at or after `searchedFrom` (-1: none), so that
+  // candidates in list order read the haystack once between them, not a record at a time.
+  private searchedFrom = -1
+  private place = -1
 
   constructor(
     readonly index: TextSearchIndex<T>,
@@ -312,13 +331,25 @@ class Hits<T> implements SearchHits<T> {
   }
 
   reach(wanted: number): number {
-    const { texts } = this.index
     while (this.count < wanted && this.run < this.runs.length) {
       const i = this.runs[this.run].next()
       if (i < 0) this.run += 1
-      else if (this.exact || holds(texts, i, this.text)) this.keep(i)
+      else if (this.exact || this.holds(i)) this.keep(i)
     }
     return this.count
+  }
+
+  /** Whether any text of the record at `i` contains the search text. */
+  private holds(i: number): boolean {
+    const { haystack, starts } = this.index
+    const start = starts[i]
+    const known = this.searchedFrom >= 0 && this.searchedFrom <= start && (this.place < 0 || this.place >= start)
+    if (!known) {
+      this.searchedFrom = start
+      this.place = haystack.indexOf(this.text, start)
+    }
+    // The text holds no NUL, so a place before the record's end lies within one of its fields.
+    return this.place >= 0 && this.place < starts[i + 1]
   }
 
   first(end: number): Int32Array {
@@ -410,7 +441,7 @@ const BUILD_STEP = 512
  * (count, then write), each in slices that give the page back between them.
  */
 async function buildShortQueries(index: TextSearchIndex): Promise<ShortQueries> {
-  const { texts, size } = index
+  const { haystack, starts: recordStarts, size } = index
   const ids = new Map<number, number>()
   const counts: number[] = new Array<number>(FIXED_IDS).fill(0)
   const lengths: number[] = new Array<number>(FIXED_IDS).fill(0)
@@ -452,14 +483,13 @@ async function buildShortQueries(index: TextSearchIndex): Promise<ShortQueries> 
   const pass = async (visit: (id: number, i: number) => void) => {
     let sliceStart = performance.now()
     for (let i = 0; i < size; i += 1) {
-      for (let f = 0; f < texts.length; f += 1) {
-        const text = texts[f][i]
-        if (text === null) continue
-        for (let j = 0; j < text.length; j += 1) {
-          const a = text.charCodeAt(j)
-          visit(idOf(a, -1), i)
-          if (j + 1 < text.length) visit(idOf(a, text.charCodeAt(j + 1)), i)
-        }
+      // Each field's text ends in a NUL: the characters and pairs of every field, none across two.
+      for (let j = recordStarts[i], end = recordStarts[i + 1]; j < end; j += 1) {
+        const a = haystack.charCodeAt(j)
+        if (a === END_CODE) continue
+        visit(idOf(a, -1), i)
+        const b = haystack.charCodeAt(j + 1)
+        if (b !== END_CODE) visit(idOf(a, b), i)
       }
       if (i % BUILD_STEP === 0 && performance.now() - sliceStart >= BUILD_SLICE_MS) {
         await nextTask()
@@ -530,7 +560,9 @@ function shortHitsOf(index: TextSearchIndex): Map<string, SearchHits> {
  */
 function searchIndexed<T>(index: TextSearchIndex<T>, text: string, previous?: SearchHits<T> | null): SearchHits<T> {
   const wanted = String(text ?? '').toLowerCase()
-  if (wanted === '') return new Hits(index, wanted, [new ArrayCursor(index.searchable)], true)
+  if (wanted === '') return new Hits(index, wanted, [searchableCursor(index as TextSearchIndex)], true)
+  // Fields never hold a typed NUL, and a text holding one finds nothing.
+  if (wanted.includes(END)) return noHits(index, wanted)
   if (previous && previous.index === index && previous.text === wanted) return previous
   const own = wanted.length <= SHORT_QUERY ? shortHitsOf(index as TextSearchIndex) : null
   const known = own?.get(wanted) as SearchHits<T> | undefined
@@ -542,8 +574,8 @@ function searchIndexed<T>(index: TextSearchIndex<T>, text: string, previous?: Se
     hits = new Hits(index, wanted, [short.exact(wanted)], true)
   } else {
     // The fewest candidates of: the previous search's, the rarest pair's, the whole list.
-    let runs: Cursor[] = [new ArrayCursor(index.searchable)]
-    let bound = index.searchable.length
+    let runs: Cursor[] = [searchableCursor(index as TextSearchIndex)]
+    let bound = searchableCount(index as TextSearchIndex)
     if (previous instanceof Hits && previous.index === index && wanted.includes(previous.text) && previous.bound < bound) {
       runs = previous.narrowed()
       bound = previous.bound
@@ -591,8 +623,8 @@ export function productByBarcode(
   scanned: unknown,
 ): { item: ProductRecord; n: number } | null {
   if (scanned === undefined || scanned === null || scanned === '') return null
-  const n = index.byBarcode.get(String(scanned))
-  return n === undefined ? null : { item: index.list[n], n }
+  const n = index.byBarcode.last(String(scanned))
+  return n < 0 ? null : { item: index.list[n], n }
 }
 
 const NO_PRODUCTS: readonly ProductRecord[] = Object.freeze([])
@@ -602,13 +634,21 @@ export function productsOfCategory(index: ProductSearchIndex, categoryOid: unkno
   return index.byCategory.get(categoryOid) ?? NO_PRODUCTS
 }
 
+/** A lookup by text key over one list, answering as a `Map` of it would. */
+export interface ListLookup<V> {
+  get(key: string): V | undefined
+  has(key: string): boolean
+  /** How many keys it holds. */
+  readonly size: number
+}
+
 interface ProductIndex {
   /** The product of an `Oid`; when several share one, the last in list order. */
-  byOid: ReadonlyMap<string, ProductRecord>
+  byOid: ListLookup<ProductRecord>
   /** Code to `Oid`; when several products share a code the last one wins. */
-  oidByCode: ReadonlyMap<string, string>
+  oidByCode: ListLookup<string>
   /** Every record sharing an `Oid`, in list order. */
-  recordsByOid: ReadonlyMap<string, readonly ProductRecord[]>
+  recordsByOid: ListLookup<readonly ProductRecord[]>
 }
 
 /** One build per list and per lookup, kept as long as the list lives; a lookup nobody asks for is never built. */
@@ -624,33 +664,43 @@ function perList<L extends object, I>(build: (list: L) => I): (list: L) => I {
   }
 }
 
-const hasOid = (product: ProductRecord | null | undefined): product is ProductRecord =>
-  !!product && product.Oid !== undefined && product.Oid !== null
+const oidOf = (product: ProductRecord): string | undefined =>
+  product.Oid === undefined || product.Oid === null ? undefined : String(product.Oid)
+
+const codeOf = (product: ProductRecord): string | undefined => (typeof product.Code === 'string' ? product.Code : undefined)
+
+const oidPositions = perList((products: readonly ProductRecord[]) => runNow(KeyPositions.build(products, oidOf)))
+
+const codePositions = perList((products: readonly ProductRecord[]) => runNow(KeyPositions.build(products, codeOf)))
+
+/** A lookup answering from the positions of its keys in the list. */
+function lookup<V>(positions: KeyPositions<ProductRecord>, value: (key: string) => V | undefined): ListLookup<V> {
+  return Object.freeze({
+    get: value,
+    has: (key: string) => positions.last(key) >= 0,
+    size: positions.size,
+  })
+}
 
 const productsByOid = perList((products: readonly ProductRecord[]) => {
-  const map = new Map<string, ProductRecord>()
-  for (const product of products) if (hasOid(product)) map.set(String(product.Oid), product)
-  return map
+  const positions = oidPositions(products)
+  return lookup(positions, (oid) => {
+    const at = positions.last(oid)
+    return at < 0 ? undefined : products[at]
+  })
 })
 
 const sharedOids = perList((products: readonly ProductRecord[]) => {
-  const map = new Map<string, ProductRecord[]>()
-  for (const product of products) {
-    if (!hasOid(product)) continue
-    const oid = String(product.Oid)
-    const shared = map.get(oid)
-    if (shared) shared.push(product)
-    else map.set(oid, [product])
-  }
-  return map
+  const positions = oidPositions(products)
+  return lookup(positions, (oid) => positions.get(oid)?.map((at) => products[at]))
 })
 
 const oidsByCode = perList((products: readonly ProductRecord[]) => {
-  const map = new Map<string, string>()
-  for (const product of products) {
-    if (product && product.Code !== undefined && product.Code !== null) map.set(product.Code, product.Oid)
-  }
-  return map
+  const positions = codePositions(products)
+  return lookup(positions, (code) => {
+    const at = positions.last(code)
+    return at < 0 ? undefined : products[at].Oid
+  })
 })
 
 const indexOf = perList(

@@ -3,7 +3,8 @@
 import { unitsInStock, withStock } from './masterRules'
 import { amountOf } from '../../money/amounts'
 import type { CartLine, ProductRecord, StockListEntry } from '../types'
-import { SLICE, runInSlices, runNow, type Steps } from './masterIndex'
+import { SLICE, runInSlices, runNow, type Steps } from './buildSteps'
+import { KeyPositions } from './keyPositions'
 
 /** Base units sold per base item, in cart order; lines without a base item sell nothing. */
 function soldUnits(cart: readonly CartLine[]): Array<[string, number]> {
@@ -24,43 +25,23 @@ export interface StockAfterSale {
   quantities: StockQuantities
 }
 
-// Where each base item sits in the stock list and among the products: found once per list and
-// handed on to the list a sale makes from it (the same places, a few entries replaced), so a sale
-// never scans 80,000 stock entries or 100,000 products.
-const stockPlaces = new WeakMap<readonly StockListEntry[], Places>()
-const productPlaces = new WeakMap<readonly ProductRecord[], Places>()
+// Where each base item sits in the stock list: found once per list and handed on to the list a
+// sale makes from it (the same places, a few entries replaced), so a sale never scans 80,000
+// stock entries. The products' places are found only where a caller prepares them (a run of
+// sales over one product list); otherwise the few products of a sale's items are found by reading
+// the list once, as a restore does.
+type Places<T> = KeyPositions<T>
 
-/**
- * The positions of each key in a list. Kept compact, as most keys sit at one place: a key holds
- * its one position as a plain number, and a list of positions only when it has more than one.
- */
-class Places {
-  private readonly at = new Map<string, number | number[]>()
+const stockPlaces = new WeakMap<readonly StockListEntry[], Places<StockListEntry>>()
+const productPlaces = new WeakMap<readonly ProductRecord[], Places<ProductRecord>>()
 
-  add(key: string, index: number): void {
-    const known = this.at.get(key)
-    if (known === undefined) this.at.set(key, index)
-    else if (typeof known === 'number') this.at.set(key, [known, index])
-    else known.push(index)
-  }
+const entryOid = (entry: StockListEntry): string | undefined => (typeof entry.Oid === 'string' ? entry.Oid : undefined)
+const baseItemOf = (product: ProductRecord): string | undefined => (typeof product.ItemOid === 'string' ? product.ItemOid : undefined)
 
-  /** The positions of the key, in list order; none for a key the list does not hold. */
-  get(key: string): readonly number[] | undefined {
-    const known = this.at.get(key)
-    return typeof known === 'number' ? [known] : known
-  }
-}
-
-function* placeSteps<T>(cache: WeakMap<readonly T[], Places>, list: readonly T[], keyOf: (item: T) => unknown): Steps<Places> {
+function* placeSteps<T>(cache: WeakMap<readonly T[], Places<T>>, list: readonly T[], keyOf: (item: T) => string | undefined): Steps<Places<T>> {
   const known = cache.get(list)
   if (known) return known
-  const places = new Places()
-  for (let index = 0; index < list.length; index += 1) {
-    const item = list[index]
-    const key = item ? keyOf(item) : undefined
-    if (typeof key === 'string') places.add(key, index)
-    if ((index + 1) % SLICE === 0) yield
-  }
+  const places = yield* KeyPositions.build(list, keyOf)
   // Found meanwhile by a sale that could not wait: those places stand.
   const first = cache.get(list)
   if (first) return first
@@ -68,22 +49,44 @@ function* placeSteps<T>(cache: WeakMap<readonly T[], Places>, list: readonly T[]
   return places
 }
 
-const stockPlaceSteps = (stock: readonly StockListEntry[]) => placeSteps(stockPlaces, stock, (entry) => entry.Oid)
-const productPlaceSteps = (products: readonly ProductRecord[]) => placeSteps(productPlaces, products, (product) => product.ItemOid)
+const stockPlaceSteps = (stock: readonly StockListEntry[]) => placeSteps(stockPlaces, stock, entryOid)
+const productPlaceSteps = (products: readonly ProductRecord[]) => placeSteps(productPlaces, products, baseItemOf)
 const stockPlacesOf = (stock: readonly StockListEntry[]) => runNow(stockPlaceSteps(stock))
-const productPlacesOf = (products: readonly ProductRecord[]) => runNow(productPlaceSteps(products))
 
 /**
- * Finds the places the next sale needs (and, given the products, the places their restore needs),
- * so that it does not: a cashier's idle moment runs this, in slices that yield.
+ * Finds the places the next sale needs (and, given the products, the products' places too), so
+ * that it does not: a cashier's idle moment runs this, in slices that yield.
  */
 export async function prepareStockPlaces(stock: readonly StockListEntry[], products?: readonly ProductRecord[]): Promise<void> {
   await runInSlices(stockPlaceSteps(stock))
   if (products) await runInSlices(productPlaceSteps(products))
 }
 
+function* sharedOidSteps(stock: readonly StockListEntry[], products: readonly ProductRecord[]): Steps<void> {
+  const places = yield* stockPlaceSteps(stock)
+  for (let index = 0; index < products.length; index += 1) {
+    const product = products[index]
+    const base = product ? baseItemOf(product) : undefined
+    if (base !== undefined && !Object.isFrozen(product)) {
+      const at = places.last(base)
+      if (at >= 0) (product as { ItemOid: string }).ItemOid = stock[at].Oid
+    }
+    if ((index + 1) % SLICE === 0) yield
+  }
+}
+
+/**
+ * Lets every product of a base item in the stock list hold the stock entry's own text of its
+ * `Oid` as its `ItemOid`, in place of a copy of it: parsed apart, the two lists hold a copy each
+ * (about 3 MB at 100,000 products). The same text, so no reader sees a change; in slices that
+ * yield, along with the stock list's places.
+ */
+export function shareBaseItemOids(stock: readonly StockListEntry[], products: readonly ProductRecord[]): Promise<void> {
+  return runInSlices(sharedOidSteps(stock, products))
+}
+
 /** A list made from `from` with entries replaced in place: frozen as the store keeps it, same places. */
-function sameLayout<T>(cache: WeakMap<readonly T[], Places>, from: readonly T[], next: T[]): T[] {
+function sameLayout<T>(cache: WeakMap<readonly T[], Places<T>>, from: readonly T[], next: T[]): T[] {
   const places = cache.get(from)
   Object.freeze(next)
   if (places) cache.set(next, places)
@@ -153,9 +156,24 @@ export function stockOf(product: StockFields, sold: SoldStock): unknown {
 export function productsAfterSale(products: readonly ProductRecord[], changed: readonly StockListEntry[]): ProductRecord[] {
   const next = products.slice()
   if (changed.length === 0) return next
-  const positions = productPlacesOf(products)
-  for (const entry of changed) {
-    for (const index of positions.get(entry.Oid) ?? []) next[index] = withStock(next[index], entry.StockQuantity)
+  const positions = productPlaces.get(products)
+  if (positions) {
+    for (const entry of changed) {
+      for (const index of positions.get(entry.Oid) ?? []) next[index] = withStock(next[index], entry.StockQuantity)
+    }
+  } else {
+    // One read of the list: each product of a sold item takes the item's quantities in turn.
+    const quantities = new Map<string, unknown[]>()
+    for (const entry of changed) {
+      const known = quantities.get(entry.Oid)
+      if (known) known.push(entry.StockQuantity)
+      else quantities.set(entry.Oid, [entry.StockQuantity])
+    }
+    for (let index = 0; index < next.length; index += 1) {
+      const base = next[index] ? baseItemOf(next[index]) : undefined
+      const sold = base === undefined ? undefined : quantities.get(base)
+      if (sold) for (const quantity of sold) next[index] = withStock(next[index], quantity)
+    }
   }
   return sameLayout(productPlaces, products, next)
 }
