@@ -137,7 +137,7 @@ export interface BenchOptions {
    * WebCrypto), as a phone on the shop's network sees it; by default the loopback address.
    */
   hostName?: string
-  /** The demo's own small catalogue in place of the large one. */
+  /** The demo's own small catalogue in place of the large one (whatever sizes the environment sets). */
   small?: boolean
   /** Slows the page's CPU by this factor (Chrome's CPU throttling) for the whole run. */
   cpu?: number
@@ -146,7 +146,7 @@ export interface BenchOptions {
 /** The demo back end with DEMO_CATALOGUE=large and the app open in headless Chromium. */
 export async function startBench(options: BenchOptions = {}): Promise<Bench> {
   ensureBuild()
-  const state = createDemoState(options.small ? { ...process.env, DEMO_CATALOGUE: '' } : { ...process.env, DEMO_CATALOGUE: 'large' })
+  const state = createDemoState(options.small ? { ...process.env, DEMO_CATALOGUE: '', DEMO_PRODUCTS: '', DEMO_CUSTOMERS: '' } : { ...process.env, DEMO_CATALOGUE: 'large' })
   const { server, events } = createDemoServer({ distDir: DIST, state })
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)

@@ -252,6 +252,7 @@ async function main(): Promise<void> {
     const order: number[] = []
     const quickDrawn: number[] = []
     const quiet: number[] = []
+    const quickLongest: number[] = []
     const appRouteLock: number[] = []
     const lockPassLongest: number[] = []
     const heapLock: number[] = []
@@ -264,6 +265,7 @@ async function main(): Promise<void> {
       order.push(start.orderMs)
       quickDrawn.push(start.quickDrawnMs)
       quiet.push(start.quietMs)
+      quickLongest.push(start.quickLongestMs)
       appRouteLock.push(start.appRouteLockMs)
       lockPassLongest.push(start.lockPassLongestMs)
       heapLock.push(start.heapLock)
@@ -381,6 +383,7 @@ async function main(): Promise<void> {
           closing('cold start to a usable order screen, drawn (lock screen, then lock pass)', '', cold),
           closing('  the password typed at once: new document to drawn', '', quickDrawn),
           closing('  the password typed at once: new document until quiet', '<= 2000', quiet),
+          closing('  the password typed at once: longest task, tap until quiet', '', quickLongest),
           closing('lock pass on a plain-http address (no WebCrypto), longest task', '<= 50', plain.longest),
           closing('  on the loopback address with the large catalogue', '', lockPassLongest),
           closing(`End Session until signed out, ${salesLong} sales`, '<= 300', [endedLong]),

@@ -199,6 +199,8 @@ export interface ColdStart {
    */
   quickDrawnMs: number
   quietMs: number
+  /** The longest main-thread task of that cold start, from the tap until quiet (NaN without). */
+  quickLongestMs: number
   heapLock: number
   heapOrder: number
 }
@@ -309,6 +311,7 @@ export async function coldStart(page: Page, baseUrl: string, run: number, passwo
   const appRouteLockMs = await pageNow(page)
   let quickDrawnMs = Number.NaN
   let quietMs = Number.NaN
+  let quickLongestMs = Number.NaN
   if (options.untilQuiet) {
     await page.goto(`${baseUrl}/?start=${run}q#/`)
     await field.waitFor({ state: 'visible', timeout: 60_000 })
@@ -318,7 +321,7 @@ export async function coldStart(page: Page, baseUrl: string, run: number, passwo
     await page.locator(ORDER_SCREEN).first().waitFor({ state: 'attached', timeout: 60_000 })
     quickDrawnMs = await pageNow(page)
     quietMs = await untilQuiet(page, quickDrawnMs)
-    await stopQuiet(page)
+    quickLongestMs = await stopQuiet(page)
   }
   // A new document at the start route, as a till that is switched on again.
   await page.goto(`${baseUrl}/?start=${run}#/`)
@@ -343,7 +346,7 @@ export async function coldStart(page: Page, baseUrl: string, run: number, passwo
   await page.waitForTimeout(1500)
   const lockPassLongestMs = await stopQuiet(page)
   const heapOrder = await heapMb(page)
-  return { lockMs, appRouteLockMs, orderMs: ended - started, lockPassLongestMs, quickDrawnMs, quietMs, heapLock, heapOrder }
+  return { lockMs, appRouteLockMs, orderMs: ended - started, lockPassLongestMs, quickDrawnMs, quietMs, quickLongestMs, heapLock, heapOrder }
 }
 
 async function measureBuild({ page, baseUrl, state }: OpenBuild, target: Build, reloads: number): Promise<BuildFigures> {
