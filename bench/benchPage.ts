@@ -23,7 +23,18 @@ export interface PageStore {
 }
 export interface PageHooks {
   store: PageStore
-  keyValueStore: { keys(): string[]; raw(key: string): string | undefined; getText(key: string): string | undefined; flush(): Promise<void>; setText(key: string, text: string): void; setJson(key: string, value: unknown): void }
+  keyValueStore: {
+    keys(): string[]
+    raw(key: string): string | undefined
+    getText(key: string): string | undefined
+    flush(): Promise<void>
+    setText(key: string, text: string): void
+    setJson(key: string, value: unknown): void
+    /** Whether the big lists read after the first paint are still unread (a build that reads them late). */
+    lateKeysPending?(): boolean
+    /** The read and parse of those lists; once started, every call answers the same run. */
+    loadLate?(): Promise<void>
+  }
   router: { push(to: unknown): Promise<unknown> }
 }
 
@@ -126,14 +137,16 @@ export interface BenchOptions {
    * WebCrypto), as a phone on the shop's network sees it; by default the loopback address.
    */
   hostName?: string
-  /** The demo's own small catalogue in place of the large one. */
+  /** The demo's own small catalogue in place of the large one (whatever sizes the environment sets). */
   small?: boolean
+  /** Slows the page's CPU by this factor (Chrome's CPU throttling) for the whole run. */
+  cpu?: number
 }
 
 /** The demo back end with DEMO_CATALOGUE=large and the app open in headless Chromium. */
 export async function startBench(options: BenchOptions = {}): Promise<Bench> {
   ensureBuild()
-  const state = createDemoState(options.small ? { ...process.env, DEMO_CATALOGUE: '' } : { ...process.env, DEMO_CATALOGUE: 'large' })
+  const state = createDemoState(options.small ? { ...process.env, DEMO_CATALOGUE: '', DEMO_PRODUCTS: '', DEMO_CUSTOMERS: '' } : { ...process.env, DEMO_CATALOGUE: 'large' })
   const { server, events } = createDemoServer({ distDir: DIST, state })
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
@@ -149,6 +162,8 @@ export async function startBench(options: BenchOptions = {}): Promise<Bench> {
   }
   try {
     const page = await (await browser.newContext()).newPage()
+    // The throttling holds while this session stays open, through reloads and navigations.
+    if (options.cpu !== undefined && options.cpu > 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: options.cpu })
     // tsx names every function it compiles through a helper `__name`; the functions handed to
     // page.evaluate carry those calls into the page, which has no such helper.
     await page.addInitScript({ content: 'globalThis.__name = (target) => target' })
@@ -218,6 +233,30 @@ export async function signInAndSync(page: Page, who: { code: string; username: s
     signInThroughScreens(page: Page, who: { code: string; user: string; password: string }, syncTimeoutMs: number): Promise<void>
   }
   await signInThroughScreens(page, { code: who.code, user: who.username, password: who.password }, 240_000)
+  await page.evaluate(() => (globalThis as unknown as { __mirelund: PageHooks }).__mirelund.keyValueStore.flush())
+}
+
+/**
+ * Signed in again after the session ended (the device keeps the company, so the login form
+ * comes first; a device that kept nothing starts at the company screen), a new session
+ * through its form and the first sync to its end.
+ */
+export async function signInAgainAndSync(page: Page, who: { code: string; username: string; password: string }): Promise<void> {
+  const harness = (await import(HARNESS)) as {
+    signInThroughScreens(page: Page, who: { code: string; user: string; password: string }, syncTimeoutMs: number): Promise<void>
+    startSessionThroughForm(page: Page, syncTimeoutMs: number): Promise<void>
+  }
+  const user = { code: who.code, user: who.username, password: who.password }
+  await page.waitForURL((url) => url.hash === '#/login' || url.hash === '#/company', { timeout: 60_000 })
+  if (new URL(page.url()).hash === '#/company') {
+    await harness.signInThroughScreens(page, user, 240_000)
+  } else {
+    await page.locator('[data-test=username]').fill(who.username)
+    await page.locator('[data-test=password]').fill(who.password)
+    await page.locator('[data-test=submit]').click()
+    await page.waitForURL((url) => url.hash === '#/session', { timeout: 60_000 })
+    await harness.startSessionThroughForm(page, 240_000)
+  }
   await page.evaluate(() => (globalThis as unknown as { __mirelund: PageHooks }).__mirelund.keyValueStore.flush())
 }
 

@@ -38,8 +38,8 @@ interface Priced {
 
 export const SALES_ON_DEVICE = 5000
 
-/** 5,000 paid and uploaded sales of the session, as the device would hold them after a long day. */
-export async function fillSales(page: Page): Promise<void> {
+/** `count` paid and uploaded sales of the session (in place of the list), as the device would hold them after a long day. */
+export async function fillSales(page: Page, count = SALES_ON_DEVICE): Promise<void> {
   await page.evaluate(async (count) => {
     const { store, keyValueStore } = (globalThis as unknown as PageGlobals).__mirelund
     const products = (store.state.loaddata?.masterProduct ?? []) as Priced[]
@@ -59,7 +59,7 @@ export async function fillSales(page: Page): Promise<void> {
     }
     await store.dispatch('loaddata/set_transactionManual', { data: sales })
     await keyValueStore.flush()
-  }, SALES_ON_DEVICE)
+  }, count)
 }
 
 export async function restartAndUnlock(page: Page, password: string): Promise<void> {

@@ -14,7 +14,7 @@
 // figures only; it checks none.
 import { performance } from 'node:perf_hooks'
 import { setImmediate as nextTurn } from 'node:timers'
-import { median, option, signInAndSync, startBench, table } from './benchPage'
+import { median, option, runIfEntry, signInAndSync, startBench, table } from './benchPage'
 
 // Loaded by a path held in a variable: the verifier speaks WebCrypto's page types, which the Node
 // type check of bench/ cannot read.
@@ -73,7 +73,7 @@ async function figures(label: string, setUp: () => void): Promise<string[]> {
   return [label, median(totals).toFixed(1), median(longest).toFixed(1), Math.max(...longest).toFixed(1)]
 }
 
-interface PageFigures {
+export interface PageFigures {
   secure: boolean
   subtle: boolean
   total: number[]
@@ -81,14 +81,17 @@ interface PageFigures {
   longest: number[]
 }
 
-/** The lock pass in the browser, from the tap on the button to the order screen drawn. */
-async function inBrowser(hostName?: string): Promise<PageFigures> {
-  const { page, state, close } = await startBench({ hostName, small: true })
+/**
+ * The lock pass in the browser, from the tap on the button to the order screen drawn, `runs`
+ * times, on `hostName` (the loopback address without one) with the CPU slowed `cpu` times.
+ */
+export async function inBrowser(hostName?: string, runs = RUNS, cpu = 1): Promise<PageFigures> {
+  const { page, state, close } = await startBench({ hostName, small: true, cpu })
   try {
     const settings = state.auth.settings
     await signInAndSync(page, { code: settings.companyCode, username: settings.userName, password: settings.password })
     const figures: PageFigures = { secure: false, subtle: false, total: [], longTasks: [], longest: [] }
-    for (let run = 0; run < RUNS; run += 1) {
+    for (let run = 0; run < runs; run += 1) {
       await page.reload()
       await page.waitForURL((url) => url.hash === '#/login')
       await page.locator('[data-test=password]').fill(settings.password)
@@ -150,4 +153,4 @@ async function main(): Promise<void> {
   )
 }
 
-void main()
+runIfEntry(import.meta.url, main)

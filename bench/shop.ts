@@ -1,7 +1,8 @@
 // A day of a large shop on the till, from one command: 100,000 products, 20,000 customers and a
-// session that grows to 5,000 sales, in headless Chromium on the e2e build against the demo back
-// end (DEMO_CATALOGUE=large). Signs in and syncs through the screens, then measures, each as
-// median and p95 over repeated runs and beside the naive way where the same run has one:
+// session that grows to 5,000 sales (and a second one to 20,000), in headless Chromium on the e2e
+// build against the demo back end (DEMO_CATALOGUE=large). Signs in and syncs through the screens,
+// then measures, each as median and p95 over repeated runs and beside the naive way where the
+// same run has one:
 //   - the sync's 18 download steps (their local work, and the whole sync),
 //   - a cold start (a new document to the lock screen, the lock pass to the order screen drawn),
 //   - the first checkout after each restart and a run of later ones, to the after-sale dialog
@@ -16,23 +17,43 @@
 //   - a barcode scan through the search tab, from the scanner's answer to the cart changed,
 //   - the main-thread work and the longest task in the 3 s after each sale, and the bytes the
 //     sale had written to IndexedDB by then (the texts handed to IDBObjectStore.put),
-//   - the heap on the order screen after each cold start and after the first sale that follows.
+//   - the heap on the order screen after each cold start and after the first sale that follows,
+//     and at the lock screen after each cold start,
+//   - a reload on the order route until the lock screen takes keys,
+//   - a cold start with the password typed as soon as the lock screen takes keys, from the new
+//     document until the order screen is drawn and until the page is quiet,
+//   - the main-thread work of the same 3 s with the after-sale dialog open and no sale (the
+//     page's idle floor, measured a few times between the sales), and each sale's work less it;
+// then ends the session, signs in again, fills the device (and the back end) to 20,000 sales,
+// restarts and times opening the history to its first rows and End Session until signed out;
+// and last, in a browser of its own on the demo's small catalogue, the lock pass on a plain-http
+// address (no WebCrypto, as bench/lockPass.ts does it): its longest main-thread task.
 //
-//   npx tsx bench/shop.ts [--rebuild] [--runs 3] [--reloads 5] [--sales 10] [--products 300000] [--cpu 4]
+//   npx tsx bench/shop.ts [--rebuild] [--runs 3] [--reloads 5] [--sales 10] [--floors 5]
+//                         [--history-sales 20000] [--products 300000] [--cpu 4]
 //
 // --products sets the demo's generated product count (DEMO_PRODUCTS; 100,000 by default) and
-// --cpu slows the page's CPU by that factor (Chrome's CPU throttling) for the whole run.
+// --cpu slows the page's CPU by that factor (Chrome's CPU throttling) for the whole run, the
+// plain-http lock pass's page too.
+//
+// "Until quiet" runs from the new document, the password typed and submitted as soon as the lock
+// screen takes keys, to the moment the page went quiet on the order screen: not before it is
+// drawn, the app's late lists read and parsed (its own run of them, awaited), then 500 ms with
+// no task over 50 ms and no stretch of 100 ms without an idle moment (a chain of idle callbacks:
+// work in slices that yield, such as indexes built in slices, leaves none); the moment counted
+// is the end of the last busy thing before those 500 ms.
 //
 // The measuring functions are the other bench scripts' own. Prints figures only; checks none.
 import type { Page } from 'playwright-core'
 import type { PosUploadBody } from '../src/store/data/uploadRules'
-import { median, missingActions, ms, option, p95, signInAndSync, SIGN_IN_ACTIONS, startBench, SYNC_ACTIONS, table, runIfEntry, type Bench, type PageHooks } from './benchPage'
+import { median, missingActions, ms, option, p95, signInAgainAndSync, signInAndSync, SIGN_IN_ACTIONS, startBench, SYNC_ACTIONS, table, runIfEntry, type Bench, type PageHooks } from './benchPage'
 import { runSteps, storedSizes } from './sync'
-import { afterSale, fillSales, literalStockSteps, pressCheckout, readyToPay, SALES_ON_DEVICE, watchAfterSale } from './checkout'
+import { afterSale, fillSales, literalStockSteps, pressCheckout, readyToPay, restartAndUnlock, SALES_ON_DEVICE, watchAfterSale } from './checkout'
 import { adds } from './order'
 import { coldStart, heapMb } from './storage'
 import { indexModuleForPage, measureIndex, onOrderScreen, QUERIES, scansOnOrderScreen } from './products'
 import { openings, tapAndWait } from './history'
+import { inBrowser as lockPassInBrowser } from './lockPass'
 
 interface PageGlobals {
   __mirelund: PageHooks
@@ -114,6 +135,18 @@ async function checkouts(page: Page, rounds: number, from: number): Promise<Sale
 }
 
 /**
+ * The same 3 s on the order screen with the after-sale dialog open and no sale: the page's own
+ * work, measured as a sale's is.
+ */
+async function idleFloor(page: Page): Promise<number> {
+  await settle(page, 1000)
+  await page.evaluate(() => (globalThis as unknown as PageGlobals).__mirelund.store.dispatch('transactions/set_successTransaction', { data: true }))
+  await page.locator('[data-test=success-message]').waitFor()
+  await watchAfterSale(page)
+  return (await afterSale(page)).work
+}
+
+/**
  * Search keystrokes typed as keys into the order screen's search tab, a cashier's pace apart:
  * from the keydown (the event's own time) to the next painted frame, a task after the next
  * animation frame.
@@ -173,17 +206,14 @@ const kb = (bytes: number) => (bytes / 1024).toFixed(1)
 const f2 = (value: number) => value.toFixed(2)
 const f3 = (value: number) => value.toFixed(3)
 type Row = [string, string, string, string, string, string]
-const figures = (name: string, target: string, all: number[], naive: number[] = [], format = ms): Row => {
+/** Median and p95 of the finite samples, formatted; dashes for none. */
+const stats = (all: number[], format: (value: number) => string): [string, string] => {
   const samples = all.filter(Number.isFinite)
-  return [
-    name,
-    target,
-    samples.length === 0 ? '-' : format(median(samples)),
-    samples.length === 0 ? '-' : format(p95(samples)),
-    naive.length === 0 ? '-' : format(median(naive)),
-    naive.length === 0 ? '-' : format(p95(naive)),
-  ]
+  return samples.length === 0 ? ['-', '-'] : [format(median(samples)), format(p95(samples))]
 }
+const figures = (name: string, target: string, all: number[], naive: number[] = [], format = ms): Row => [name, target, ...stats(all, format), ...stats(naive, format)]
+/** A row of the closing table: figure, goal, median, p95 and the count of samples. */
+const closing = (name: string, goal: string, all: number[], format = ms): string[] => [name, goal, ...stats(all, format), String(all.filter(Number.isFinite).length)]
 
 async function main(): Promise<void> {
   const runs = Math.max(1, Number(option('--runs') ?? 3) || 3)
@@ -191,47 +221,67 @@ async function main(): Promise<void> {
   const rounds = Math.max(1, Number(option('--sales') ?? 10) || 10)
   const products = Number(option('--products'))
   const cpu = Math.max(1, Number(option('--cpu') ?? 1) || 1)
+  const floorCount = Math.max(1, Number(option('--floors') ?? 5) || 5)
+  const historySales = Math.max(1, Number(option('--history-sales') ?? 20_000) || 20_000)
+  const began = Date.now()
+  const phase = (text: string) => console.log(`[${((Date.now() - began) / 1000).toFixed(0)} s] ${text}`)
   // The demo back end reads its generated catalogue's size from its environment.
   if (Number.isInteger(products) && products > 0) process.env.DEMO_PRODUCTS = String(products)
   const moduleCode = await indexModuleForPage()
-  const bench = await startBench()
+  const bench = await startBench({ cpu })
   const { page, baseUrl, state } = bench
   try {
-    if (cpu > 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu })
     await page.addInitScript({ content: COUNT_PUTS })
     await page.evaluate(COUNT_PUTS)
     const missing = await missingActions(page, [...SIGN_IN_ACTIONS, ...SYNC_ACTIONS, 'loaddata/set_transactionManual', 'actionscart/add_itemcart'])
     if (missing.length > 0) throw new Error(`The app's store lacks these actions (try --rebuild):\n  ${missing.join('\n  ')}`)
     const settings = state.auth.settings
-    console.log('Signing in and syncing the large catalogue through the screens ...')
+    phase('Signing in and syncing the large catalogue through the screens ...')
     await signInAndSync(page, { code: settings.companyCode, username: settings.userName, password: settings.password })
 
-    console.log(`Syncing the 18 lists ${runs} more time(s) ...`)
+    phase(`Syncing the 18 lists ${runs} more time(s) ...`)
     const syncs = []
     for (let run = 0; run < runs; run += 1) syncs.push(await runSteps(page))
 
-    console.log(`Putting ${SALES_ON_DEVICE} sales of the session on the device and the back end ...`)
+    phase(`Putting ${SALES_ON_DEVICE} sales of the session on the device and the back end ...`)
     await fillSales(page)
     const held = await holdOnBackEnd(bench)
 
-    console.log(`Restarting ${reloads} time(s), each followed by a checkout ...`)
+    phase(`Restarting ${reloads} time(s), each followed by a checkout ...`)
     const lock: number[] = []
     const order: number[] = []
+    const quickDrawn: number[] = []
+    const quiet: number[] = []
+    const quickLongest: number[] = []
+    const appRouteLock: number[] = []
+    const lockPassLongest: number[] = []
+    const heapLock: number[] = []
     const heapCold: number[] = []
     const heapFirstSale: number[] = []
     const firsts: Sale[] = []
     for (let run = 0; run < reloads; run += 1) {
-      const start = await coldStart(page, baseUrl, run, settings.password)
+      const start = await coldStart(page, baseUrl, run, settings.password, { untilQuiet: true })
       lock.push(start.lockMs)
       order.push(start.orderMs)
+      quickDrawn.push(start.quickDrawnMs)
+      quiet.push(start.quietMs)
+      quickLongest.push(start.quickLongestMs)
+      appRouteLock.push(start.appRouteLockMs)
+      lockPassLongest.push(start.lockPassLongestMs)
+      heapLock.push(start.heapLock)
       heapCold.push(start.heapOrder)
       // A cashier looks at the screen before the first sale.
       await settle(page, 2000)
       firsts.push(...(await checkouts(page, 1, 1000 + run)))
       heapFirstSale.push(await heapMb(page))
     }
-    console.log(`A run of ${rounds} checkouts ...`)
-    const later = await checkouts(page, rounds, 0)
+    phase(`A run of ${rounds} checkouts, the first ${Math.min(floorCount, rounds)} each after an idle floor ...`)
+    const later: Sale[] = []
+    const floors: number[] = []
+    for (let round = 0; round < rounds; round += 1) {
+      if (round < floorCount) floors.push(await idleFloor(page))
+      later.push(...(await checkouts(page, 1, round)))
+    }
     const literal = [] as number[]
     for (let run = 0; run < 3; run += 1) {
       const steps = await literalStockSteps(page)
@@ -239,7 +289,7 @@ async function main(): Promise<void> {
     }
     await settle(page)
 
-    console.log('Adding lines, searching and scanning ...')
+    phase('Adding lines, searching and scanning ...')
     const added = await adds(page, 50)
     await page.evaluate(() => (globalThis as unknown as PageGlobals).__mirelund.store.dispatch('actionscart/empty_itemcart'))
     const index = await measureIndex(page, moduleCode)
@@ -248,7 +298,7 @@ async function main(): Promise<void> {
     const scans = await scansOnOrderScreen(page, 30)
     await page.evaluate(() => (globalThis as unknown as PageGlobals).__mirelund.store.dispatch('actionscart/empty_itemcart'))
 
-    console.log('Opening the history ...')
+    phase('Opening the history ...')
     const history = await openings(page, Math.max(5, runs))
 
     await page.evaluate(() => (globalThis as unknown as PageGlobals).__mirelund.keyValueStore.flush())
@@ -257,10 +307,26 @@ async function main(): Promise<void> {
     const heap = await heapMb(page)
     const sales = await page.evaluate(() => ((globalThis as unknown as PageGlobals).__mirelund.store.state.loaddata?.masterTransaction as unknown[] | undefined)?.length ?? 0)
 
-    console.log('Ending the session ...')
+    phase('Ending the session ...')
     // On the history screen, where End Session is; with every sale on the back end it ends.
     const ended = await tapAndWait(page, '[data-test=end-session]', true)
     await page.waitForURL((url) => url.hash === '#/login', { timeout: 60_000 }).catch(() => console.log('The session did not end.'))
+
+    phase(`Signing in again, a new session with ${historySales} sales on the device and the back end ...`)
+    const who = { code: settings.companyCode, username: settings.userName, password: settings.password }
+    await signInAgainAndSync(page, who)
+    await fillSales(page, historySales)
+    await holdOnBackEnd(bench)
+    await restartAndUnlock(page, settings.password)
+    const salesLong = await page.evaluate(() => ((globalThis as unknown as PageGlobals).__mirelund.store.state.loaddata?.masterTransaction as unknown[] | undefined)?.length ?? 0)
+    phase(`Opening the history and ending the session with ${salesLong} sales ...`)
+    const historyLong = await openings(page, Math.max(5, runs))
+    const endedLong = await tapAndWait(page, '[data-test=end-session]', true)
+    await page.waitForURL((url) => url.hash === '#/login', { timeout: 60_000 }).catch(() => console.log(`The session with ${salesLong} sales did not end.`))
+
+    phase('The lock pass on a plain-http address, in a browser of its own ...')
+    const plain = await lockPassInBrowser('till.test', Math.min(reloads, 3), cpu)
+    phase('Done.')
 
     const local = syncs.map((run) => run.steps.reduce((sum, s) => sum + s.totalMs - s.networkMs, 0))
     const whole = syncs.map((run) => run.wholeMs)
@@ -294,20 +360,40 @@ async function main(): Promise<void> {
         ],
       ),
     )
-    console.log('\nFrom the screens, ms from the cashier\'s act to what the screen shows; heap in MB after a collection.\n')
+    const floor = median(floors)
+    const caused = allSales.map((sale) => sale.work - floor)
+    console.log(`\nEvery figure of the shop's budget, in its order: ms from the cashier's act to what the screen shows, or main-thread ms; heap in MB after a collection.${cpu > 1 ? ` CPU slowed ${cpu}x.` : ''}\n`)
     console.log(
       table(
-        ['Figure', 'target', 'median', 'p95'],
+        ['Figure', 'goal', 'median', 'p95', 'n'],
         [
-          figures('first checkout after a restart, press to the after-sale dialog painted', 'p95 <= 100', firsts.map((s) => s.painted)),
-          figures(`checkout, press to the after-sale dialog painted (${rounds} sales)`, 'p95 <= 100', later.map((s) => s.painted)),
-          figures(`search keystroke, keydown to the next painted frame (${keyFrames.length} keys)`, 'p95 <= 16', keyFrames, [], f2),
-          figures(`barcode scan, scanner's answer to the cart changed (${scans.length} scans)`, '<= 1', scans, [], f2),
-          figures(`heap on the order screen after a cold start (${reloads} restarts)`, '<= 45', heapCold, [], f2),
-          figures('heap on the order screen after the first sale that follows', 'no jump', heapFirstSale, [], f2),
-        ].map((row) => row.slice(0, 4)),
+          closing('main-thread work one sale causes, press to 3 s after', '<= 60', allSales.map((s) => s.work)),
+          closing('  idle floor: the same 3 s, after-sale dialog open, no sale', '', floors),
+          closing('  caused by the sale: its work less the median floor', '<= 60', caused),
+          closing('longest task in the 3 s after a sale (0: none over 50 ms)', '<= 50', allSales.map((s) => s.longest)),
+          closing('device writes per sale, KB put by 3 s after it', 'own page+stock', allSales.map((s) => s.bytes), kb),
+          closing(`checkout with ${SALES_ON_DEVICE} sales, press to the after-sale dialog painted`, 'p95 <= 100', later.map((s) => s.painted)),
+          closing('  the first checkout after a restart', 'p95 <= 100', firsts.map((s) => s.painted)),
+          closing('search keystroke, keydown to the next painted frame', 'p95 <= 16', keyFrames, f2),
+          closing("barcode scan, scanner's answer to the cart changed", '<= 1', scans, f2),
+          closing('heap after a cold start, on the order screen', '<= 45', heapCold, f2),
+          closing('  at the lock screen', '', heapLock, f2),
+          closing('  on the order screen after the first sale that follows', 'no jump', heapFirstSale, f2),
+          closing('reload on an app route to the lock screen drawn', cpu >= 4 ? '<= 1200' : '<= 400', appRouteLock),
+          closing('cold start to a usable order screen, drawn (lock screen, then lock pass)', '', cold),
+          closing('  the password typed at once: new document to drawn', '', quickDrawn),
+          closing('  the password typed at once: new document until quiet', '<= 2000', quiet),
+          closing('  the password typed at once: longest task, tap until quiet', '', quickLongest),
+          closing('lock pass on a plain-http address (no WebCrypto), longest task', '<= 50', plain.longest),
+          closing('  on the loopback address with the large catalogue', '', lockPassLongest),
+          closing(`End Session until signed out, ${salesLong} sales`, '<= 300', [endedLong]),
+          closing(`history to its first rows, ${salesLong} sales`, '<= 150', historyLong),
+          closing(`  End Session at ${sales} sales`, '', [ended]),
+          closing(`  history to its first rows at ${sales} sales`, '', history),
+        ],
       ),
     )
+    if (plain.subtle) console.log('\nThe plain-http page had WebCrypto after all: its lock pass did not run the fallback.')
     console.log(`\nAfter the day: device store ${mb(usage)} MB (the origin's IndexedDB usage, ${keys.length} keys); page heap ${heap.toFixed(1)} MB after a collection.`)
     if (bench.pageErrors() > 0) console.log(`\n${bench.pageErrors()} uncaught error(s) on the page during the run.`)
   } finally {

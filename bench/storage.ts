@@ -192,22 +192,137 @@ export interface ColdStart {
   orderMs: number
   /** The longest main-thread task from the lock pass's tap until the order screen has settled. */
   lockPassLongestMs: number
+  /**
+   * With `untilQuiet`, a cold start of its own with the password typed as soon as the lock screen
+   * takes keys: from the new document until the order screen is drawn, and until the page is
+   * quiet (see `untilQuiet`; NaN when not quiet within 20 s of the drawing). NaN without.
+   */
+  quickDrawnMs: number
+  quietMs: number
+  /** The longest main-thread task of that cold start, from the tap until quiet (NaN without). */
+  quickLongestMs: number
   heapLock: number
   heapOrder: number
 }
 
-type LongTaskGlobals = {
-  PerformanceObserver: new (callback: (list: { getEntries(): Array<{ duration: number }> }) => void) => { observe(options: { type: string }): void; disconnect(): void }
-  __longest?: number
-  __longestObserver?: { disconnect(): void }
+/** A stretch this long with no idle callback had the main thread busy throughout (work in slices too). */
+const IDLE_GAP_MS = 100
+/** How long the page must stay quiet. */
+const QUIET_MS = 500
+/** Tasks longer than this break the quiet. */
+const LONG_TASK_MS = 50
+
+type QuietGlobals = {
+  __mirelund?: PageHooks
+  performance: PagePerformance
+  PerformanceObserver: new (callback: (list: { getEntries(): Array<{ startTime: number; duration: number }> }) => void) => { observe(options: { type: string }): void; disconnect(): void }
+  requestIdleCallback(callback: () => void): void
+  __quiet?: { longest: number; busyUntil: number; lastIdle: number; on: boolean; observer: { disconnect(): void } }
 }
 
-/** A reload on the order route, then a reload to the lock screen, then the lock pass to the order route. */
-export async function coldStart(page: Page, baseUrl: string, run: number, password: string): Promise<ColdStart> {
+/**
+ * Starts noting, in the page, the end of every task over 50 ms and of every stretch of 100 ms
+ * or more in which the page had no idle moment (a chain of idle callbacks, each asking for the
+ * next: work in slices that yield leaves no idle moment either), and the longest task.
+ */
+function watchQuiet(page: Page): Promise<void> {
+  return page.evaluate(
+    ({ gap, long }) => {
+      const g = globalThis as unknown as QuietGlobals
+      const now = () => g.performance.now()
+      const watch = { longest: 0, busyUntil: now(), lastIdle: now(), on: true, observer: { disconnect() {} } }
+      const observer = new g.PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          watch.longest = Math.max(watch.longest, entry.duration)
+          if (entry.duration > long) watch.busyUntil = Math.max(watch.busyUntil, entry.startTime + entry.duration)
+        }
+      })
+      observer.observe({ type: 'longtask' })
+      watch.observer = observer
+      const idle = () => {
+        if (!watch.on) return
+        const at = now()
+        if (at - watch.lastIdle >= gap) watch.busyUntil = Math.max(watch.busyUntil, at)
+        watch.lastIdle = at
+        g.requestIdleCallback(idle)
+      }
+      g.requestIdleCallback(idle)
+      g.__quiet = watch
+    },
+    { gap: IDLE_GAP_MS, long: LONG_TASK_MS },
+  )
+}
+
+/**
+ * When the page became quiet, on its own clock (ms since the document began): not before
+ * `drawnAt`, the app's late lists read and parsed (its own run of them, awaited where the build
+ * has one), then no task over 50 ms and no busy stretch (see `watchQuiet`) for 500 ms; the
+ * moment is the end of the last busy thing before those 500 ms. NaN when not quiet within
+ * `limitMs` of `drawnAt`.
+ */
+function untilQuiet(page: Page, drawnAt: number, limitMs = 20_000): Promise<number> {
+  return page.evaluate(
+    async ({ drawnAt, limitMs, quiet, gap }) => {
+      const g = globalThis as unknown as QuietGlobals
+      const watch = g.__quiet!
+      const now = () => g.performance.now()
+      watch.busyUntil = Math.max(watch.busyUntil, drawnAt)
+      const store = g.__mirelund?.keyValueStore
+      if (store?.loadLate) {
+        await store.loadLate()
+        watch.busyUntil = Math.max(watch.busyUntil, now())
+      }
+      for (;;) {
+        const at = now()
+        // A stretch still running without an idle moment counts up to now.
+        const busyUntil = at - watch.lastIdle >= gap ? at : watch.busyUntil
+        if (at - busyUntil >= quiet) return busyUntil
+        if (at - drawnAt > limitMs) return Number.NaN
+        await new Promise((resolve) => setTimeout(resolve, 50))
+      }
+    },
+    { drawnAt, limitMs, quiet: QUIET_MS, gap: IDLE_GAP_MS },
+  )
+}
+
+/** Stops the watch; the longest task it saw. */
+function stopQuiet(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const watch = (globalThis as unknown as QuietGlobals).__quiet
+    if (!watch) return 0
+    watch.on = false
+    watch.observer.disconnect()
+    return watch.longest
+  })
+}
+
+const ORDER_SCREEN = '[data-test=order-table], [data-screen=order-page]'
+const pageNow = (page: Page) => page.evaluate(() => (globalThis as unknown as PageGlobals).performance.now())
+
+/**
+ * A reload on the order route; with `untilQuiet`, a reload to the lock screen with the password
+ * typed at once, to the order screen quiet; then a reload to the lock screen, a pause there, and
+ * the lock pass to the order route.
+ */
+export async function coldStart(page: Page, baseUrl: string, run: number, password: string, options: { untilQuiet?: boolean } = {}): Promise<ColdStart> {
   const field = page.locator('[data-test=password] input, input[data-test=password]').first()
   await page.goto(`${baseUrl}/?start=${run}a#/app/order`)
   await field.waitFor({ state: 'visible', timeout: 60_000 })
-  const appRouteLockMs = await page.evaluate(() => (globalThis as unknown as PageGlobals).performance.now())
+  const appRouteLockMs = await pageNow(page)
+  let quickDrawnMs = Number.NaN
+  let quietMs = Number.NaN
+  let quickLongestMs = Number.NaN
+  if (options.untilQuiet) {
+    await page.goto(`${baseUrl}/?start=${run}q#/`)
+    await field.waitFor({ state: 'visible', timeout: 60_000 })
+    await field.fill(password)
+    await watchQuiet(page)
+    await page.locator('[data-test=submit]').click()
+    await page.locator(ORDER_SCREEN).first().waitFor({ state: 'attached', timeout: 60_000 })
+    quickDrawnMs = await pageNow(page)
+    quietMs = await untilQuiet(page, quickDrawnMs)
+    quickLongestMs = await stopQuiet(page)
+  }
   // A new document at the start route, as a till that is switched on again.
   await page.goto(`${baseUrl}/?start=${run}#/`)
   await field.waitFor({ state: 'visible', timeout: 60_000 }).catch(async (error: unknown) => {
@@ -218,32 +333,20 @@ export async function coldStart(page: Page, baseUrl: string, run: number, passwo
     throw new Error(`No lock screen at ${page.url()} (${keys.join('; ')}): ${String(error)}`)
   })
   // Answered once the page's main thread is free again: the lock screen then takes keys.
-  const lockMs = await page.evaluate(() => (globalThis as unknown as PageGlobals).performance.now())
+  const lockMs = await pageNow(page)
   await page.waitForTimeout(1500)
   const heapLock = await heapMb(page)
   await field.fill(password)
-  await page.evaluate(() => {
-    const g = globalThis as unknown as LongTaskGlobals
-    g.__longest = 0
-    const observer = new g.PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) g.__longest = Math.max(g.__longest ?? 0, entry.duration)
-    })
-    observer.observe({ type: 'longtask' })
-    g.__longestObserver = observer
-  })
-  const started = await page.evaluate(() => (globalThis as unknown as PageGlobals).performance.now())
+  await watchQuiet(page)
+  const started = await pageNow(page)
   await page.locator('[data-test=submit]').click()
   // The order screen's cart table, or the order route's screen in a build that has none.
-  await page.locator('[data-test=order-table], [data-screen=order-page]').first().waitFor({ state: 'attached', timeout: 60_000 })
-  const ended = await page.evaluate(() => (globalThis as unknown as PageGlobals).performance.now())
+  await page.locator(ORDER_SCREEN).first().waitFor({ state: 'attached', timeout: 60_000 })
+  const ended = await pageNow(page)
   await page.waitForTimeout(1500)
-  const lockPassLongestMs = await page.evaluate(() => {
-    const g = globalThis as unknown as LongTaskGlobals
-    g.__longestObserver?.disconnect()
-    return g.__longest ?? 0
-  })
+  const lockPassLongestMs = await stopQuiet(page)
   const heapOrder = await heapMb(page)
-  return { lockMs, appRouteLockMs, orderMs: ended - started, lockPassLongestMs, heapLock, heapOrder }
+  return { lockMs, appRouteLockMs, orderMs: ended - started, lockPassLongestMs, quickDrawnMs, quietMs, quickLongestMs, heapLock, heapOrder }
 }
 
 async function measureBuild({ page, baseUrl, state }: OpenBuild, target: Build, reloads: number): Promise<BuildFigures> {
