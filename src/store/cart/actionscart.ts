@@ -10,6 +10,7 @@
 // list itself, whose text is made when storage takes it, in the commit that follows the change
 // on the screen. The state holds the same list, so lines are never changed in place: a change
 // makes a new line.
+import { markRaw } from 'vue'
 import type { ActionContext, Module } from 'vuex'
 import type { DataPayload, RootState } from '../rootState'
 import type { CartLine, KioskOrder, ProductRecord, TransactionRecord } from '../types'
@@ -105,8 +106,10 @@ const actionscart: Module<ActionscartState, RootState> = {
   namespaced: true,
   state: (): ActionscartState => ({ itemCart: [], totalPrice: 0, reportDetails: {} }),
   mutations: {
+    // The lines are never changed in place (a change sets a new list), so the state holds the
+    // list as it is, not a deep reactive copy of it: drawing the cart walks plain lines.
     SET_ITEMCART(state, cart: CartLine[]) {
-      state.itemCart = cart
+      state.itemCart = typeof cart === 'object' && cart !== null ? markRaw(cart) : cart
     },
     SET_PRICE(state, price: number) {
       state.totalPrice = price
