@@ -221,30 +221,63 @@ describe('the line edit', () => {
 
 describe('the line just added', () => {
   const marked = (wrapper: VueWrapper) => wrapper.findAll('[data-test=cart-row]').flatMap((row, i) => (row.classes('lastAdded') ? [i] : []))
-
-  it('marks the line an add changed and scrolls it into view, again when a phone comes back from the products', async () => {
+  // The table's timers are fake: a frame is 16 ms of them.
+  const frame = async () => {
+    vi.advanceTimersByTime(16)
+    await flushPromises()
+  }
+  const add = async (code: string) => {
+    await store.dispatch('actionscart/add_itemcart', { data: { Code: code, Oid: `p-${code}`, Name: code, SalesAmount: 1000 } })
+    await flushPromises()
+  }
+  const scrolls = () => {
     const scrolled: string[] = []
     vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
       scrolled.push(this.dataset.row ?? '')
     })
+    return scrolled
+  }
+
+  it('marks the line an add changed and scrolls it into view by the next frame, again when a phone comes back from the products', async () => {
+    const scrolled = scrolls()
     const wrapper = await place([aLine('A1', 1), aLine('B2', 1)])
     // The cart restored on opening is not an add.
     expect(marked(wrapper)).toEqual([])
-    await store.dispatch('actionscart/add_itemcart', { data: { Code: 'A1', Oid: 'p-A1', Name: 'A1', SalesAmount: 1000 } })
-    await flushPromises()
+    await add('A1')
     expect(marked(wrapper)).toEqual([0])
-    await store.dispatch('actionscart/add_itemcart', { data: { Code: 'C3', Oid: 'p-C3', Name: 'C3', SalesAmount: 1000 } })
-    await flushPromises()
+    await frame()
+    await add('C3')
     expect(marked(wrapper)).toEqual([2])
+    await frame()
     expect(scrolled).toEqual(['0', '2'])
     store.commit('app/SET_RESPONSIVECART', true)
     await flushPromises()
     store.commit('app/SET_RESPONSIVECART', false)
     await flushPromises()
+    await frame()
     expect(scrolled).toEqual(['0', '2', '2'])
     await store.dispatch('actionscart/empty_itemcart')
     await flushPromises()
     expect(marked(wrapper)).toEqual([])
+  })
+
+  it('leaves a row that is wholly in view where it is, and scrolls to one below the box', async () => {
+    const scrolled = scrolls()
+    const wrapper = await place([aLine('A1', 1), aLine('B2', 1)])
+    // The cart's box shows 0-100 px; each row is 40 px high, one under the other.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const row = this.dataset.row
+      const top = row === undefined ? 0 : Number(row) * 40
+      return new DOMRect(0, top, 400, row === undefined ? 100 : 40)
+    })
+    await add('B2')
+    await frame()
+    expect(scrolled).toEqual([])
+    await add('C3')
+    await add('D4')
+    await frame()
+    expect(marked(wrapper)).toEqual([3])
+    expect(scrolled).toEqual(['3'])
   })
 })
 

@@ -6,7 +6,7 @@ import app, { type AppState } from '@/store/core/app'
 import { adminClient } from '@/api/clients'
 import { keyValueStore } from '@/platform/keyValueStore'
 import type { ProductRecord } from '@/store/types'
-import { useMemoryStore } from '../fakes/memoryBackend'
+import { reopenedText, useMemoryStore } from '../fakes/memoryBackend'
 import { useFakePosApi, type FakePosApi } from '../fakes/fakePosApi'
 import { aLine, aSale } from '../fakes/sales'
 
@@ -78,6 +78,46 @@ describe('cart changes go to the key and then the state', () => {
     keyValueStore.setJson('itemCart', [aLine('A1', 1), { ...aLine('x', 1), Code: '' }])
     await store.dispatch(`actionscart/${action}`, payload)
     expect(JSON.parse(stored('itemCart')!).map((l: { Code: string }) => l.Code)).toEqual(codes)
+  })
+})
+
+describe('an add keeps the stored cart as a list', () => {
+  it('neither parses nor stringifies the cart; the key reads as the lines, and a restart right after finds them', async () => {
+    const backend = await useMemoryStore({ itemCart: JSON.stringify([aLine('A1', 1), aLine('B2', 1)]) })
+    const { store } = makeStore()
+    await store.dispatch('actionscart/add_itemcart', { data: item('A1') })
+    const untouched = store.state.actionscart.itemCart[1]
+    const parse = vi.spyOn(JSON, 'parse')
+    const stringify = vi.spyOn(JSON, 'stringify')
+    await store.dispatch('actionscart/add_itemcart', { data: item('C3') })
+    await store.dispatch('actionscart/countTotalPrice')
+    expect(parse).not.toHaveBeenCalled()
+    expect(stringify.mock.calls.every(([value]) => typeof value === 'number')).toBe(true)
+    const lines = store.state.actionscart.itemCart
+    expect(lines.map((l) => [l.Code, l.qty])).toEqual([['A1', 2], ['B2', 1], ['C3', 1]])
+    expect(lines[1]).toBe(untouched)
+    expect(store.state.actionscart.totalPrice).toBe(4000)
+    vi.restoreAllMocks()
+    expect(stored('itemCart')).toBe(JSON.stringify(lines))
+    const durable = keyValueStore.flush()
+    await vi.runAllTimersAsync()
+    await durable
+    expect(await reopenedText(backend, 'itemCart')).toBe(JSON.stringify(lines))
+    expect(await reopenedText(backend, 'totalPrice')).toBe('4000')
+  })
+
+  it('a cart written as text by anyone else is read again', async () => {
+    const { store } = makeStore()
+    await store.dispatch('actionscart/add_itemcart', { data: item('A1') })
+    keyValueStore.setText('itemCart', 'null')
+    await store.dispatch('actionscart/add_itemcart', { data: item('B2') })
+    expect(JSON.parse(stored('itemCart')!).map((l: { Code: string }) => l.Code)).toEqual(['B2'])
+    expect(store.state.actionscart.totalPrice).toBe(1000)
+    keyValueStore.setText('itemCart', 'undefined')
+    await expect(store.dispatch('actionscart/countTotalPrice')).resolves.toBe(false)
+    keyValueStore.setText('itemCart', 'not json')
+    await store.dispatch('actionscart/countTotalPrice')
+    expect(store.state.actionscart.totalPrice).toBe(0)
   })
 })
 

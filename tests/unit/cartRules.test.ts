@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CartLine, ProductRecord } from '@/store/types'
-import { addToCart, cartTotal, editCart, editCopy, lineFrom, netPrice, validLines, type CartSource } from '@/store/cart/cartRules'
+import { addToCart, cartCents, cartTotal, editCart, editCopy, lineFrom, netPrice, validLines, type CartSource } from '@/store/cart/cartRules'
 import { saleTotals } from '@/store/data/saleTotals'
 import { productIndex } from '@/store/data/masterIndex'
 import { aLine } from '../fakes/sales'
@@ -113,6 +113,27 @@ describe('adding to the cart', () => {
     const first = addAll([noCode, numeric])
     expect(first.cart.map((l) => l.Name)).toEqual(['y'])
     expect(addAll([noCode, numeric, product('A1')]).cart.map((l) => l.Code)).toEqual(['A1'])
+  })
+
+  // The cart's total after an add is the one before plus what the add reports; the lines the add
+  // leaves alone are the same objects, so the cart table draws only the row that changed.
+  const capped = product('C3', { IsUsingOid: true, Stock: 1 })
+  const before: CartLine[] = [
+    aLine('A1', 2, { Oid: 'p-A1', SalesAmount: 1250, Discount: 125 }),
+    aLine('B2', 1, { Oid: 'p-B2', SalesAmount: 999 }),
+    { ...aLine('C3', 1, { Oid: 'p-C3', SalesAmount: 1000 }) },
+  ]
+  it.each<[string, readonly CartLine[], CartSource, number[]]>([
+    ['a new line', before, product('D4', { SalesAmount: 333.33 }), [0, 1, 2]],
+    ['a merge by code onto a discounted line', before, product('A1'), [1, 2]],
+    ['a kiosk quantity', before, kioskLine('B2', 3, { Oid: 'p-B2' }), [0, 2]],
+    ['an add over the stock, taken back', before, capped, [0, 1, 2]],
+    ['a stored line without a code, dropped', [{ ...aLine('x', 4, { SalesAmount: 10 }), Code: '' }, ...before], product('B2'), [0, 2]],
+  ])('%s: the sum moves by what the add reports, and untouched lines stay as they are', (_name, cart, record, kept) => {
+    const index = productIndex([capped])
+    const result = addToCart(cart, record, (oid) => index.recordsByOid.get(oid))
+    expect(cartCents(cart) + result.centsChange).toBe(cartCents(result.cart))
+    for (const at of kept) expect(result.cart).toContain(before[at])
   })
 })
 

@@ -96,12 +96,15 @@ interface AddResult {
   cart: CartLine[]
   /** The add went over a product's stock and was taken back. */
   stockMaximum: boolean
+  /** What the add changed the cart's sum by, in cents (`cartCents` of the new cart less that of the old). */
+  centsChange: number
 }
 
 /**
  * One add of the record. A record that merges by `Oid` (its `IsUsingOid` set) goes onto the
  * lines with its `Oid` and code, capped at the stock of its products; any other merges by code
  * alone, with no cap. Every matching line takes the add. Without a match a new line is appended.
+ * Lines the add leaves alone are kept as they are (the same objects).
  */
 export function addToCart(
   cart: readonly CartLine[],
@@ -113,7 +116,7 @@ export function addToCart(
   const added = addedQuantity(record)
   let matched = false
   let stockMaximum = false
-  const next = cart.map((line) => {
+  const grown = (line: CartLine): CartLine => {
     if (record.IsUsingOid) {
       if (line.Oid !== record.Oid || line.Code !== code) return line
       matched = true
@@ -129,10 +132,24 @@ export function addToCart(
     if (line.Code !== code) return line
     matched = true
     return { ...line, qty: Number(line.qty) + added }
-  })
-  const kept = validLines(next)
-  if (!matched) kept.push(lineFrom(record))
-  return { cart: kept, stockMaximum }
+  }
+  const kept: CartLine[] = []
+  let centsChange = 0
+  for (const line of cart) {
+    const after = grown(line)
+    // A line without a code is dropped, as by every edit of the cart.
+    if (!hasCode(after)) centsChange -= lineCentsOf(line)
+    else {
+      if (after !== line) centsChange += lineCentsOf(after) - lineCentsOf(line)
+      kept.push(after)
+    }
+  }
+  if (!matched) {
+    const line = lineFrom(record)
+    kept.push(line)
+    centsChange += lineCentsOf(line)
+  }
+  return { cart: kept, stockMaximum, centsChange }
 }
 
 function sameLine(line: CartLine, original: CartLine): boolean {
@@ -175,11 +192,18 @@ export function netPrice(line: Pick<CartLine, 'SalesAmount' | 'Discount'>): numb
   return fromCents(netUnitCents(line.SalesAmount, line.Discount))
 }
 
+const lineCentsOf = (line: CartLine): number => lineCents(line.qty, line.SalesAmount, line.Discount)
+
+/** The sum of the cart's lines in cents, before the sale's discount and tax. */
+export function cartCents(cart: readonly CartLine[]): number {
+  let cents = 0
+  for (const line of cart) cents += lineCentsOf(line)
+  return cents
+}
+
 /** The cart total before the sale's discount and tax, summed in cents. */
 export function cartTotal(cart: readonly CartLine[]): number {
-  let cents = 0
-  for (const line of cart) cents += lineCents(line.qty, line.SalesAmount, line.Discount)
-  return fromCents(cents)
+  return fromCents(cartCents(cart))
 }
 
 /** The copy of a line that the line edit works on; the cart changes only when it saves. */
