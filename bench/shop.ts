@@ -13,7 +13,8 @@
 //   - the device store's size and the page's heap after the day, and the end of the session;
 // and from the screens, as the cashier sees them, beside those main-thread figures:
 //   - each checkout from the press to the after-sale dialog painted,
-//   - a search keystroke typed as a key, from the keydown to the next painted frame,
+//   - a search keystroke typed as a key, from the keydown to the next painted frame, and of it the
+//     wait for that frame to start (the display's next tick) and how many keys missed a frame,
 //   - a barcode scan through the search tab, from the scanner's answer to the cart changed,
 //   - the main-thread work and the longest task in the 3 s after each sale, and the bytes the
 //     sale had written to IndexedDB by then (the texts handed to IDBObjectStore.put),
@@ -61,11 +62,12 @@ interface PageGlobals {
   navigator: { storage: { estimate(): Promise<{ usage?: number }> } }
   document: { querySelector(selector: string): { click(): void } | null; querySelectorAll(selector: string): ArrayLike<unknown>; body: { offsetHeight: number } }
   MutationObserver: new (callback: () => void) => { observe(target: unknown, options: { childList: boolean; subtree: boolean }): void; disconnect(): void }
-  requestAnimationFrame(callback: () => void): void
+  requestAnimationFrame(callback: (frameStart: number) => void): void
   addEventListener(type: string, listener: (event: { timeStamp: number; isTrusted: boolean }) => void, capture: boolean): void
   removeEventListener(type: string, listener: (event: { timeStamp: number; isTrusted: boolean }) => void, capture: boolean): void
   __putChars?: number
   __keyFrames?: number[]
+  __keyFrameStarts?: number[]
   __keyListener?: (event: { timeStamp: number; isTrusted: boolean }) => void
 }
 
@@ -134,6 +136,16 @@ async function checkouts(page: Page, rounds: number, from: number): Promise<Sale
   return samples
 }
 
+/** Each typed key: keydown to the next painted frame, and of it the wait for that frame to start. */
+interface KeyFrames {
+  /** From the keydown (the event's own time) to a task after the next animation frame. */
+  frames: number[]
+  /** From the keydown to the start of that frame (its animation frame's time); 0 when it had begun already. */
+  waits: number[]
+  /** The display's frame interval, from the animation frames' own times. */
+  interval: number
+}
+
 /**
  * The same 3 s on the order screen with the after-sale dialog open and no sale: the page's own
  * work, measured as a sale's is.
@@ -149,24 +161,39 @@ async function idleFloor(page: Page): Promise<number> {
 /**
  * Search keystrokes typed as keys into the order screen's search tab, a cashier's pace apart:
  * from the keydown (the event's own time) to the next painted frame, a task after the next
- * animation frame.
+ * animation frame. Of that, the part until the frame started is the wait for the display's next
+ * tick; a key whose frame started more than one interval after it missed a frame.
  */
-async function keysToFrame(page: Page, queries: string[]): Promise<number[]> {
+async function keysToFrame(page: Page, queries: string[]): Promise<KeyFrames> {
   await page.evaluate(() => (globalThis as unknown as PageGlobals).__mirelund.router.push({ name: 'order-page' }))
   const tab = page.locator('#order-items [data-test=tab-search]')
   await tab.waitFor()
   await tab.click()
   const field = page.locator('#order-items [data-test=load-more-search]')
   await field.waitFor()
+  const interval = await page.evaluate(async () => {
+    const g = globalThis as unknown as PageGlobals
+    const starts: number[] = []
+    for (let k = 0; k < 12; k += 1) starts.push(await new Promise<number>((resolve) => g.requestAnimationFrame(resolve)))
+    const gaps = starts.slice(1).map((start, k) => start - starts[k]).sort((a, b) => a - b)
+    return gaps[Math.floor(gaps.length / 2)]
+  })
   await page.evaluate(() => {
     const g = globalThis as unknown as PageGlobals
     const frames: number[] = []
+    const starts: number[] = []
     g.__keyFrames = frames
+    g.__keyFrameStarts = starts
     g.__keyListener = (event) => {
       // The typed keys only, not a key event the page makes itself.
       if (!event.isTrusted) return
       const t0 = event.timeStamp
-      g.requestAnimationFrame(() => setTimeout(() => frames.push(g.performance.now() - t0), 0))
+      g.requestAnimationFrame((frameStart) =>
+        setTimeout(() => {
+          frames.push(g.performance.now() - t0)
+          starts.push(frameStart - t0)
+        }, 0),
+      )
     }
     g.addEventListener('keydown', g.__keyListener, true)
   })
@@ -190,11 +217,12 @@ async function keysToFrame(page: Page, queries: string[]): Promise<number[]> {
     }
   }
   await clear()
-  return page.evaluate(() => {
+  const timed = await page.evaluate(() => {
     const g = globalThis as unknown as PageGlobals
     if (g.__keyListener) g.removeEventListener('keydown', g.__keyListener, true)
-    return g.__keyFrames ?? []
+    return { frames: g.__keyFrames ?? [], starts: g.__keyFrameStarts ?? [] }
   })
+  return { frames: timed.frames, waits: timed.starts.map((start) => Math.max(0, start)), interval }
 }
 
 function storeUsage(page: Page): Promise<number> {
@@ -374,7 +402,10 @@ async function main(): Promise<void> {
           closing('device writes per sale, KB put by 3 s after it', 'own page+stock', allSales.map((s) => s.bytes), kb),
           closing(`checkout with ${SALES_ON_DEVICE} sales, press to the after-sale dialog painted`, 'p95 <= 100', later.map((s) => s.painted)),
           closing('  the first checkout after a restart', 'p95 <= 100', firsts.map((s) => s.painted)),
-          closing('search keystroke, keydown to the next painted frame', 'p95 <= 16', keyFrames, f2),
+          closing('search keystroke, keydown to the next painted frame', 'p95 <= 16', keyFrames.frames, f2),
+          closing(`  of it: keydown to that frame's start (the display's next tick, every ${f2(keyFrames.interval)} ms)`, '', keyFrames.waits, f2),
+          closing('  of it: from then to painted', '', keyFrames.frames.map((frame, k) => frame - keyFrames.waits[k]), f2),
+          ['  keys whose frame started more than one frame after the keydown', '0', String(keyFrames.waits.filter((wait) => wait > keyFrames.interval * 1.05).length), '-', String(keyFrames.frames.length)],
           closing("barcode scan, scanner's answer to the cart changed", '<= 1', scans, f2),
           closing('heap after a cold start, on the order screen', '<= 45', heapCold, f2),
           closing('  at the lock screen', '', heapLock, f2),

@@ -8,6 +8,7 @@ import { installGlobals } from '@/components/install'
 import LoadMore from '@/components/LoadMore.vue'
 import { searchMatches, type ListRecord } from '@/components/helpers/loadMoreRules'
 import { CAMERA_SCAN_OPTIONS } from '@/platform/scanner'
+import { ICONS } from '@/components/icons'
 import { useMemoryStore } from '../fakes/memoryBackend'
 import { FakeScanner } from '../fakes/fakeScanner'
 
@@ -123,6 +124,45 @@ describe('stock on a row', () => {
     await flushPromises()
     expect(stockOfRow(1)).toContain('C1 · 3 PCS')
     expect(stockOfRow(0)).toContain('C0 · 5 PCS')
+  })
+})
+
+describe('the picture on a row', () => {
+  // Every third record has a picture of its own; the others show the list's default icon.
+  const pictured = (i: number) => i % 3 === 0
+  const data = records(60, (i) => (pictured(i) ? { Image1: `picture-${i}.png` } : {}))
+  const rowPictures = (wrapper: VueWrapper) =>
+    wrapper.findAll('[data-test=load-more-row]').map((row) => {
+      const image = row.find('img')
+      if (image.exists()) return image.attributes('src')
+      const icon = row.get('svg')
+      return `${icon.attributes('viewBox')} ${icon.get('path').attributes('d')}`
+    })
+  const expected = (wrapper: VueWrapper, icon: keyof typeof ICONS) => {
+    const [width, height, , , path] = ICONS[icon].icon
+    return wrapper.findAll('[data-test=load-more-row]').map((row) => {
+      const i = Number(/Product (\d+)/.exec(row.text())![1])
+      return pictured(i) ? `picture-${i}.png` : `0 0 ${width} ${height} ${String(path)}`
+    })
+  }
+
+  it.each(['box', 'user'] as const)('is the record\'s own or the %s icon, and follows the rows through a search', async (icon) => {
+    const wrapper = await place({ data, defaultIcon: icon })
+    expect(rowPictures(wrapper)).toEqual(expected(wrapper, icon))
+    // The rows drawn before are reused by position for other records.
+    await type(wrapper, 'product 4')
+    expect(rowCount(wrapper)).toBe(11)
+    expect(rowPictures(wrapper)).toEqual(expected(wrapper, icon))
+    await type(wrapper, '')
+    expect(rowPictures(wrapper)).toEqual(expected(wrapper, icon))
+  })
+
+  it('draws the icon as plain elements: a row mounts no icon component', async () => {
+    const wrapper = await place({ data })
+    const list = wrapper.get('[data-test=load-more-list]').element
+    const iconsInList = wrapper.findAllComponents({ name: 'FontAwesomeIcon' }).filter((icon) => list.contains(icon.element))
+    expect(rowCount(wrapper)).toBe(31)
+    expect(iconsInList).toHaveLength(0)
   })
 })
 

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Store } from 'vuex'
 import { createAppStore } from '@/store'
 import type { RootState } from '@/store/rootState'
-import type { CartLine } from '@/store/types'
+import type { CartLine, ProductRecord } from '@/store/types'
 import { installGlobals } from '@/components/install'
 import OrderPage from '@/screens/order/OrderPage.vue'
 import OrderItems from '@/screens/order/OrderItems.vue'
@@ -12,6 +12,13 @@ import { keyValueStore } from '@/platform/keyValueStore'
 import { useMemoryStore } from '../fakes/memoryBackend'
 import { mountRouted, standIn, unmountRouted } from './routedScreen'
 import { aLine } from '../fakes/sales'
+import { productSearchIndex, shortQueriesBuilt } from '@/store/data/masterIndex'
+
+// The real index, its short-query build watched.
+vi.mock('@/store/data/masterIndex', async (original) => {
+  const index = await original<typeof import('@/store/data/masterIndex')>()
+  return { ...index, shortQueriesBuilt: vi.fn(index.shortQueriesBuilt) }
+})
 
 let store: Store<RootState>
 const mounted: VueWrapper[] = []
@@ -111,6 +118,20 @@ describe('the order screen', () => {
     expect(store.state.app).toMatchObject({ selectprinter: PRINTER })
     await open({ printer: false })
     expect(store.state.app).toMatchObject({ alertMessage: 'Tolong Setting Printer, di Menu Setting' })
+  })
+
+  it('builds the search\'s index of one- and two-character texts for the shown list before any search, and again for a new list', async () => {
+    const products = (prefix: string): ProductRecord[] =>
+      Array.from({ length: 50 }, (_, i) => ({ Oid: `${prefix}${i}`, Code: `${prefix}${i}`, Name: `Product ${i}` }) as ProductRecord)
+    const built = vi.mocked(shortQueriesBuilt)
+    built.mockClear()
+    const first = products('a')
+    await open()
+    store.commit('loaddata/SET_MASTERPRODUCT', first)
+    await vi.waitFor(() => expect(built).toHaveBeenCalledWith(productSearchIndex(first)), { timeout: 3000 })
+    const next = products('b')
+    store.commit('loaddata/SET_MASTERPRODUCT', next)
+    await vi.waitFor(() => expect(built).toHaveBeenCalledWith(productSearchIndex(next)), { timeout: 3000 })
   })
 
   it('sends a cashier who is not signed in to the login screen', async () => {

@@ -8,6 +8,7 @@ import {
   productSearchIndex,
   productsOfCategory,
   searchProducts,
+  shortQueriesBuilt,
   warmProductSearchIndex,
 } from '@/store/data/masterIndex'
 
@@ -169,5 +170,44 @@ describe('the product index built at an idle moment', () => {
     const warming = warmProductSearchIndex(list)
     const built = productSearchIndex(list)
     expect(await warming).toBe(built)
+  })
+})
+
+describe('the index of one- and two-character texts', () => {
+  it('is built only in the page\'s idle moments, and then answers as the texts do', async () => {
+    const list = Array.from({ length: 100_000 }, (_, i) => product(`q${i}`, `Q${i}`, i % 997 === 0 ? `Zebra ${i}` : `Name ${i}`))
+    const index = productSearchIndex(list)
+    const before = hitRecords(searchProducts(index, 'ze'), 1000).map((p) => p.Oid)
+    // The page's idle moments, handed out by the test one at a time.
+    const waiting: Array<() => void> = []
+    const timeouts: number[] = []
+    const page = globalThis as { requestIdleCallback?: unknown }
+    page.requestIdleCallback = (callback: () => void, options: { timeout: number }) => {
+      waiting.push(callback)
+      timeouts.push(options.timeout)
+      return waiting.length
+    }
+    const tasks = async (count: number) => {
+      for (let k = 0; k < count; k += 1) await new Promise((resolve) => setTimeout(resolve, 0))
+    }
+    try {
+      let built = false
+      const building = shortQueriesBuilt(index).then(() => (built = true))
+      // Without an idle moment the build waits, asking for one.
+      await tasks(20)
+      expect(built).toBe(false)
+      expect(waiting.length).toBeGreaterThan(0)
+      while (!built) {
+        for (const moment of waiting.splice(0)) moment()
+        await tasks(1)
+      }
+      await building
+      expect(timeouts.length).toBeGreaterThan(1)
+      expect(timeouts.every((timeout) => timeout > 0)).toBe(true)
+    } finally {
+      delete page.requestIdleCallback
+    }
+    expect(hitRecords(searchProducts(index, 'ze'), 1000).map((p) => p.Oid)).toEqual(before)
+    expect(before).toHaveLength(101)
   })
 })

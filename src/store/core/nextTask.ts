@@ -1,5 +1,5 @@
-// A way for long work to give the page back: the work goes on in a new task, after the browser
-// has handled input and drawn.
+// Ways for long work to give the page back: the work goes on in a new task, after the browser
+// has handled input and drawn, or in the page's next idle moment.
 
 /** Resolves in a new task; a message, unlike a nested timer, is never held back by 4 ms. */
 export function nextTask(): Promise<void> {
@@ -16,5 +16,23 @@ export function nextTask(): Promise<void> {
       resolve()
     }
     channel.port2.postMessage(null)
+  })
+}
+
+/** How long work waiting for an idle moment waits at most before it goes on in a task anyway. */
+const IDLE_WAIT_MS = 100
+
+type IdleRequest = (callback: () => void, options: { timeout: number }) => unknown
+
+/**
+ * Resolves in the page's next idle moment (an idle callback), so that background work takes only
+ * time nothing else wants; after 100 ms without one, and where the page has no idle callbacks,
+ * in a new task.
+ */
+export function nextIdle(): Promise<void> {
+  const request = (globalThis as { requestIdleCallback?: IdleRequest }).requestIdleCallback
+  if (typeof request !== 'function') return nextTask()
+  return new Promise((resolve) => {
+    request(() => resolve(), { timeout: IDLE_WAIT_MS })
   })
 }

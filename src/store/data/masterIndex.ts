@@ -5,7 +5,7 @@
 // Nothing scans 100,000 products per add, per keystroke or per render. No storage; the indexes
 // want the raw array (`toRaw` of the store's list), never its reactive proxy.
 import { toRaw } from 'vue'
-import { nextTask } from '../core/nextTask'
+import { nextIdle } from '../core/nextTask'
 import type { ProductRecord } from '../types'
 import { runInSlices, runNow, SLICE, type Steps } from './buildSteps'
 import { KeyPositions } from './keyPositions'
@@ -438,7 +438,8 @@ const BUILD_STEP = 512
 
 /**
  * The postings of every character and pair of the index's texts, in two passes over the texts
- * (count, then write), each in slices that give the page back between them.
+ * (count, then write), each in slices run in the page's idle moments: keys, taps and frames go
+ * first, and the searches read the texts until the postings are there.
  */
 async function buildShortQueries(index: TextSearchIndex): Promise<ShortQueries> {
   const { haystack, starts: recordStarts, size } = index
@@ -492,7 +493,7 @@ async function buildShortQueries(index: TextSearchIndex): Promise<ShortQueries> 
         if (b !== END_CODE) visit(idOf(a, b), i)
       }
       if (i % BUILD_STEP === 0 && performance.now() - sliceStart >= BUILD_SLICE_MS) {
-        await nextTask()
+        await nextIdle()
         sliceStart = performance.now()
       }
     }
