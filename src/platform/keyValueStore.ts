@@ -921,7 +921,13 @@ function pagesOf(list: readonly unknown[], durable: readonly DurablePage[], next
   const holdsAt = (page: DurablePage, at: number) =>
     page.items.length > 0 && at + page.items.length <= list.length && page.items.every((item, k) => list[at + k] === item)
   const findFrom = (from: number, at: number): [number, number] => {
-    position ??= new Map(list.map((item, index) => [item, index]))
+    if (from >= durable.length) return [durable.length, list.length]
+    // Only positions from `at` on can resume a page, and `at` only grows: the records before the
+    // first change are never looked up.
+    if (!position) {
+      position = new Map()
+      for (let index = at; index < list.length; index++) position.set(list[index], index)
+    }
     for (let d = from; d < durable.length; d++) {
       const first = durable[d].items[0]
       const j = position.get(first)
