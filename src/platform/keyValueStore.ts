@@ -857,8 +857,8 @@ export class KeyValueStore {
  */
 class MarksText {
   private readonly texts = new WeakMap<object, string>()
-  /** The last list made, the pairs' text without its brackets, and per position the length of that text before it. */
-  private last: { list: readonly unknown[]; body: string; ends: number[] } = { list: [], body: '', ends: [0] }
+  /** The last list made, its text, and per position the length of that text before its pair (the opening bracket included). */
+  private last: { list: readonly unknown[]; text: string; ends: number[] } = { list: [], text: '', ends: [1] }
 
   constructor(private readonly split: RecordMarks) {}
 
@@ -887,20 +887,22 @@ class MarksText {
     let same = 0
     while (same < shared && list[same] === last.list[same]) same += 1
     const ends = last.ends.slice(0, same + 1)
-    const parts = [last.body.slice(0, ends[same])]
+    // One text is made: the shared part is a slice of the last, the rest is added to it.
+    const parts = [last.text === '' ? '[' : last.text.slice(0, ends[same])]
     let length = ends[same]
     for (let at = same; at < list.length; at++) {
       const marks = this.marksOf(list[at])
       if (marks !== '') {
-        const pair = `${length === 0 ? '' : ','}[${at},${marks}]`
+        const pair = `${length === 1 ? '' : ','}[${at},${marks}]`
         parts.push(pair)
         length += pair.length
       }
       ends.push(length)
     }
-    const body = parts.join('')
-    this.last = { list, body, ends }
-    return body === '' ? '' : `[${body}]`
+    parts.push(']')
+    const text = length === 1 ? '' : parts.join('')
+    this.last = { list, text, ends }
+    return text
   }
 }
 
