@@ -2,7 +2,7 @@
 // methods, the shortcut modes and the global components under their registered names.
 import type { App } from 'vue'
 import type { Store } from 'vuex'
-import { FontAwesomeIcon } from '@fortawesome/vue-fontawesome'
+import { FontAwesomeIcon } from './FontAwesomeIcon'
 import type { RootState } from '@/store/rootState'
 import { registerIcons } from './icons'
 import { globalHelpersPlugin } from './helpers/globalHelpers'

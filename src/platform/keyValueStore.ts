@@ -223,6 +223,8 @@ export class KeyValueStore {
   private wipes = 0
   /** Set once another tab took the store over from this one: nothing written since is durable. */
   private takenOver = false
+  /** Per record-list key with marks, the maker of its marks entry. */
+  private marksTexts = new Map<string, MarksText>()
 
   constructor(options: KeyValueStoreOptions = {}) {
     this.recordKeys = options.recordKeys ?? []
@@ -778,6 +780,12 @@ export class KeyValueStore {
     this.retryTimer = null
   }
 
+  private marksTextOf(key: string, split: RecordMarks, list: readonly unknown[]): string {
+    let maker = this.marksTexts.get(key)
+    if (!maker) this.marksTexts.set(key, (maker = new MarksText(split)))
+    return maker.of(list)
+  }
+
   /** What committing one key puts and removes now, from what memory holds. */
   private writeOf(key: string): KeyWrite {
     const record = this.records.get(key)
@@ -813,7 +821,7 @@ export class KeyValueStore {
     const ids = layout.pages.map((page) => page.id)
     const orderText = ids.every((id, i) => i === 0 || id > ids[i - 1]) ? ASCENDING : JSON.stringify(ids)
     if (durable.form !== 'records' || durable.orderDamaged || orderText !== durable.orderText) puts.push([key + ORDER, orderText])
-    const marksText = split ? marksTextOf(split, source) : ''
+    const marksText = split ? this.marksTextOf(key, split, source) : ''
     if (marksText !== durable.marksText) {
       if (marksText === '') removals.push(key + MARKS)
       else puts.push([key + MARKS, marksText])
@@ -840,24 +848,62 @@ export class KeyValueStore {
   }
 }
 
-/** The marks entry of a list: its records' marks by position; '' when no record has any. */
-function marksTextOf(split: RecordMarks, list: readonly unknown[]): string {
-  const pairs: Array<[number, Record<string, unknown>]> = []
-  list.forEach((item, at) => {
-    const fields = split.fields(item)
-    if (fields.length === 0) return
+/**
+ * The marks entry of a record list: its records' marks by position, as JSON [position, marks]
+ * pairs; '' when no record has any. Made anew at every write of the list, so it is made from
+ * what the last one made: each record's marks are turned into text once (records are never
+ * changed in place), and the text of the run of records the list shares with the last list
+ * made, from its start, is taken over as it stands. A save that appends a sale costs that sale.
+ */
+class MarksText {
+  private readonly texts = new WeakMap<object, string>()
+  /** The last list made, its text, and per position the length of that text before its pair (the opening bracket included). */
+  private last: { list: readonly unknown[]; text: string; ends: number[] } = { list: [], text: '', ends: [1] }
+
+  constructor(private readonly split: RecordMarks) {}
+
+  /** The record's marks as JSON; '' when it has none with a value. */
+  private marksOf(item: unknown): string {
+    if (typeof item !== 'object' || item === null) return ''
+    const known = this.texts.get(item)
+    if (known !== undefined) return known
     const marks: Record<string, unknown> = {}
     let kept = false
-    for (const field of fields) {
+    for (const field of this.split.fields(item)) {
       const value = (item as Record<string, unknown>)[field]
       // As in the list's text, a field without a value is not written.
       if (value === undefined) continue
       marks[field] = value
       kept = true
     }
-    if (kept) pairs.push([at, marks])
-  })
-  return pairs.length === 0 ? '' : JSON.stringify(pairs)
+    const text = kept ? JSON.stringify(marks) : ''
+    this.texts.set(item, text)
+    return text
+  }
+
+  of(list: readonly unknown[]): string {
+    const last = this.last
+    const shared = Math.min(list.length, last.list.length)
+    let same = 0
+    while (same < shared && list[same] === last.list[same]) same += 1
+    const ends = last.ends.slice(0, same + 1)
+    // One text is made: the shared part is a slice of the last, the rest is added to it.
+    const parts = [last.text === '' ? '[' : last.text.slice(0, ends[same])]
+    let length = ends[same]
+    for (let at = same; at < list.length; at++) {
+      const marks = this.marksOf(list[at])
+      if (marks !== '') {
+        const pair = `${length === 1 ? '' : ','}[${at},${marks}]`
+        parts.push(pair)
+        length += pair.length
+      }
+      ends.push(length)
+    }
+    parts.push(']')
+    const text = length === 1 ? '' : parts.join('')
+    this.last = { list, text, ends }
+    return text
+  }
 }
 
 /** The ids of every page storage holds for a record list. */
@@ -877,7 +923,13 @@ function pagesOf(list: readonly unknown[], durable: readonly DurablePage[], next
   const holdsAt = (page: DurablePage, at: number) =>
     page.items.length > 0 && at + page.items.length <= list.length && page.items.every((item, k) => list[at + k] === item)
   const findFrom = (from: number, at: number): [number, number] => {
-    position ??= new Map(list.map((item, index) => [item, index]))
+    if (from >= durable.length) return [durable.length, list.length]
+    // Only positions from `at` on can resume a page, and `at` only grows: the records before the
+    // first change are never looked up.
+    if (!position) {
+      position = new Map()
+      for (let index = at; index < list.length; index++) position.set(list[index], index)
+    }
     for (let d = from; d < durable.length; d++) {
       const first = durable[d].items[0]
       const j = position.get(first)

@@ -374,6 +374,36 @@ describe('a record list (the sale list)', () => {
       expect(JSON.parse((await reopen(latest)).raw(KEY)!)).toEqual([...plain, sale('S120')])
     })
 
+    it('keeps the marks entry the pairs of every marked record over any sequence of appends, marks, removals and inserts', async () => {
+      const backend = new MemoryBackend()
+      const store = await openMarked(backend)
+      const expected = (list: ReadonlyArray<Record<string, unknown>>) => {
+        const pairs = list.flatMap((record, at) => (record.mark === undefined ? [] : [[at, { mark: record.mark }]]))
+        return pairs.length === 0 ? undefined : JSON.stringify(pairs)
+      }
+      let list: Array<Record<string, unknown>> = []
+      let seed = 11
+      const next = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n)
+      for (let step = 0; step < 200; step++) {
+        const at = list.length === 0 ? 0 : next(list.length)
+        const op = next(8)
+        if (op < 3 || list.length === 0) list = [...list, next(2) ? sale(`N${step}`, { mark: `u${step}` }) : sale(`N${step}`)]
+        else if (op < 4) list = list.map((r, i) => (i === at ? { ...r, mark: `m${step}` } : r))
+        else if (op < 5) list = list.map((r, i) => (i === at ? marks.base(r) as Record<string, unknown> : r))
+        else if (op < 6) list = list.filter((_, i) => i !== at)
+        else if (op < 7) list = [...list.slice(0, at), sale(`I${step}`, { mark: 'new', other: undefined }), ...list.slice(at)]
+        else list = list.map((r) => (r.mark === undefined ? r : { ...r, mark: [r.mark, 'again'] }))
+        store.setRecords(KEY, list)
+        if (step % 2 === 0) {
+          await store.flush()
+          expect(backend.data.get('transaction#marks'), `step ${step}`).toBe(expected(list))
+        }
+      }
+      await store.flush()
+      expect(backend.data.get('transaction#marks')).toBe(expected(list))
+      expect(JSON.parse((await reopen(backend)).raw(KEY)!)).toEqual(list)
+    })
+
     it('a marks entry that cannot be read leaves the records without their marks; a text put under the key removes it', async () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
       const backend = new MemoryBackend()

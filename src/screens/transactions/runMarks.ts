@@ -38,7 +38,9 @@ function applyRunMarks(deps: RunDeps, handled: readonly Handled[]): void {
   const againText = deps.text('please_upload_again')
   // The stored records themselves: the marks make new records of the sales they mark only.
   const before = sharedTransactionList() ?? []
-  const confirmedBefore = new Set(before.filter(isConfirmedUpload).map((r) => r.id))
+  // Only the run's own sales are asked about: a run after a sale looks at that sale, not at all of them.
+  const ran = new Set(handled.map(({ id }) => id))
+  const confirmedBefore = new Set(before.filter((r) => ran.has(r.id) && isConfirmedUpload(r)).map((r) => r.id))
   const stored = applyUploadMarks(
     before,
     handled.map(({ id, outcome }) => markOf(id, outcome, againText)),
@@ -51,7 +53,7 @@ function applyRunMarks(deps: RunDeps, handled: readonly Handled[]): void {
   }
   // As in the stored list, a failure leaves a sale that meanwhile counts as uploaded alone,
   // and a duplicate answer one the back end's list has meanwhile confirmed.
-  const uploadedNow = new Set(stored.filter((r) => r.uploaded === true).map((r) => r.id))
+  const uploadedNow = new Set(stored.filter((r) => ran.has(r.id) && r.uploaded === true).map((r) => r.id))
   handled.forEach(({ id, outcome }, index) => {
     if (outcome.kind === 'failed' && uploadedNow.has(id)) return
     if (outcome.kind === 'duplicate' && confirmedBefore.has(id)) return

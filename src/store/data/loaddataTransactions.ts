@@ -255,12 +255,12 @@ export const transactionListActions: ActionTree<LoaddataState, RootState> = {
     ctx.commit('SET_MASTERTRANSACTION', storeList(payload.data))
   },
   /**
-   * The stored copies the next save makes of every record, made now: run while the cashier is
-   * idle, so the first save after a restart copies its own sale, not every sale of the day. The
-   * list itself is left as it is.
+   * The stored copies the next save makes of every record, and what their write looks up of
+   * each (its base), made now: run while the cashier is idle, so the first save after a restart
+   * copies and writes its own sale, not every sale of the day. The list itself is left as it is.
    */
   prepareStoredCopies({ state }) {
-    for (const record of state.masterTransaction) asStoredCopy(record)
+    for (const record of state.masterTransaction) saleBase(asStoredCopy(record))
   },
   set_transactionManualOnlyState({ commit }, payload: DataPayload<TransactionRecord[]>) {
     commit('SET_MASTERTRANSACTION', payload.data)

@@ -100,7 +100,9 @@ function sameLayout<T>(cache: WeakMap<readonly T[], Places<T>>, from: readonly T
  */
 export function lowerStock(stock: readonly StockListEntry[], cart: readonly CartLine[]): StockAfterSale {
   const sold = soldUnits(cart)
-  const next = stock.slice()
+  // Spread, not `slice()`: the list is frozen, and a frozen list's slice is copied element by
+  // element (some 2 ms for 80,000 entries) where the spread copies it whole.
+  const next = [...stock]
   if (sold.length === 0) return { stock: next, changed: [], quantities: [] }
   const positions = stockPlacesOf(stock)
   const changed = new Map<string, StockListEntry>()
@@ -154,7 +156,8 @@ export function stockOf(product: StockFields, sold: SoldStock): unknown {
  * every other product comes back as the same object.
  */
 export function productsAfterSale(products: readonly ProductRecord[], changed: readonly StockListEntry[]): ProductRecord[] {
-  const next = products.slice()
+  // Spread: see `lowerStock`.
+  const next = [...products]
   if (changed.length === 0) return next
   const positions = productPlaces.get(products)
   if (positions) {
@@ -239,7 +242,8 @@ export function withSaleChanges(changes: StockChanges, sale: StockQuantities): S
  * other entry comes back as the same object; the list keeps the places of `stock`.
  */
 export function stockWithChanges(stock: readonly StockListEntry[], quantities: StockQuantities): StockListEntry[] {
-  const next = stock.slice()
+  // Spread: see `lowerStock`.
+  const next = [...stock]
   if (quantities.length === 0) return next
   const positions = stockPlacesOf(stock)
   for (const item of quantities) {

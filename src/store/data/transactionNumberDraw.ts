@@ -27,10 +27,20 @@ export function drawTransactionNumber(input: DrawInput): DrawnNumber {
   const date = sessionDateOf(input.sessionDate, input.today)
   // Before any session the prefix is empty; opening a session stores the real one.
   const initial = typeof input.initial === 'string' || typeof input.initial === 'number' ? String(input.initial) : ''
-  const taken = new Set<string>()
-  for (const id of input.taken) taken.add(String(id))
   // After a sign-out the counter restarts from `numberSession` while the download may already
-  // have brought back the sales with those numbers.
-  while (taken.has(transactionNumber(initial, date, counter))) counter += 1
+  // have brought back the sales with those numbers. The next number is nearly always free: the
+  // sales are looked through once for it, and only a number found taken makes a set of them all.
+  let taken: Set<string> | null = null
+  const isTaken = (number: string): boolean => {
+    if (taken) return taken.has(number)
+    for (const id of input.taken) {
+      if (String(id) !== number) continue
+      taken = new Set<string>()
+      for (const other of input.taken) taken.add(String(other))
+      return true
+    }
+    return false
+  }
+  while (isTaken(transactionNumber(initial, date, counter))) counter += 1
   return { number: transactionNumber(initial, date, counter), counter }
 }

@@ -1,0 +1,60 @@
+// The app's icon: the same <svg> as Font Awesome's own Vue component, made without a component
+// instance. An icon's markup depends on its name, size and spin only, so it is built once per
+// kind (by the icon library, which also puts its stylesheet in the page) and each icon drawn
+// after that is a few virtual nodes: a screen with a hundred icons mounts them in no time.
+import { h, type FunctionalComponent, type PropType, type VNode } from 'vue'
+import { icon as renderIcon, parse, type AbstractElement, type IconDefinition, type IconLookup, type SizeProp } from '@fortawesome/fontawesome-svg-core'
+
+type IconProp = IconDefinition | IconLookup | readonly [string, string] | string
+
+export interface FontAwesomeIconProps {
+  icon: IconProp
+  size?: SizeProp | null
+  spin?: boolean
+}
+
+/** The library's name of an icon given as a definition, a lookup, a [prefix, name] pair or a name, read as its component reads it. */
+function lookupOf(icon: IconProp): IconLookup | null {
+  if (typeof icon === 'object' && icon !== null && 'prefix' in icon && 'iconName' in icon && 'icon' in icon) return icon
+  if (parse.icon) return (parse.icon(icon as never) as IconLookup | undefined) ?? null
+  if (typeof icon === 'object' && icon !== null && 'prefix' in icon && 'iconName' in icon) return icon as IconLookup
+  if (Array.isArray(icon)) return icon.length === 2 ? ({ prefix: icon[0], iconName: icon[1] } as IconLookup) : null
+  return typeof icon === 'string' ? ({ prefix: 'fas', iconName: icon } as IconLookup) : null
+}
+
+/** Each kind of icon's markup as the library builds it; null for a name the library does not hold. */
+const built = new Map<string, AbstractElement | null>()
+
+function markupOf(props: FontAwesomeIconProps): AbstractElement | null {
+  const lookup = lookupOf(props.icon)
+  if (!lookup) return null
+  const classes = [props.spin ? 'fa-spin' : '', props.size ? `fa-${props.size}` : ''].filter(Boolean)
+  const key = `${lookup.prefix} ${lookup.iconName} ${classes.join(' ')}`
+  if (built.has(key)) return built.get(key)!
+  const rendered = renderIcon(lookup as IconLookup, { classes, symbol: false, title: null, titleId: null } as never)
+  const markup = rendered ? rendered.abstract[0] : null
+  // A name not registered yet may be registered later: only what was found is kept.
+  if (markup) built.set(key, markup)
+  else if (import.meta.env.DEV) console.error('Could not find one or more icon(s)', lookup)
+  return markup
+}
+
+function vnodeOf(element: AbstractElement | string): VNode | string {
+  if (typeof element === 'string') return element
+  const { class: className, style, ...attributes } = element.attributes as Record<string, string>
+  // Class and style first, as the library's component puts them.
+  const data: Record<string, unknown> = { class: className ?? '', style: style ?? {}, ...attributes }
+  return h(element.tag, data, (element.children ?? []).map((child) => vnodeOf(child)))
+}
+
+export const FontAwesomeIcon: FunctionalComponent<FontAwesomeIconProps> = (props) => {
+  const markup = markupOf(props)
+  return markup ? (vnodeOf(markup) as VNode) : null
+}
+
+FontAwesomeIcon.displayName = 'FontAwesomeIcon'
+FontAwesomeIcon.props = {
+  icon: { type: [Object, Array, String] as PropType<IconProp>, required: true },
+  size: { type: String as PropType<SizeProp | null>, default: null },
+  spin: { type: Boolean, default: false },
+}
