@@ -81,9 +81,19 @@ export async function readyToPay(page: Page, round: number): Promise<number> {
   const adds = await page.evaluate(async (at) => {
     const globals = globalThis as unknown as PageGlobals
     const { store } = globals.__mirelund
-    const products = ((store.state.loaddata?.masterProduct ?? []) as Priced[]).filter((p) => Number(p.SalesAmount) > 0 && !p.IsUsingOid && p.ItemOid)
+    // Two sellable products, found by walking the list: a filtered copy of it would be garbage
+    // collected inside the sale's 3 s and counted as the sale's work.
+    const list = (store.state.loaddata?.masterProduct ?? []) as Priced[]
+    const sellable = (p: Priced) => Number(p.SalesAmount) > 0 && !p.IsUsingOid && Boolean(p.ItemOid)
+    let count = 0
+    for (const p of list) if (sellable(p)) count += 1
+    const nth = (n: number): Priced | undefined => {
+      let k = 0
+      for (const p of list) if (sellable(p) && k++ === n) return p
+      return undefined
+    }
     const t0 = globals.performance.now()
-    for (const record of [products[(at * 7919) % products.length], products[(at * 104729 + 11) % products.length]]) {
+    for (const record of [nth((at * 7919) % count), nth((at * 104729 + 11) % count)]) {
       await store.dispatch('actionscart/add_itemcart', { data: record })
     }
     const took = globals.performance.now() - t0
