@@ -15,6 +15,7 @@ import LoginPage from '@/screens/signin/LoginPage.vue'
 import CompanyPage from '@/screens/signin/CompanyPage.vue'
 import StartSessionPage from '@/screens/signin/StartSessionPage.vue'
 import { listsRestored } from '@/store/data/loaddataMasters'
+import { nextTask } from '@/store/core/nextTask'
 
 const OrderPage = () => import('@/screens/order/OrderPage.vue')
 const LogsPage = () => import('@/screens/transactions/LogsPage.vue')
@@ -97,10 +98,13 @@ const SIGN_IN_ROUTES: ReadonlySet<unknown> = new Set(['landing-page', 'login-pag
  */
 export function createAppRouter(signedIn: () => boolean, memory = false) {
   const router = createRouter({ history: memory ? createMemoryHistory() : createWebHashHistory(), routes: routes() })
-  router.beforeEach((to) => {
+  router.beforeEach(async (to) => {
     if (SIGN_IN_ROUTES.has(to.name)) return undefined
     if (!signedIn()) return { name: 'login-page', replace: true }
-    return listsRestored()
+    // The first screen past the lock is drawn in a task of its own, not in the one that
+    // signed in and restored the lists.
+    if (await listsRestored()) await nextTask()
+    return undefined
   })
   // A key pressed on one screen does nothing on the next when it is released.
   router.afterEach(() => keyOwnerChanged())

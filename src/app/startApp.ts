@@ -68,7 +68,9 @@ export async function startApp(element: HTMLElement): Promise<void> {
     logout: createExpirySignOut(store, router, helpers),
   })
   app.mount(element)
-  // The big lists are read once the first screen is on the glass.
+  // The big lists: storage reads them while the first screen goes on the glass, and they are
+  // parsed once it is there.
+  keyValueStore.askLate()
   requestAnimationFrame(() => setTimeout(() => void keyValueStore.loadLate()))
   // Once the first screen is drawn (the start route goes on to the login screen at once) and the
   // page is idle, the code of the other screens is fetched in the background.

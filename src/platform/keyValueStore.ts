@@ -203,6 +203,8 @@ export class KeyValueStore {
   /** Late keys not read yet, and not written since the store opened. */
   private late = new Set<string>()
   private lateRun: Promise<void> | null = null
+  /** The late keys' texts, asked of the backend as the store opens: the read runs while the first screen is made. */
+  private lateTexts: Promise<Map<string, string>> | null = null
   /** Counts the opens and the wipes: a late read from before either never lands. */
   private generation = 0
   private backend: DurableBackend | null = null
@@ -249,6 +251,7 @@ export class KeyValueStore {
     const loaded = await backend.loadAll(late)
     this.late = new Set(late.filter((key) => !loaded.has(key)))
     this.lateRun = this.late.size === 0 ? Promise.resolve() : null
+    this.lateTexts = null
     this.parsed = new Map()
     this.records = new Map()
     for (const key of this.recordKeys) this.records.set(key, this.loadRecords(key, loaded))
@@ -267,6 +270,17 @@ export class KeyValueStore {
   }
 
   /**
+   * Asks storage for the late keys' texts without parsing them: the read goes on while the first
+   * screen is drawn, and `loadLate()` then parses what it answers. Asked once per open.
+   */
+  askLate(): void {
+    if (this.lateRun !== null || this.lateTexts !== null || !this.backend?.loadKeys) return
+    this.lateTexts = this.backend.loadKeys([...this.late])
+    // A refused read is reported by `loadLate()`, which awaits it.
+    this.lateTexts.catch(() => undefined)
+  }
+
+  /**
    * Reads the late keys and parses each stored list in slices that yield; resolves once every
    * one is in memory (a key written meanwhile keeps what was written). Once started, every call
    * answers the same run. A key storage fails to give stays unread, as if nothing were stored.
@@ -280,10 +294,12 @@ export class KeyValueStore {
     const backend = this.backend
     const generation = this.generation
     const keys = [...this.late]
+    const asked = this.lateTexts
+    this.lateTexts = null
     if (!backend?.loadKeys || keys.length === 0) return
     let texts: Map<string, string>
     try {
-      texts = await backend.loadKeys(keys)
+      texts = await (asked ?? backend.loadKeys(keys))
     } catch (error) {
       console.error('The stored master lists could not be read', error)
       texts = new Map()
@@ -627,6 +643,7 @@ export class KeyValueStore {
     this.generation += 1
     this.late.clear()
     this.lateRun = Promise.resolve()
+    this.lateTexts = null
     this.values.clear()
     this.parsed.clear()
     for (const key of this.recordKeys) this.records.set(key, { held: { kind: 'absent' }, durable: freshDurable() })

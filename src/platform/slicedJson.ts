@@ -1,5 +1,6 @@
 // JSON texts too big to parse in one go without holding the page's thread: a top-level list is
-// parsed a run of records at a time, with a pause between runs, so taps and frames go in between.
+// parsed a run of records at a time, and the page gets a turn once the runs so far took a few
+// milliseconds, so taps and frames go in between on a slow device as on a fast one.
 
 import { nextTask } from '../store/core/nextTask'
 
@@ -23,16 +24,32 @@ function itemsOf(run: string): unknown[] | null {
   }
 }
 
+/** How the runs of a list are cut and timed. */
+export interface JsonSlicing {
+  /** About how many characters one run holds. */
+  runChars: number
+  /** How long the runs may hold the page, in ms, before it gets a turn. */
+  sliceMs: number
+  /** The clock the slices are measured by. */
+  now: () => number
+}
+
+// A run of 100,000 characters parses in well under a millisecond on a desktop and in a few on a
+// slow phone; the page gets its turn every 8 ms whatever the device.
+const PAGE_SLICING: JsonSlicing = { runChars: 100_000, sliceMs: 8, now: () => performance.now() }
+
 /**
  * The value of a JSON text, the same as `JSON.parse` gives; rejects where `JSON.parse` throws. A
- * text that is a list longer than `sliceChars` is read in runs of about that many characters.
+ * text that is a list longer than a run is read in runs of about `runChars` characters, with a
+ * new task once the runs since the last one took `sliceMs`.
  *
  * A run ends at the first record boundary past its length, found by a plain search. A boundary
  * found inside a record or inside a text leaves an unclosed record or text at the run's end,
  * which does not parse: that run is then cut by a scan that follows the brackets and texts. So the
  * runs are the list's items, whatever the records hold.
  */
-export async function parseJsonInSlices(text: string, sliceChars = 500_000): Promise<unknown> {
+export async function parseJsonInSlices(text: string, slicing: Partial<JsonSlicing> = {}): Promise<unknown> {
+  const { runChars: sliceChars, sliceMs, now } = { ...PAGE_SLICING, ...slicing }
   const start = text.length - text.trimStart().length
   if (text.length <= sliceChars || text.charCodeAt(start) !== OPEN_LIST) return JSON.parse(text)
   const items: unknown[] = []
@@ -77,6 +94,7 @@ export async function parseJsonInSlices(text: string, sliceChars = 500_000): Pro
     return refuse()
   }
   let next = start + 1
+  let sliceStart = now()
   for (;;) {
     const from = next
     const boundary = text.indexOf(RECORD_BOUNDARY, from + sliceChars)
@@ -85,6 +103,9 @@ export async function parseJsonInSlices(text: string, sliceChars = 500_000): Pro
       for (const item of run) items.push(item)
       next = boundary + 2
     } else if (scanRun(from)) return items
-    await nextTask()
+    if (now() - sliceStart >= sliceMs) {
+      await nextTask()
+      sliceStart = now()
+    }
   }
 }

@@ -38,7 +38,7 @@ async function open(options: { width?: number; theme?: 'theme1' | 'theme2'; resp
   if (options.signedIn !== false) store.commit('auth/SET_USER', { Oid: 'u1', Name: 'Kasir', UserName: 'kasir' })
   await store.dispatch('session/set_session', { data: SESSION })
   // The caller signs the cashier in itself, before the session is set.
-  return mountRouted(store, {
+  const routed = await mountRouted(store, {
     signedIn: false,
     path: '/app/order',
     routes: [
@@ -47,6 +47,10 @@ async function open(options: { width?: number; theme?: 'theme1' | 'theme2'; resp
       { path: '/session', name: 'start-session-page', component: standIn('start-session-page') },
     ],
   })
+  // The product pane comes in a task after the cart pane.
+  await new Promise((resolve) => setTimeout(resolve, 10))
+  await flushPromises()
+  return routed
 }
 
 const release = async (key: string) => {

@@ -741,6 +741,42 @@ describe('big keys read after the first load', () => {
     expect([wiped.raw('product'), wiped.raw('customer')]).toEqual([undefined, undefined])
   })
 
+  it('asked for ahead, are read once and seen only once loadLate has them; a refused read leaves them unread', async () => {
+    const backend = new LateMemoryBackend(stored)
+    const asked: string[][] = []
+    let answer = () => Promise.resolve(new Map<string, string>())
+    backend.loadKeys = (keys) => {
+      asked.push([...keys])
+      return answer()
+    }
+    answer = () => Promise.resolve(new Map(LATE.map((key) => [key, stored[key as keyof typeof stored]])))
+    const store = new KeyValueStore({ lateKeys: LATE })
+    await store.open(backend, alwaysOwner)
+    expect(asked).toEqual([])
+    store.askLate()
+    store.askLate()
+    expect(asked).toEqual([LATE])
+    await new Promise((resolve) => setTimeout(resolve))
+    expect([store.raw('product'), store.raw('customer'), store.lateKeysPending()]).toEqual([undefined, undefined, true])
+    await store.loadLate()
+    expect(asked).toEqual([LATE])
+    expect(store.shared('product')).toEqual(products)
+
+    const refused = new KeyValueStore({ lateKeys: LATE })
+    answer = () => Promise.reject(new Error('read failed'))
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    try {
+      await refused.open(backend, alwaysOwner)
+      refused.askLate()
+      await new Promise((resolve) => setTimeout(resolve))
+      await refused.loadLate()
+      expect(logged).toHaveBeenCalledTimes(1)
+    } finally {
+      logged.mockRestore()
+    }
+    expect([refused.raw('product'), refused.raw('customer'), refused.lateKeysPending()]).toEqual([undefined, undefined, false])
+  })
+
   it('a late key whose text is no JSON stays a text, as at a first load', async () => {
     const store = new KeyValueStore({ lateKeys: LATE })
     await store.open(new LateMemoryBackend({ product: `[${'{"a":1},'.repeat(100_000)}{"a":` }), alwaysOwner)

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { parseJsonInSlices } from '@/platform/slicedJson'
+import { nextTask } from '@/store/core/nextTask'
+
+// The turns the page gets, counted; each comes at once.
+vi.mock('@/store/core/nextTask', () => ({ nextTask: vi.fn(() => Promise.resolve()) }))
 
 const records = Array.from({ length: 50 }, (_, i) => ({ Oid: `o${i}`, Name: `a "quoted" \\ name, [${i}] {x}`, n: i % 3 === 0 ? null : i * 1.5, list: [i, [i], {}] }))
 
@@ -14,7 +18,7 @@ describe('a JSON text parsed in slices', () => {
     ['records whose texts hold record boundaries', JSON.stringify(Array.from({ length: 30 }, (_, i) => ({ Name: `x},{"y":${i}},{`, n: i })))],
     ['records that hold lists of records', JSON.stringify(Array.from({ length: 30 }, (_, i) => ({ units: [{ u: i }, { u: i + 1 }, { u: [{}, {}] }] })))],
   ])('%s: gives what JSON.parse gives', async (_case, text) => {
-    expect(await parseJsonInSlices(text, 10)).toEqual(JSON.parse(text))
+    expect(await parseJsonInSlices(text, { runChars: 10 })).toEqual(JSON.parse(text))
   })
 
   it.each([
@@ -30,7 +34,7 @@ describe('a JSON text parsed in slices', () => {
     ['an unclosed list of records', `[${'{"a":1},'.repeat(20)}{"a":1}`],
   ])('%s: rejects as JSON.parse throws', async (_case, text) => {
     expect(() => JSON.parse(text)).toThrow()
-    await expect(parseJsonInSlices(text, 4)).rejects.toThrow(SyntaxError)
+    await expect(parseJsonInSlices(text, { runChars: 4 })).rejects.toThrow(SyntaxError)
   })
 })
 
@@ -52,7 +56,30 @@ describe('generated lists parsed in slices', () => {
   it('gives what JSON.parse gives for every slice length', async () => {
     for (let round = 0; round < 40; round += 1) {
       const text = JSON.stringify(Array.from({ length: 20 + Math.floor(random() * 30) }, () => ({ Oid: pick(pieces), v: value(0) })))
-      expect(await parseJsonInSlices(text, 1 + Math.floor(random() * 60))).toEqual(JSON.parse(text))
+      expect(await parseJsonInSlices(text, { runChars: 1 + Math.floor(random() * 60) })).toEqual(JSON.parse(text))
     }
+  })
+})
+
+describe('the turns a sliced parse gives the page', () => {
+  const text = JSON.stringify(Array.from({ length: 60 }, (_, i) => ({ Oid: `o${i}`, Name: `n},{${i}` })))
+
+  /** The value and the turns, with a clock that moves 1 ms per look. */
+  async function parsed(sliceMs: number) {
+    vi.mocked(nextTask).mockClear()
+    let at = 0
+    const value = await parseJsonInSlices(text, { runChars: 40, sliceMs, now: () => (at += 1) })
+    return { value, turns: vi.mocked(nextTask).mock.calls.length }
+  }
+
+  it('come once the runs took the slice time, not after every run, and leave the value as one parse gives it', async () => {
+    const everyRun = await parsed(0)
+    const never = await parsed(Number.POSITIVE_INFINITY)
+    const byTime = await parsed(3)
+    for (const run of [everyRun, never, byTime]) expect(run.value).toEqual(JSON.parse(text))
+    expect(everyRun.turns).toBeGreaterThan(20)
+    expect(never.turns).toBe(0)
+    // One look per run after the first: a turn every third run.
+    expect(byTime.turns).toBe(Math.floor(everyRun.turns / 3))
   })
 })

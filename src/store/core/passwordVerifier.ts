@@ -46,9 +46,10 @@ export interface Slicing {
   nextTask: () => Promise<void>
 }
 
-// Each slice lets the browser draw a frame when one is due; shorter slices would spend the time
-// drawing, longer ones would hold a tap past 50 ms.
-const PAGE_SLICING: Slicing = { sliceMs: 25, now: () => performance.now(), nextTask }
+// Each slice lets the browser draw a frame when one is due. Slices of 10 ms leave a tap
+// waiting well under 50 ms even where a look at the clock comes late (a slow phone runs the
+// rounds between two looks several times slower), and cost the hash only a few turns more.
+const PAGE_SLICING: Slicing = { sliceMs: 10, now: () => performance.now(), nextTask }
 // Rounds between two looks at the clock: a few hundred microseconds even on a slow phone.
 const ROUNDS_PER_LOOK = 256
 

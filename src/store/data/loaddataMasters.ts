@@ -292,8 +292,9 @@ const pendingRestores = new Map<keyof MastersState, () => readonly unknown[] | n
 /**
  * Restores the big lists whose restore was left for later; resolves once they are in the state
  * and the product search index, built in slices that yield, is ready for the first screen.
+ * Answers whether this call restored any (false once they are in).
  */
-export async function listsRestored(): Promise<void> {
+export async function listsRestored(): Promise<boolean> {
   await keyValueStore.loadLate()
   // The stock list's places the sales' stock changes are applied at (and the next sale lowers),
   // found in slices before the restore needs them; the products' few changed records are found
@@ -303,6 +304,7 @@ export async function listsRestored(): Promise<void> {
   if (stock !== null) await prepareStockPlaces(stock)
   if (stock !== null && stored !== null) await shareBaseItemOids(stock, stored)
   const runs = [...pendingRestores]
+  if (runs.length === 0) return false
   pendingRestores.clear()
   let products: readonly unknown[] | null = null
   for (const [field, run] of runs) {
@@ -310,6 +312,7 @@ export async function listsRestored(): Promise<void> {
     if (field === 'masterProduct') products = list
   }
   if (products !== null) await warmProductSearchIndex(products as readonly ProductRecord[])
+  return true
 }
 
 /** Leaves the list's restore for its first need; it then restores what is stored at that time. */
