@@ -304,7 +304,13 @@ export async function onOrderScreen(page: Page, queries: string[]): Promise<Scre
  * Scans through the order screen's search tab: from the moment the shell's scanner answers to
  * the cart's new row in the DOM, laid out.
  */
-export async function scansOnOrderScreen(page: Page, count: number): Promise<number[]> {
+/** Each scan's ms from the scanner's answer to the cart's new row in the document, and to it laid out. */
+export interface Scans {
+  inDocument: number[]
+  laidOut: number[]
+}
+
+export async function scansOnOrderScreen(page: Page, count: number): Promise<Scans> {
   return page.evaluate(async (scans) => {
     interface PageElement {
       click(): void
@@ -343,30 +349,36 @@ export async function scansOnOrderScreen(page: Page, count: number): Promise<num
     doc.querySelector('#order-items [data-test=tab-search]')!.click()
     await pause(200)
     const rows = () => doc.querySelectorAll('[data-test=cart-row]').length
-    const times: number[] = []
+    const inDocument: number[] = []
+    const laidOut: number[] = []
     for (const barcode of barcodes) {
       next = barcode
       const before = rows()
-      const changed = new Promise<number>((resolve) => {
+      // The new row once it is in the document, and once the browser has styled and laid it out.
+      const changed = new Promise<[number, number]>((resolve) => {
         const observer = new globals.MutationObserver(() => {
           if (rows() === before) return
           observer.disconnect()
-          resolve((void doc.body.offsetHeight, now()))
+          const inserted = now()
+          void doc.body.offsetHeight
+          resolve([inserted, now()])
         })
         observer.observe(doc.querySelector('[data-test=order-table]'), { childList: true, subtree: true })
       })
       doc.querySelector('#order-items [data-test=load-more-scan]')!.click()
-      times.push((await changed) - answered)
+      const [inserted, shown] = await changed
+      inDocument.push(inserted - answered)
+      laidOut.push(shown - answered)
       // The list then shows the product's name and its rows.
       await pause(50)
     }
-    return times
+    return { inDocument, laidOut }
   }, count)
 }
 
 const fixed = (value: number, digits = 2) => value.toFixed(digits)
 
-function report(f: Figures, screen: ScreenFigures, scans: number[]): void {
+function report(f: Figures, screen: ScreenFigures, scans: Scans): void {
   const high = (values: number[], digits = 2) => fixed(p95(values), digits)
   console.log(`\nProducts in the store: ${f.products}; largest category ${f.categoryOid} with ${f.categorySize} products`)
   console.log(`Keystrokes: ${f.keyIndexed.length}; barcode lookups: ${f.barcodeIndexed.length}\n`)
@@ -391,7 +403,8 @@ function report(f: Figures, screen: ScreenFigures, scans: number[]): void {
       [
         [`keystroke in the search tab (${screen.keystrokes.length} keys)`, '< 16 p95', fixed(median(screen.keystrokes)), high(screen.keystrokes)],
         [`open the largest category (${screen.categorySize} tiles drawn)`, '< 50', fixed(median(screen.categoryOpens)), high(screen.categoryOpens)],
-        [`barcode scan, scanner's answer to the cart's new row (${scans.length} scans)`, '<= 1', fixed(median(scans)), high(scans)],
+        [`barcode scan, scanner's answer to the cart's new row laid out (${scans.laidOut.length} scans)`, '<= 1', fixed(median(scans.laidOut)), high(scans.laidOut)],
+        ['  of it: to the new row in the document, before style and layout', '', fixed(median(scans.inDocument)), high(scans.inDocument)],
       ],
     ),
   )

@@ -15,7 +15,8 @@
 //   - each checkout from the press to the after-sale dialog painted,
 //   - a search keystroke typed as a key, from the keydown to the next painted frame, and of it the
 //     wait for that frame to start (the display's next tick) and how many keys missed a frame,
-//   - a barcode scan through the search tab, from the scanner's answer to the cart changed,
+//   - a barcode scan through the search tab, from the scanner's answer to the cart's new row in
+//     the document and to it laid out,
 //   - the main-thread work and the longest task in the 3 s after each sale, and the bytes the
 //     sale had written to IndexedDB by then (the texts handed to IDBObjectStore.put),
 //   - the heap on the order screen after each cold start and after the first sale that follows,
@@ -406,7 +407,8 @@ async function main(): Promise<void> {
           closing(`  of it: keydown to that frame's start (the display's next tick, every ${f2(keyFrames.interval)} ms)`, '', keyFrames.waits, f2),
           closing('  of it: from then to painted', '', keyFrames.frames.map((frame, k) => frame - keyFrames.waits[k]), f2),
           ['  keys whose frame started more than one frame after the keydown', '0', String(keyFrames.waits.filter((wait) => wait > keyFrames.interval * 1.05).length), '-', String(keyFrames.frames.length)],
-          closing("barcode scan, scanner's answer to the cart changed", '<= 1', scans, f2),
+          closing("barcode scan, scanner's answer to the cart changed, laid out", '<= 1', scans.laidOut, f2),
+          closing('  of it: to the new row in the document, before style and layout', '', scans.inDocument, f2),
           closing('heap after a cold start, on the order screen', '<= 45', heapCold, f2),
           closing('  at the lock screen', '', heapLock, f2),
           closing('  on the order screen after the first sale that follows', 'no jump', heapFirstSale, f2),
