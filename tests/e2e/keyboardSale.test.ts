@@ -73,6 +73,8 @@ describe('a sale by keyboard alone', () => {
     await hash('#/session')
     await tabTo('session-amount')
     await page.keyboard.type('100000')
+    // The warehouse field shows once the company's record has come down, which says it is used.
+    await page.locator('[data-test=session-warehouse]').waitFor({ timeout: 20_000 })
     await tabTo('session-warehouse')
     // A first sign-in has no stored warehouses: the arrow picks one once the download has drawn them.
     await expect.poll(() => page.locator('[data-test=session-warehouse] option').count(), { timeout: 20_000 }).toBeGreaterThan(1)
