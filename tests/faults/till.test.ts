@@ -352,6 +352,12 @@ const cartQuantities = (): Promise<Record<string, number>> =>
 async function fillCartOnScreen(lines: ScreenLine[]): Promise<void> {
   await page.keyboard.press('F3')
   const field = page.locator('[data-test=search-tab] [data-test=load-more-search]')
+  // A cashier whose F3 went unanswered presses it again; the suite says so, so that it is seen.
+  if (!(await field.waitFor({ timeout: 3_000 }).then(() => true, () => false))) {
+    const toasts = (await toastsShown(page)).slice(-3).map((toast) => toast.text).join(' / ')
+    console.log(`[${step}] F3 went unanswered (at ${new URL(page.url()).hash}; toasts: ${toasts}); pressed again`)
+    await page.keyboard.press('F3')
+  }
   await field.waitFor({ timeout: 10_000 })
   const want = await cartQuantities()
   for (const { product, qty } of lines) {
