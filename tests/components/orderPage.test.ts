@@ -47,8 +47,6 @@ async function open(options: { width?: number; theme?: 'theme1' | 'theme2'; resp
       { path: '/session', name: 'start-session-page', component: standIn('start-session-page') },
     ],
   })
-  // The product pane comes in a task after the cart pane.
-  await new Promise((resolve) => setTimeout(resolve, 10))
   await flushPromises()
   return routed
 }
