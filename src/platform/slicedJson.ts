@@ -2,7 +2,7 @@
 // parsed a run of records at a time, and the page gets a turn once the runs so far took a few
 // milliseconds, so taps and frames go in between on a slow device as on a fast one.
 
-import { nextTask } from '../store/core/nextTask'
+import { nextTask, sliceClock } from '../store/core/nextTask'
 
 const QUOTE = 0x22
 const BACKSLASH = 0x5c
@@ -94,7 +94,7 @@ export async function parseJsonInSlices(text: string, slicing: Partial<JsonSlici
     return refuse()
   }
   let next = start + 1
-  let sliceStart = now()
+  const clock = sliceClock(sliceMs, now, nextTask)
   for (;;) {
     const from = next
     const boundary = text.indexOf(RECORD_BOUNDARY, from + sliceChars)
@@ -103,9 +103,6 @@ export async function parseJsonInSlices(text: string, slicing: Partial<JsonSlici
       for (const item of run) items.push(item)
       next = boundary + 2
     } else if (scanRun(from)) return items
-    if (now() - sliceStart >= sliceMs) {
-      await nextTask()
-      sliceStart = now()
-    }
+    if (clock.due()) await clock.giveBack()
   }
 }

@@ -3,7 +3,7 @@ import { parseJsonInSlices } from '@/platform/slicedJson'
 import { nextTask } from '@/store/core/nextTask'
 
 // The turns the page gets, counted; each comes at once.
-vi.mock('@/store/core/nextTask', () => ({ nextTask: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/store/core/nextTask', async (original) => ({ ...(await original<typeof import('@/store/core/nextTask')>()), nextTask: vi.fn(() => Promise.resolve()) }))
 
 const records = Array.from({ length: 50 }, (_, i) => ({ Oid: `o${i}`, Name: `a "quoted" \\ name, [${i}] {x}`, n: i % 3 === 0 ? null : i * 1.5, list: [i, [i], {}] }))
 

@@ -19,6 +19,27 @@ export function nextTask(): Promise<void> {
   })
 }
 
+/**
+ * A stretch of work that gives the page back once it has held it `sliceMs`: the work asks
+ * `due()` between its steps and, when it is, awaits `giveBack()`, which starts the next stretch in
+ * a new task.
+ */
+export interface SliceClock {
+  due(): boolean
+  giveBack(): Promise<void>
+}
+
+export function sliceClock(sliceMs: number, now: () => number = () => performance.now(), next: () => Promise<void> = nextTask): SliceClock {
+  let start = now()
+  return {
+    due: () => now() - start >= sliceMs,
+    async giveBack() {
+      await next()
+      start = now()
+    },
+  }
+}
+
 /** How long work waiting for an idle moment waits at most before it goes on in a task anyway. */
 const IDLE_WAIT_MS = 100
 

@@ -2,7 +2,7 @@
 // login, so the lock works offline without the device ever keeping the password.
 import { hmac } from '@noble/hashes/hmac'
 import { sha256 } from '@noble/hashes/sha2'
-import { nextTask } from './nextTask'
+import { nextTask, sliceClock } from './nextTask'
 
 /**
  * 2: the password is hashed in Unicode form NFKC, the form the back end compares, so a password
@@ -71,7 +71,7 @@ export async function scriptPbkdf2(
   const blockIndex = new Uint8Array(4)
   const u = new Uint8Array(prf.outputLen)
   let working = prfSalt._cloneInto()
-  let sliceStart = slicing.now()
+  const clock = sliceClock(slicing.sliceMs, slicing.now, slicing.nextTask)
   for (let block = 1, at = 0; at < HASH_BYTES; block += 1, at += prf.outputLen) {
     const t = derived.subarray(at, at + prf.outputLen)
     new DataView(blockIndex.buffer).setUint32(0, block, false)
@@ -83,10 +83,7 @@ export async function scriptPbkdf2(
       working = prf._cloneInto(working)
       working.update(u).digestInto(u)
       for (let i = 0; i < t.length; i += 1) t[i] ^= u[i]
-      if (round % ROUNDS_PER_LOOK === 0 && slicing.now() - sliceStart >= slicing.sliceMs) {
-        await slicing.nextTask()
-        sliceStart = slicing.now()
-      }
+      if (round % ROUNDS_PER_LOOK === 0 && clock.due()) await clock.giveBack()
     }
   }
   prf.destroy()

@@ -1,6 +1,6 @@
 // Builds over a big list that can run at once or in slices that give the page back: a build is a
 // generator that yields after each slice of the list and returns its result.
-import { nextTask } from '../core/nextTask'
+import { sliceClock } from '../core/nextTask'
 
 /** Records per step of a build that can yield between steps. */
 export const SLICE = 2_000
@@ -20,13 +20,10 @@ export function runNow<R>(steps: Steps<R>): R {
 
 /** The build's result, giving the page back every few milliseconds so input and frames go in between. */
 export async function runInSlices<R>(steps: Steps<R>): Promise<R> {
-  let sliceStart = performance.now()
+  const clock = sliceClock(SLICE_MS)
   for (;;) {
     const step = steps.next()
     if (step.done) return step.value
-    if (performance.now() - sliceStart >= SLICE_MS) {
-      await nextTask()
-      sliceStart = performance.now()
-    }
+    if (clock.due()) await clock.giveBack()
   }
 }
