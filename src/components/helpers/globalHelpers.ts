@@ -6,6 +6,7 @@ import type { RootState } from '@/store/rootState'
 import type { CompanySwitchName, SelectedPrinter } from '@/store/types'
 import type { ToastMessage } from '@/store/core/app'
 import { clear, setText } from '@/platform/keyValueStore'
+import { amountText } from '@/money'
 import { detect as detectCodeUpdate, type CodeUpdate, type SyncStatus } from '@/platform/codeUpdate'
 import { detect as detectHostShell, type HostShell } from '@/platform/hostShell'
 import { detect as detectBluetoothPrinter, type BluetoothPrinter } from '@/platform/bluetoothPrinter'
@@ -202,7 +203,7 @@ export function createGlobalHelpers(store: HelperStore, platform: Partial<Helper
         }
       }
       const onProgress = ({ receivedBytes, totalBytes }: { receivedBytes: number; totalBytes: number }) =>
-        overlay(`Download ${((100 * receivedBytes) / totalBytes).toFixed(2)}%`)
+        overlay(`Download ${amountText((100 * receivedBytes) / totalBytes)}%`)
       try {
         await service.sync(onStatus, onProgress)
       } catch (error) {
