@@ -14,7 +14,10 @@
 // and from the screens, as the cashier sees them, beside those main-thread figures:
 //   - each checkout from the press to the after-sale dialog painted,
 //   - a search keystroke typed as a key, from the keydown to the next painted frame, and of it the
-//     wait for that frame to start (the display's next tick) and how many keys missed a frame,
+//     wait for that frame to start (the display's next tick), the wait for the key to be
+//     dispatched (the page's main thread busy) and how many keys missed a frame; each query's
+//     first key (typed a fixed time after the field is cleared) apart from the others (typed a
+//     fixed time after the bench saw the previous key's frame),
 //   - a barcode scan through the search tab, from the scanner's answer to the cart's new row in
 //     the document and to it laid out,
 //   - the main-thread work and the longest task in the 3 s after each sale, and the bytes the
