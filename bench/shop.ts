@@ -14,7 +14,10 @@
 // and from the screens, as the cashier sees them, beside those main-thread figures:
 //   - each checkout from the press to the after-sale dialog painted,
 //   - a search keystroke typed as a key, from the keydown to the next painted frame, and of it the
-//     wait for that frame to start (the display's next tick) and how many keys missed a frame,
+//     wait for that frame to start (the display's next tick), the wait for the key to be
+//     dispatched (the page's main thread busy) and how many keys missed a frame; each query's
+//     first key (typed a fixed time after the field is cleared) apart from the others (typed a
+//     fixed time after the bench saw the previous key's frame),
 //   - a barcode scan through the search tab, from the scanner's answer to the cart's new row in
 //     the document and to it laid out,
 //   - the main-thread work and the longest task in the 3 s after each sale, and the bytes the
@@ -69,6 +72,7 @@ interface PageGlobals {
   __putChars?: number
   __keyFrames?: number[]
   __keyFrameStarts?: number[]
+  __keyDelays?: number[]
   __keyListener?: (event: { timeStamp: number; isTrusted: boolean }) => void
 }
 
@@ -143,6 +147,10 @@ interface KeyFrames {
   frames: number[]
   /** From the keydown to the start of that frame (its animation frame's time); 0 when it had begun already. */
   waits: number[]
+  /** From the keydown (the event's own time) to its dispatch: how long the key waited for the page's main thread. */
+  delays: number[]
+  /** Whether each key was its query's first: typed after the field was cleared, not paced from a painted frame. */
+  firsts: boolean[]
   /** The display's frame interval, from the animation frames' own times. */
   interval: number
 }
@@ -183,12 +191,15 @@ async function keysToFrame(page: Page, queries: string[]): Promise<KeyFrames> {
     const g = globalThis as unknown as PageGlobals
     const frames: number[] = []
     const starts: number[] = []
+    const delays: number[] = []
     g.__keyFrames = frames
     g.__keyFrameStarts = starts
+    g.__keyDelays = delays
     g.__keyListener = (event) => {
       // The typed keys only, not a key event the page makes itself.
       if (!event.isTrusted) return
       const t0 = event.timeStamp
+      delays.push(g.performance.now() - t0)
       g.requestAnimationFrame((frameStart) =>
         setTimeout(() => {
           frames.push(g.performance.now() - t0)
@@ -207,11 +218,13 @@ async function keysToFrame(page: Page, queries: string[]): Promise<KeyFrames> {
       input.focus()
     })
   let keys = 0
+  const firsts: boolean[] = []
   for (const query of queries) {
     await clear()
     await page.waitForTimeout(200)
-    for (const key of query) {
+    for (const [at, key] of [...query].entries()) {
       await page.keyboard.type(key)
+      firsts.push(at === 0)
       keys += 1
       await page.waitForFunction((count) => ((globalThis as unknown as PageGlobals).__keyFrames?.length ?? 0) >= count, keys)
       await page.waitForTimeout(120)
@@ -221,9 +234,9 @@ async function keysToFrame(page: Page, queries: string[]): Promise<KeyFrames> {
   const timed = await page.evaluate(() => {
     const g = globalThis as unknown as PageGlobals
     if (g.__keyListener) g.removeEventListener('keydown', g.__keyListener, true)
-    return { frames: g.__keyFrames ?? [], starts: g.__keyFrameStarts ?? [] }
+    return { frames: g.__keyFrames ?? [], starts: g.__keyFrameStarts ?? [], delays: g.__keyDelays ?? [] }
   })
-  return { frames: timed.frames, waits: timed.starts.map((start) => Math.max(0, start)), interval }
+  return { frames: timed.frames, waits: timed.starts.map((start) => Math.max(0, start)), delays: timed.delays, firsts, interval }
 }
 
 function storeUsage(page: Page): Promise<number> {
@@ -406,6 +419,11 @@ async function main(): Promise<void> {
           closing('search keystroke, keydown to the next painted frame', 'p95 <= 16', keyFrames.frames, f2),
           closing(`  of it: keydown to that frame's start (the display's next tick, every ${f2(keyFrames.interval)} ms)`, '', keyFrames.waits, f2),
           closing('  of it: from then to painted', '', keyFrames.frames.map((frame, k) => frame - keyFrames.waits[k]), f2),
+          closing('  of it: keydown to its dispatch (the key waiting for the main thread)', '', keyFrames.delays, f2),
+          closing("  the other keys, typed 120 ms after the bench saw the previous key's frame", '', keyFrames.frames.filter((_, k) => !keyFrames.firsts[k]), f2),
+          closing("  each query's first key, typed 200 ms after the field was cleared", '', keyFrames.frames.filter((_, k) => keyFrames.firsts[k]), f2),
+          closing("    of it: keydown to that frame's start", '', keyFrames.waits.filter((_, k) => keyFrames.firsts[k]), f2),
+          ['  keys that waited over 2 ms to be dispatched', '', String(keyFrames.delays.filter((delay) => delay > 2).length), '-', String(keyFrames.delays.length)],
           ['  keys whose frame started more than one frame after the keydown', '0', String(keyFrames.waits.filter((wait) => wait > keyFrames.interval * 1.05).length), '-', String(keyFrames.frames.length)],
           closing("barcode scan, scanner's answer to the cart changed, laid out", '<= 1', scans.laidOut, f2),
           closing('  of it: to the new row in the document, before style and layout', '', scans.inDocument, f2),

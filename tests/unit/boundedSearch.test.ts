@@ -151,3 +151,36 @@ describe('a search reads only as far as the rows need', () => {
     expect(hitRecords(narrowed, Infinity).map((r) => r.Code)).toEqual(['X-UPPER', 'X-UPPER'])
   })
 })
+
+describe('candidates far apart are read record by record, with the hits a full scan finds', () => {
+  // A few records among many that hold none of their characters, so that the postings of their
+  // characters and pairs are sparse: a search reads only the candidates' own texts.
+  const filler = Array.from({ length: 2000 }, (_, i): ListRecord => ({ Code: `F${i}`, Name: 'filler item' }))
+  const rare: ListRecord[] = [
+    // Every pair of "abab" and of "qqab", and neither text, before records that hold them.
+    { Code: 'aba', Name: 'bab' },
+    { Code: 'wab', Name: 'qqa' },
+    // The text runs from the code into the name: no hit.
+    { Code: 'qb', Name: 'cqd' },
+    // The text at the end of a field, at its start, or filling it.
+    { Code: 'qqzx', Name: 'w' },
+    { Code: 'n', Name: 'xabab' },
+    { Code: 'qqab', Name: 'zx' },
+    // Fields shorter than the text.
+    { Code: 'q', Name: 'z' },
+  ]
+  const list: ListRecord[] = [...filler]
+  rare.forEach((record, k) => list.splice(150 + k * 263, 0, record))
+
+  it.each([
+    ['a text whose every pair a record before its hits holds', ['a', 'ab', 'aba', 'abab', 'bab', 'xabab']],
+    ['a text typed on from one rare character', ['q', 'qq', 'qqa', 'qqab', 'qqabz']],
+    ['across two fields of a record', ['b', 'bc', 'qbc', 'bcq']],
+    ['at the end or the start of a field', ['z', 'zx', 'qzx', 'qqzx', 'qqzxw', 'w', 'wa', 'wab']],
+    ['longer than every field', ['qqzxwqqzxw', 'qqabqqab']],
+    ['typed on from a common character', ['i', 'it', 'ite', 'item', 'items']],
+  ])('%s', async (_name, typed) => {
+    await shortQueriesBuilt(productSearchIndex(list as unknown as ProductRecord[]))
+    expectSameAsFull(list, typed)
+  })
+})

@@ -120,7 +120,7 @@ function* textSteps<T>(list: readonly T[], fields: readonly SearchField[]): Step
 
 /** The positions an empty search shows, in list order. */
 function searchableCursor(index: TextSearchIndex): Cursor {
-  return index.searchable === null ? new RangeCursor(0, index.size) : new ArrayCursor(index.searchable)
+  return index.searchable === null ? new RangeCursor(0, index.size) : new ArrayCursor(index.searchable, true)
 }
 
 const searchableCount = (index: TextSearchIndex): number => (index.searchable === null ? index.size : index.searchable.length)
@@ -221,6 +221,12 @@ interface Cursor {
   next(): number
   /** How many positions are left. */
   readonly left: number
+  /**
+   * Whether the positions lie close together (a tenth of the records or more): a search then
+   * reads the haystack on from one candidate to the next place of its text, else only each
+   * candidate's own texts.
+   */
+  readonly dense: boolean
   /** A cursor at the same place that moves on its own. */
   copy(): Cursor
 }
@@ -228,6 +234,7 @@ interface Cursor {
 class ArrayCursor implements Cursor {
   constructor(
     private readonly positions: Int32Array,
+    readonly dense = false,
     private at = 0,
   ) {}
 
@@ -240,7 +247,7 @@ class ArrayCursor implements Cursor {
   }
 
   copy(): Cursor {
-    return new ArrayCursor(this.positions, this.at)
+    return new ArrayCursor(this.positions, this.dense, this.at)
   }
 }
 
@@ -250,6 +257,7 @@ class PostingCursor implements Cursor {
     private readonly bytes: Uint8Array,
     private at: number,
     private remaining: number,
+    readonly dense: boolean,
     private position = -1,
   ) {}
 
@@ -273,12 +281,14 @@ class PostingCursor implements Cursor {
   }
 
   copy(): Cursor {
-    return new PostingCursor(this.bytes, this.at, this.remaining, this.position)
+    return new PostingCursor(this.bytes, this.at, this.remaining, this.dense, this.position)
   }
 }
 
 /** The positions from `at` up to (not including) `end`. */
 class RangeCursor implements Cursor {
+  readonly dense = true
+
   constructor(
     private at: number,
     private readonly end: number,
@@ -332,9 +342,10 @@ class Hits<T> implements SearchHits<T> {
 
   reach(wanted: number): number {
     while (this.count < wanted && this.run < this.runs.length) {
-      const i = this.runs[this.run].next()
+      const run = this.runs[this.run]
+      const i = run.next()
       if (i < 0) this.run += 1
-      else if (this.exact || this.holds(i)) this.keep(i)
+      else if (this.exact || (run.dense ? this.holds(i) : this.ownTextsHold(i))) this.keep(i)
     }
     return this.count
   }
@@ -352,6 +363,21 @@ class Hits<T> implements SearchHits<T> {
     return this.place >= 0 && this.place < starts[i + 1]
   }
 
+  /**
+   * The same answer from the record's own texts only: for candidates far apart, where the next
+   * place of the text may lie many records on (or nowhere), so that reading on to it would read
+   * the texts of every record between them.
+   */
+  private ownTextsHold(i: number): boolean {
+    const { haystack, starts } = this.index
+    const text = this.text
+    // The record's texts end in a NUL, which the text never holds.
+    const last = starts[i + 1] - 1 - text.length
+    const first = text.charCodeAt(0)
+    for (let j = starts[i]; j <= last; j += 1) if (haystack.charCodeAt(j) === first && haystack.startsWith(text, j)) return true
+    return false
+  }
+
   first(end: number): Int32Array {
     const known = this.reach(end)
     return this.found.subarray(0, Math.min(end, known))
@@ -364,7 +390,7 @@ class Hits<T> implements SearchHits<T> {
 
   /** The candidates of a text that holds this one: the hits so far, then what is still unread. */
   narrowed(): Cursor[] {
-    const runs: Cursor[] = this.count > 0 ? [new ArrayCursor(this.found.subarray(0, this.count))] : []
+    const runs: Cursor[] = this.count > 0 ? [new ArrayCursor(this.found.subarray(0, this.count), false)] : []
     for (let r = this.run; r < this.runs.length; r += 1) if (this.runs[r].left > 0) runs.push(this.runs[r].copy())
     return runs
   }
@@ -399,6 +425,8 @@ class ShortQueries {
     private readonly counts: Int32Array,
     private readonly starts: Int32Array,
     private readonly bytes: Uint8Array,
+    /** How many records the index holds. */
+    private readonly records: number,
   ) {}
 
   /** The id of a character (`b` -1) or of a pair; -1 for one that no record holds. */
@@ -412,7 +440,8 @@ class ShortQueries {
   }
 
   cursor(id: number): Cursor {
-    return this.size(id) === 0 ? NOTHING_LEFT : new PostingCursor(this.bytes, this.starts[id], this.counts[id])
+    const size = this.size(id)
+    return size === 0 ? NOTHING_LEFT : new PostingCursor(this.bytes, this.starts[id], size, size * DENSE_SHARE >= this.records)
   }
 
   /** The records holding a text of one or two characters: exactly its hits. */
@@ -432,6 +461,10 @@ class ShortQueries {
   }
 }
 
+// A posting holding at least one record in this many counts as dense. Reading a candidate's own
+// texts takes a jump to them, about ten times the time of reading on through the haystack over
+// a record, so that below this share the jumps cost less than reading every record between.
+const DENSE_SHARE = 10
 const varintLength = (gap: number): number => (gap < 0x80 ? 1 : gap < 0x4000 ? 2 : gap < 0x200000 ? 3 : 4)
 const BUILD_SLICE_MS = 4
 const BUILD_STEP = 512
@@ -511,7 +544,7 @@ async function buildShortQueries(index: TextSearchIndex): Promise<ShortQueries> 
   last = new Array<number>(counts.length).fill(-1)
   // The second pass meets no character the first did not.
   await pass(write)
-  return new ShortQueries(ids, Int32Array.from(counts), starts, bytes)
+  return new ShortQueries(ids, Int32Array.from(counts), starts, bytes, size)
 }
 
 const shortQueryIndexes = new WeakMap<TextSearchIndex, ShortQueries | Promise<ShortQueries | null>>()
