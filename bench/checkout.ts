@@ -81,15 +81,16 @@ export async function readyToPay(page: Page, round: number): Promise<number> {
   const adds = await page.evaluate(async (at) => {
     const globals = globalThis as unknown as PageGlobals
     const { store } = globals.__mirelund
-    // Two sellable products, found by walking the list: a filtered copy of it would be garbage
-    // collected inside the sale's 3 s and counted as the sale's work.
+    // Two sellable products, found by walking the list by position: a filtered copy of it, or
+    // an iterator's result per record (this script runs once, unoptimised), would be megabytes of
+    // garbage collected inside the sale's 3 s and counted as the sale's work.
     const list = (store.state.loaddata?.masterProduct ?? []) as Priced[]
     const sellable = (p: Priced) => Number(p.SalesAmount) > 0 && !p.IsUsingOid && Boolean(p.ItemOid)
     let count = 0
-    for (const p of list) if (sellable(p)) count += 1
+    for (let i = 0; i < list.length; i += 1) if (sellable(list[i])) count += 1
     const nth = (n: number): Priced | undefined => {
       let k = 0
-      for (const p of list) if (sellable(p) && k++ === n) return p
+      for (let i = 0; i < list.length; i += 1) if (sellable(list[i]) && k++ === n) return list[i]
       return undefined
     }
     const t0 = globals.performance.now()

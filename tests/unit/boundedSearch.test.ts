@@ -1,11 +1,14 @@
 // The search finds its hits only as far as the rows need them and answers short texts from
 // their own postings; whatever it reads, the records and their order are those of a plain scan
 // of the whole list, page after page as the rows grow.
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { generateCatalogue, seededRandom } from '../../server/data/catalogue'
 import type { ProductRecord } from '@/store/types'
 import { hasMoreRows, LIMIT_STEP, listInUse, searchMatches, shownRows, type ListRecord } from '@/components/helpers/loadMoreRules'
 import { hitRecords, productSearchIndex, searchList, searchProducts, shortQueriesBuilt } from '@/store/data/masterIndex'
+import { runNow } from '@/store/data/buildSteps'
+import { postingSteps, type Postings } from '@/store/data/shortQueryPostings'
+import { installFakeWorker, type WorkerScript } from '../fakes/fakeWorker'
 
 /** The generated catalogue, with the records a real download also brings. */
 function catalogue(): ListRecord[] {
@@ -117,6 +120,39 @@ describe('the bounded search gives today\'s results, page after page', () => {
     // The empty text: the whole list.
     const all = pagesConcatenated(listInUse(list, '', null))
     expect(all.length).toBe(list.length)
+  })
+
+  describe('with the short queries built by a worker', () => {
+    let restore = () => {}
+    afterEach(() => restore())
+    const worker = async () => (await import('@/store/data/shortQueryWorker')).answerPostings as WorkerScript
+
+    it.each([
+      ['the worker builds them', false],
+      ['the worker cannot start, and the page builds them itself', true],
+    ])('over a generated catalogue, %s', async (_name, fail) => {
+      const fake = installFakeWorker(worker, { fail })
+      restore = fake.restore
+      const list = catalogue()
+      await shortQueriesBuilt(productSearchIndex(list as unknown as ProductRecord[]))
+      expect(fake.calls.started).toHaveLength(1)
+      expect(fake.calls.started[0]).toMatch(/shortQueryWorker/)
+      expect(fake.calls.terminated).toBe(1)
+      expectSameAsFull(list, shortTexts(list))
+      for (const typed of longerTexts(list)) expectSameAsFull(list, typed)
+    })
+
+    it('the worker answers the postings the page would build, and hands their buffers over', async () => {
+      const list = catalogue() as unknown as ProductRecord[]
+      const { haystack, starts, size } = productSearchIndex(list)
+      const posted: Array<[Postings, ArrayBuffer[]]> = []
+      const { answerPostings } = await import('@/store/data/shortQueryWorker')
+      answerPostings({ haystack, starts, size }, (message, transfer) => posted.push([message, transfer]))
+      const [answer, transfer] = posted[0]
+      expect(answer).toEqual(runNow(postingSteps({ haystack, starts, size })))
+      expect(answer.keys.length).toBeGreaterThan(0)
+      expect(transfer).toEqual([answer.keys.buffer, answer.ids.buffer, answer.counts.buffer, answer.starts.buffer, answer.bytes.buffer])
+    })
   })
 
   it('a picker\'s list, searched by code alone, also matches a full scan', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkPaid, lowerStock, prepareStockPlaces, productsAfterSale } from '@/screens/checkout/checkoutRules'
+import { checkPaid, lowerSaleStock, lowerStock, prepareStockPlaces, productsAfterSale, saleStockList } from '@/screens/checkout/checkoutRules'
 import { saleTotals } from '@/store/data/saleTotals'
 import type { ProductRecord, StockListEntry } from '@/store/types'
 import { aLine } from '../fakes/sales'
@@ -48,6 +48,18 @@ describe('stock after a sale', () => {
     expect(after.stock[1]).toBe(frozen[1])
     expect(frozen[0].StockQuantity).toBe(10)
     expect(lowerStock(frozen, [aLine('X', 1)]).changed).toEqual([])
+  })
+
+  it('copies a committed list once, and the later sales lower that copy in place; the committed list stays as it was', () => {
+    const committed = Object.freeze(stock.map((entry) => ({ ...entry })))
+    const list = saleStockList(committed)
+    expect(list).not.toBe(committed)
+    expect(saleStockList(list)).toBe(list)
+    for (const _ of [1, 2, 3]) lowerSaleStock(saleStockList(list), [aLine('RICE', 1, { ItemOid: 'base-rice', QuantityMultiUnit: 1 })])
+    expect(list.map((entry) => entry.StockQuantity)).toEqual([7, 7])
+    expect(committed.map((entry) => entry.StockQuantity)).toEqual([10, 7])
+    // Only a list the sales hold is lowered in place.
+    expect(() => lowerSaleStock(committed as StockListEntry[], [line])).toThrow()
   })
 
   it('gives only the products of the sold base items their new Stock: 7 base units in threes is 2', () => {

@@ -182,11 +182,15 @@ describe('the checkout sequence', () => {
     const listed = productList()
     const search = productSearchIndex(listed)
     const byOid = productIndex(listed).byOid
+    const stockLists: unknown[] = []
     for (const _ of [1, 2]) {
       await sale([rice(2)], [line(cash, 20000)])
       await createCheckout(deps().all).run()
+      stockLists.push((store.state.loaddata as { masterStockList: unknown }).masterStockList)
     }
     expect((store.state.loaddata as { masterStockList: Array<{ StockQuantity: number }> }).masterStockList[0].StockQuantity).toBe(6)
+    // The sales lower one list in place: the second sale made no new list.
+    expect(stockLists[1]).toBe(stockLists[0])
     expect(shownStock(0)).toBe(6)
     // The same list: the search index and the Oid map built before the sales serve after them.
     expect(productList()).toBe(listed)

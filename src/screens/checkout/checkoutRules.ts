@@ -3,7 +3,7 @@
 import { changeCents, fromCents, toCents } from '@/money'
 import { cartTotal } from '@/store/cart/cartRules'
 import type { CartLine } from '@/store/types'
-export { lowerStock, prepareStockPlaces, productsAfterSale, type StockAfterSale } from '@/store/data/saleStockRules'
+export { lowerSaleStock, lowerStock, prepareStockPlaces, productsAfterSale, saleStockList, type StockAfterSale } from '@/store/data/saleStockRules'
 
 type PaidCheck = { ok: true } | { ok: false; reason: 'err_total_is_not_same_as_checkout' }
 

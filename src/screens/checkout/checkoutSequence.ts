@@ -17,7 +17,7 @@ import { restoredStockList } from '@/store/data/loaddataMasters'
 import { keepSaleStock } from '@/store/data/stockChanges'
 import { SESSION_CLOSED_MESSAGE } from '@/store/core/session'
 import { storedCartLines } from './panelOpen'
-import { checkPaid, discountAboveTotal, lowerStock, prepareStockPlaces, totalMatchesLines } from './checkoutRules'
+import { checkPaid, discountAboveTotal, lowerSaleStock, prepareStockPlaces, saleStockList, totalMatchesLines } from './checkoutRules'
 
 /** Written "null" after a paid sale: the next sale starts without them. */
 const CLEARED_AFTER_SALE = ['shipto', 'additionalremark', 'additionalcontactname', 'additionalcontactemail', 'additionalcontactno', 'taxCart'] as const
@@ -104,10 +104,12 @@ export async function prepareNextSale(store: CheckoutStore): Promise<void> {
  * written: a restart applies the record to them, and the next download stores them whole.
  */
 function applyStock(store: CheckoutStore, cart: readonly CartLine[]): void {
-  const stock = stockList(store)
-  if (stock === null) return
-  const after = lowerStock(stock, cart)
-  store.commit('loaddata/SET_MASTERSTOCKLIST', after.stock)
+  const committed = stockList(store)
+  if (committed === null) return
+  // The sales lower one list in place: a list a download or a restore committed is copied once.
+  const stock = saleStockList(committed)
+  if (stock !== committed) store.commit('loaddata/SET_SALE_STOCKLIST', stock)
+  const after = lowerSaleStock(stock, cart)
   if (after.changed.length > 0) store.commit('loaddata/SET_SOLDSTOCK', after.changed)
   keepSaleStock(after.quantities)
 }

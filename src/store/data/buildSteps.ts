@@ -1,6 +1,6 @@
 // Builds over a big list that can run at once or in slices that give the page back: a build is a
 // generator that yields after each slice of the list and returns its result.
-import { sliceClock } from '../core/nextTask'
+import { sliceClock, type SliceClock } from '../core/nextTask'
 
 /** Records per step of a build that can yield between steps. */
 export const SLICE = 2_000
@@ -18,9 +18,11 @@ export function runNow<R>(steps: Steps<R>): R {
   }
 }
 
-/** The build's result, giving the page back every few milliseconds so input and frames go in between. */
-export async function runInSlices<R>(steps: Steps<R>): Promise<R> {
-  const clock = sliceClock(SLICE_MS)
+/**
+ * The build's result, giving the page back every few milliseconds so input and frames go in
+ * between (or as the given clock says).
+ */
+export async function runInSlices<R>(steps: Steps<R>, clock: SliceClock = sliceClock(SLICE_MS)): Promise<R> {
   for (;;) {
     const step = steps.next()
     if (step.done) return step.value

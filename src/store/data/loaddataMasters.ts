@@ -1,6 +1,7 @@
 // The master half of `loaddata`: the company's master lists as last downloaded, each kept in
 // the state and as JSON under its key, so the app works offline with the last download.
 import type { ActionContext, ActionTree, GetterTree, MutationTree } from 'vuex'
+import { markRaw } from 'vue'
 import type { RootState } from '../rootState'
 import type { DataPayload } from '../rootState'
 import type {
@@ -126,6 +127,10 @@ export const mastersMutations: MutationTree<MastersState> = {
   SET_MASTERCOMPANY: setter('masterCompany'),
   SET_MASTERWAREHOUSE: setter('masterWarehouse'),
   SET_MASTERSTOCKLIST: setter('masterStockList'),
+  // The list the sales lower in place (`saleStockList`): kept as it is, out of Vue's reactivity.
+  SET_SALE_STOCKLIST(state, list: StockListEntry[]) {
+    state.masterStockList = markRaw(list)
+  },
   // A list committed whole holds every sale's stock (see `soldStock.ts`): none is kept beside it.
   SET_MASTERPRODUCT(state, list: ProductRecord[]) {
     setter('masterProduct')(state, list)

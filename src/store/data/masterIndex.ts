@@ -5,10 +5,11 @@
 // Nothing scans 100,000 products per add, per keystroke or per render. No storage; the indexes
 // want the raw array (`toRaw` of the store's list), never its reactive proxy.
 import { toRaw } from 'vue'
-import { nextIdle } from '../core/nextTask'
+import { nextIdle, sliceClock } from '../core/nextTask'
 import type { ProductRecord } from '../types'
 import { runInSlices, runNow, SLICE, type Steps } from './buildSteps'
 import { KeyPositions } from './keyPositions'
+import { END_CODE, fixedId, isFixed, isPostings, PAIR_KEY, postingSteps, type Postings } from './shortQueryPostings'
 
 export { runInSlices, runNow, SLICE, type Steps }
 
@@ -19,8 +20,7 @@ type Searchable = Readonly<Partial<Record<SearchField, unknown>>>
 
 // Ends each field's text in the haystack. Fields never hold a typed NUL, and a search text
 // holding one finds nothing, so no hit runs from one field into the next.
-const END = '\u0000'
-const END_CODE = 0
+const END = String.fromCharCode(END_CODE)
 
 /**
  * Lower-cased search texts of a list, built once per list and fields: one string holding every
@@ -411,13 +411,6 @@ function noHits<T>(index: TextSearchIndex<T>, text: string): SearchHits<T> {
 
 /** Texts up to this long are short queries, answered from their own postings. */
 const SHORT_QUERY = 2
-const ASCII = 128
-// Characters and pairs of ASCII characters have fixed ids; any other gets one as it is met.
-const FIXED_IDS = ASCII + ASCII * ASCII
-const PAIR_KEY = 65536
-
-const fixedId = (a: number, b: number): number => (b < 0 ? a : ASCII + a * ASCII + b)
-const isFixed = (a: number, b: number): boolean => a < ASCII && b < ASCII
 
 class ShortQueries {
   constructor(
@@ -465,86 +458,61 @@ class ShortQueries {
 // texts takes a jump to them, about ten times the time of reading on through the haystack over
 // a record, so that below this share the jumps cost less than reading every record between.
 const DENSE_SHARE = 10
-const varintLength = (gap: number): number => (gap < 0x80 ? 1 : gap < 0x4000 ? 2 : gap < 0x200000 ? 3 : 4)
 const BUILD_SLICE_MS = 4
-const BUILD_STEP = 512
+
+function fromPostings(postings: Postings, size: number): ShortQueries {
+  const ids = new Map<number, number>()
+  for (let k = 0; k < postings.keys.length; k += 1) ids.set(postings.keys[k], postings.ids[k])
+  return new ShortQueries(ids, postings.counts, postings.starts, postings.bytes, size)
+}
+
+// The page's worker, as the browser has it (Node's own typings describe another one).
+interface PageWorker {
+  onmessage: ((event: { data: unknown }) => void) | null
+  onerror: (() => void) | null
+  onmessageerror: (() => void) | null
+  postMessage(message: unknown): void
+  terminate(): void
+}
+type PageWorkerClass = new (url: URL, options: { type: 'module' }) => PageWorker
 
 /**
- * The postings of every character and pair of the index's texts, in two passes over the texts
- * (count, then write), each in slices run in the page's idle moments: keys, taps and frames go
- * first, and the searches read the texts until the postings are there.
+ * The postings built by a worker, off the page's thread; null where the page has no workers or
+ * the worker cannot run (its script not found, or it fails).
+ */
+function postingsInWorker(index: TextSearchIndex): Promise<Postings | null> {
+  // Named so, the bundler finds the worker's script and builds it beside the page's.
+  const Worker = (globalThis as { Worker?: PageWorkerClass }).Worker
+  if (typeof Worker !== 'function') return Promise.resolve(null)
+  return new Promise((resolve) => {
+    let worker: PageWorker
+    try {
+      worker = new Worker(new URL('./shortQueryWorker.ts', import.meta.url), { type: 'module' })
+    } catch {
+      resolve(null)
+      return
+    }
+    const done = (postings: Postings | null) => {
+      worker.terminate()
+      resolve(postings)
+    }
+    worker.onmessage = (event) => done(isPostings(event.data) ? event.data : null)
+    worker.onerror = () => done(null)
+    worker.onmessageerror = () => done(null)
+    worker.postMessage({ haystack: index.haystack, starts: index.starts, size: index.size })
+  })
+}
+
+/**
+ * The postings of every character and pair of the index's texts: built by a worker, or else on
+ * the page in slices run in its idle moments (keys, taps and frames go first). The searches read
+ * the texts until the postings are there.
  */
 async function buildShortQueries(index: TextSearchIndex): Promise<ShortQueries> {
-  const { haystack, starts: recordStarts, size } = index
-  const ids = new Map<number, number>()
-  const counts: number[] = new Array<number>(FIXED_IDS).fill(0)
-  const lengths: number[] = new Array<number>(FIXED_IDS).fill(0)
-  let last: number[] = new Array<number>(FIXED_IDS).fill(-1)
-  let bytes = new Uint8Array(0)
-  let writeAt: number[] = []
-
-  const idOf = (a: number, b: number): number => {
-    if (isFixed(a, b)) return fixedId(a, b)
-    const key = b < 0 ? a : PAIR_KEY * (a + 1) + b
-    let id = ids.get(key)
-    if (id === undefined) {
-      id = counts.length
-      ids.set(key, id)
-      counts.push(0)
-      lengths.push(0)
-      last.push(-1)
-    }
-    return id
-  }
-  const count = (id: number, i: number) => {
-    if (last[id] === i) return
-    lengths[id] += varintLength(i - last[id])
-    counts[id] += 1
-    last[id] = i
-  }
-  const write = (id: number, i: number) => {
-    if (last[id] === i) return
-    let gap = i - last[id]
-    let at = writeAt[id]
-    while (gap >= 0x80) {
-      bytes[at++] = (gap & 0x7f) | 0x80
-      gap = Math.floor(gap / 0x80)
-    }
-    bytes[at++] = gap
-    writeAt[id] = at
-    last[id] = i
-  }
-  const pass = async (visit: (id: number, i: number) => void) => {
-    let sliceStart = performance.now()
-    for (let i = 0; i < size; i += 1) {
-      // Each field's text ends in a NUL: the characters and pairs of every field, none across two.
-      for (let j = recordStarts[i], end = recordStarts[i + 1]; j < end; j += 1) {
-        const a = haystack.charCodeAt(j)
-        if (a === END_CODE) continue
-        visit(idOf(a, -1), i)
-        const b = haystack.charCodeAt(j + 1)
-        if (b !== END_CODE) visit(idOf(a, b), i)
-      }
-      if (i % BUILD_STEP === 0 && performance.now() - sliceStart >= BUILD_SLICE_MS) {
-        await nextIdle()
-        sliceStart = performance.now()
-      }
-    }
-  }
-
-  await pass(count)
-  const starts = new Int32Array(counts.length)
-  let total = 0
-  for (let id = 0; id < counts.length; id += 1) {
-    starts[id] = total
-    total += lengths[id]
-  }
-  bytes = new Uint8Array(total)
-  writeAt = Array.from(starts)
-  last = new Array<number>(counts.length).fill(-1)
-  // The second pass meets no character the first did not.
-  await pass(write)
-  return new ShortQueries(ids, Int32Array.from(counts), starts, bytes, size)
+  const { haystack, starts, size } = index
+  const built = await postingsInWorker(index)
+  if (built) return fromPostings(built, size)
+  return fromPostings(await runInSlices(postingSteps({ haystack, starts, size }), sliceClock(BUILD_SLICE_MS, undefined, nextIdle)), size)
 }
 
 const shortQueryIndexes = new WeakMap<TextSearchIndex, ShortQueries | Promise<ShortQueries | null>>()

@@ -93,32 +93,69 @@ function sameLayout<T>(cache: WeakMap<readonly T[], Places<T>>, from: readonly T
   return next
 }
 
+/** What lowering the stock of a list left: the sold items' new entries and their quantities. */
+type Lowered = Omit<StockAfterSale, 'stock'>
+
 /**
- * Lowers the stock of every sold base item: each cart line takes its own units off and the
- * result is cut to its whole part, line by line. Entries are replaced, never changed, since
- * the list in memory is frozen; the new list comes back frozen.
+ * Each cart line takes its own units off its base item's entries in `list`, and the result is
+ * cut to its whole part, line by line. Entries are replaced, never changed (they are frozen);
+ * `list` must hold the places of `placesFrom`.
  */
-export function lowerStock(stock: readonly StockListEntry[], cart: readonly CartLine[]): StockAfterSale {
+function lowerEntries(list: StockListEntry[], placesFrom: readonly StockListEntry[], cart: readonly CartLine[]): Lowered {
   const sold = soldUnits(cart)
-  // Spread, not `slice()`: the list is frozen, and a frozen list's slice is copied element by
-  // element (some 2 ms for 80,000 entries) where the spread copies it whole.
-  const next = [...stock]
-  if (sold.length === 0) return { stock: next, changed: [], quantities: [] }
-  const positions = stockPlacesOf(stock)
+  if (sold.length === 0) return { changed: [], quantities: [] }
+  const positions = stockPlacesOf(placesFrom)
   const changed = new Map<string, StockListEntry>()
   for (const [oid, units] of sold) {
     for (const index of positions.get(oid) ?? []) {
-      const entry = next[index]
+      const entry = list[index]
       const quantity = Math.trunc(amountOf(entry.StockQuantity) - units) + 0
-      next[index] = { ...entry, StockQuantity: quantity }
-      changed.set(oid, next[index])
+      list[index] = { ...entry, StockQuantity: quantity }
+      changed.set(oid, list[index])
     }
   }
   const quantities: StockQuantities = [...changed.keys()].map((oid) => ({
     Oid: oid,
-    StockQuantity: (positions.get(oid) ?? []).map((index) => next[index].StockQuantity),
+    StockQuantity: (positions.get(oid) ?? []).map((index) => list[index].StockQuantity),
   }))
-  return { stock: sameLayout(stockPlaces, stock, next), changed: [...changed.values()], quantities }
+  return { changed: [...changed.values()], quantities }
+}
+
+/**
+ * Lowers the stock of every sold base item in a new list (see `lowerEntries`); the input is left
+ * as it is, and the new list comes back frozen with its places.
+ */
+export function lowerStock(stock: readonly StockListEntry[], cart: readonly CartLine[]): StockAfterSale {
+  // Spread, not `slice()`: the list is frozen, and a frozen list's slice is copied element by
+  // element (some 2 ms for 80,000 entries) where the spread copies it whole.
+  const next = [...stock]
+  const lowered = lowerEntries(next, stock, cart)
+  return { stock: sameLayout(stockPlaces, stock, next), ...lowered }
+}
+
+// The lists the sales lower in place (see `saleStockList`).
+const lowerable = new WeakSet<readonly StockListEntry[]>()
+
+/**
+ * The stock list the till's sales lower in place: `stock` itself once it is one, else a copy of it
+ * with its places, made once per list a download or a restore commits. A sale then replaces its
+ * few entries and never copies the whole list again (a copy of 80,000 entries per sale is garbage
+ * the page collects while the cashier works). The committed list, which storage may share, stays
+ * as it was committed.
+ */
+export function saleStockList(stock: readonly StockListEntry[]): StockListEntry[] {
+  if (lowerable.has(stock)) return stock as StockListEntry[]
+  const copy = [...stock]
+  const places = stockPlaces.get(stock)
+  if (places) stockPlaces.set(copy, places)
+  lowerable.add(copy)
+  return copy
+}
+
+/** Lowers the stock of the sold base items in a list from `saleStockList`, in place. */
+export function lowerSaleStock(stock: StockListEntry[], cart: readonly CartLine[]): Lowered {
+  if (!lowerable.has(stock)) throw new Error('The stock list is lowered in place only as the sales hold it')
+  return lowerEntries(stock, stock, cart)
 }
 
 /**
