@@ -382,9 +382,23 @@ async function chooseCashCustomer(): Promise<void> {
   const strip = page.locator('[data-test=strip-customer]')
   const chosen = async () => (await strip.count()) > 0 && ((await strip.textContent()) ?? '').includes(CASH_CUSTOMER)
   if (await chosen()) return
-  if (chance(0.5)) await page.keyboard.press('F6')
+  const byKey = chance(0.5)
+  if (byKey) await page.keyboard.press('F6')
   else await page.locator('[data-test=header-customer]').click()
   const picker = page.locator('[data-test=picker]:visible')
+  // A cashier whose F6 or tap went unanswered tries again with a tap; the suite says so, with
+  // what the screen showed, so that it is seen.
+  if (!(await picker.waitFor({ timeout: 3_000 }).then(() => true, () => false))) {
+    const toasts = (await toastsShown(page)).slice(-3).map((toast) => toast.text).join(' / ')
+    const shown = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('.modal.show, .offcanvas.show, [role=dialog]'))
+        .map((el) => el.getAttribute('data-test') ?? el.className)
+        .join(', '),
+    )
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-test') ?? document.activeElement?.tagName ?? 'none')
+    console.log(`[${step}] ${byKey ? 'F6' : 'the customer button'} went unanswered (at ${new URL(page.url()).hash}; open: ${shown || 'nothing'}; focus: ${focused}; toasts: ${toasts}); tapped again`)
+    await page.locator('[data-test=header-customer]').click()
+  }
   await picker.waitFor({ timeout: 10_000 })
   await picker.locator('[data-test=picker-row]', { hasText: CASH_CUSTOMER }).first().click()
   await expect.poll(chosen, { timeout: 10_000 }).toBe(true)
