@@ -304,10 +304,16 @@ export async function onOrderScreen(page: Page, queries: string[]): Promise<Scre
  * Scans through the order screen's search tab: from the moment the shell's scanner answers to
  * the cart's new row in the DOM, laid out.
  */
-/** Each scan's ms from the scanner's answer to the cart's new row in the document, and to it laid out. */
+/**
+ * Each scan's ms from the scanner's answer to the cart's new row in the document, to the page's
+ * style brought up to date with it (a computed style read, which styles but lays nothing out),
+ * and to it laid out; and the cart's rows before the scan.
+ */
 export interface Scans {
   inDocument: number[]
+  styled: number[]
   laidOut: number[]
+  rowsBefore: number[]
 }
 
 export async function scansOnOrderScreen(page: Page, count: number): Promise<Scans> {
@@ -322,6 +328,7 @@ export async function scansOnOrderScreen(page: Page, count: number): Promise<Sca
       screen: object
       posHost?: Record<string, unknown>
       MutationObserver: new (callback: () => void) => { observe(target: unknown, options: { childList: boolean; subtree: boolean }): void; disconnect(): void }
+      getComputedStyle(element: PageElement): { color: string }
     }
     const doc = globals.document
     const now = () => performance.now()
@@ -350,33 +357,56 @@ export async function scansOnOrderScreen(page: Page, count: number): Promise<Sca
     await pause(200)
     const rows = () => doc.querySelectorAll('[data-test=cart-row]').length
     const inDocument: number[] = []
+    const styled: number[] = []
     const laidOut: number[] = []
+    const rowsBefore: number[] = []
     for (const barcode of barcodes) {
       next = barcode
       const before = rows()
-      // The new row once it is in the document, and once the browser has styled and laid it out.
-      const changed = new Promise<[number, number]>((resolve) => {
+      // The new row once it is in the document, once the browser has styled the page with it, and
+      // once it has laid it out: the same work as the layout forced alone, timed in two parts.
+      const changed = new Promise<[number, number, number]>((resolve) => {
         const observer = new globals.MutationObserver(() => {
           if (rows() === before) return
           observer.disconnect()
           const inserted = now()
+          void globals.getComputedStyle(doc.body).color
+          const restyled = now()
           void doc.body.offsetHeight
-          resolve([inserted, now()])
+          resolve([inserted, restyled, now()])
         })
         observer.observe(doc.querySelector('[data-test=order-table]'), { childList: true, subtree: true })
       })
       doc.querySelector('#order-items [data-test=load-more-scan]')!.click()
-      const [inserted, shown] = await changed
+      const [inserted, restyled, shown] = await changed
       inDocument.push(inserted - answered)
+      styled.push(restyled - answered)
       laidOut.push(shown - answered)
+      rowsBefore.push(before)
       // The list then shows the product's name and its rows.
       await pause(50)
     }
-    return { inDocument, laidOut }
+    return { inDocument, styled, laidOut, rowsBefore }
   }, count)
 }
 
 const fixed = (value: number, digits = 2) => value.toFixed(digits)
+
+/**
+ * The browser's part of each scan, split: the page's style, then its layout; and the whole scan
+ * into a short cart and into a long one (the table's layout grows with its rows).
+ */
+export function scanParts(scans: Scans): Array<[string, number[]]> {
+  const style = scans.styled.map((value, k) => value - scans.inDocument[k])
+  const layout = scans.laidOut.map((value, k) => value - scans.styled[k])
+  const into = (wanted: (rows: number) => boolean) => scans.laidOut.filter((_, k) => wanted(scans.rowsBefore[k]))
+  return [
+    ['  of it: the page styled with the new row (new row, moved mark, totals)', style],
+    ['  of it: then laid out', layout],
+    ['  the whole scan into a cart of fewer than 10 lines', into((rows) => rows < 10)],
+    ['  the whole scan into a cart of 20 lines or more', into((rows) => rows >= 20)],
+  ]
+}
 
 function report(f: Figures, screen: ScreenFigures, scans: Scans): void {
   const high = (values: number[], digits = 2) => fixed(p95(values), digits)
@@ -405,6 +435,7 @@ function report(f: Figures, screen: ScreenFigures, scans: Scans): void {
         [`open the largest category (${screen.categorySize} tiles drawn)`, '< 50', fixed(median(screen.categoryOpens)), high(screen.categoryOpens)],
         [`barcode scan, scanner's answer to the cart's new row laid out (${scans.laidOut.length} scans)`, '<= 1', fixed(median(scans.laidOut)), high(scans.laidOut)],
         ['  of it: to the new row in the document, before style and layout', '', fixed(median(scans.inDocument)), high(scans.inDocument)],
+        ...scanParts(scans).map(([name, values]) => [name, '', fixed(median(values)), high(values)]),
       ],
     ),
   )

@@ -56,7 +56,7 @@ import { runSteps, storedSizes } from './sync'
 import { afterSale, fillSales, literalStockSteps, pressCheckout, readyToPay, restartAndUnlock, SALES_ON_DEVICE, watchAfterSale } from './checkout'
 import { adds } from './order'
 import { coldStart, heapMb } from './storage'
-import { indexModuleForPage, measureIndex, onOrderScreen, QUERIES, scansOnOrderScreen } from './products'
+import { indexModuleForPage, measureIndex, onOrderScreen, QUERIES, scanParts, scansOnOrderScreen } from './products'
 import { openings, tapAndWait } from './history'
 import { inBrowser as lockPassInBrowser } from './lockPass'
 
@@ -427,6 +427,7 @@ async function main(): Promise<void> {
           ['  keys whose frame started more than one frame after the keydown', '0', String(keyFrames.waits.filter((wait) => wait > keyFrames.interval * 1.05).length), '-', String(keyFrames.frames.length)],
           closing("barcode scan, scanner's answer to the cart changed, laid out", '<= 1', scans.laidOut, f2),
           closing('  of it: to the new row in the document, before style and layout', '', scans.inDocument, f2),
+          ...scanParts(scans).map(([name, values]) => closing(name, '', values, f2)),
           closing('heap after a cold start, on the order screen', '<= 45', heapCold, f2),
           closing('  at the lock screen', '', heapLock, f2),
           closing('  on the order screen after the first sale that follows', 'no jump', heapFirstSale, f2),
