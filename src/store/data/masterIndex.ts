@@ -9,9 +9,8 @@ import { nextIdle, sliceClock } from '../core/nextTask'
 import type { ProductRecord } from '../types'
 import { runInSlices, runNow, SLICE, type Steps } from './buildSteps'
 import { KeyPositions } from './keyPositions'
-import { END_CODE, fixedId, isFixed, isPostings, PAIR_KEY, postingSteps, type Postings } from './shortQueryPostings'
+import { END_CODE, fixedId, isFixed, isPostings, PAIR_KEY, postingSteps, type Postings, type PostingsRequest } from './shortQueryPostings'
 
-export { runInSlices, runNow, SLICE, type Steps }
 
 /** The fields a text search reads; values the back end sends as numbers count as text. */
 export type SearchField = 'Code' | 'Name'
@@ -480,7 +479,7 @@ type PageWorkerClass = new (url: URL, options: { type: 'module' }) => PageWorker
  * The postings built by a worker, off the page's thread; null where the page has no workers or
  * the worker cannot run (its script not found, or it fails).
  */
-function postingsInWorker(index: TextSearchIndex): Promise<Postings | null> {
+function postingsInWorker(request: PostingsRequest): Promise<Postings | null> {
   // Named so, the bundler finds the worker's script and builds it beside the page's.
   const Worker = (globalThis as { Worker?: PageWorkerClass }).Worker
   if (typeof Worker !== 'function') return Promise.resolve(null)
@@ -499,7 +498,7 @@ function postingsInWorker(index: TextSearchIndex): Promise<Postings | null> {
     worker.onmessage = (event) => done(isPostings(event.data) ? event.data : null)
     worker.onerror = () => done(null)
     worker.onmessageerror = () => done(null)
-    worker.postMessage({ haystack: index.haystack, starts: index.starts, size: index.size })
+    worker.postMessage(request)
   })
 }
 
@@ -510,9 +509,9 @@ function postingsInWorker(index: TextSearchIndex): Promise<Postings | null> {
  */
 async function buildShortQueries(index: TextSearchIndex): Promise<ShortQueries> {
   const { haystack, starts, size } = index
-  const built = await postingsInWorker(index)
-  if (built) return fromPostings(built, size)
-  return fromPostings(await runInSlices(postingSteps({ haystack, starts, size }), sliceClock(BUILD_SLICE_MS, undefined, nextIdle)), size)
+  const request: PostingsRequest = { haystack, starts, size }
+  const postings = (await postingsInWorker(request)) ?? (await runInSlices(postingSteps(request), sliceClock(BUILD_SLICE_MS, undefined, nextIdle)))
+  return fromPostings(postings, size)
 }
 
 const shortQueryIndexes = new WeakMap<TextSearchIndex, ShortQueries | Promise<ShortQueries | null>>()

@@ -85,11 +85,16 @@ export function shareBaseItemOids(stock: readonly StockListEntry[], products: re
   return runInSlices(sharedOidSteps(stock, products))
 }
 
+/** Hands the places found for `from` (if any) on to `next`, a list with the same records' keys at the same places. */
+function carryPlaces<T>(cache: WeakMap<readonly T[], Places<T>>, from: readonly T[], next: readonly T[]): void {
+  const places = cache.get(from)
+  if (places) cache.set(next, places)
+}
+
 /** A list made from `from` with entries replaced in place: frozen as the store keeps it, same places. */
 function sameLayout<T>(cache: WeakMap<readonly T[], Places<T>>, from: readonly T[], next: T[]): T[] {
-  const places = cache.get(from)
   Object.freeze(next)
-  if (places) cache.set(next, places)
+  carryPlaces(cache, from, next)
   return next
 }
 
@@ -146,8 +151,7 @@ const lowerable = new WeakSet<readonly StockListEntry[]>()
 export function saleStockList(stock: readonly StockListEntry[]): StockListEntry[] {
   if (lowerable.has(stock)) return stock as StockListEntry[]
   const copy = [...stock]
-  const places = stockPlaces.get(stock)
-  if (places) stockPlaces.set(copy, places)
+  carryPlaces(stockPlaces, stock, copy)
   lowerable.add(copy)
   return copy
 }

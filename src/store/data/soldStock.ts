@@ -21,7 +21,7 @@ export function soldStockState(): SoldStockState {
 type State = MastersState & SoldStockState
 
 export const soldStockMutations: MutationTree<State> = {
-  /** The sold base items' new entries (`lowerStock`'s `changed`). */
+  /** The sold base items' new entries (`lowerSaleStock`'s `changed`). */
   SET_SOLDSTOCK(state, changed: readonly StockListEntry[]) {
     state.soldStock = withSoldStock(state.soldStock, changed)
   },
