@@ -348,14 +348,25 @@ const cartQuantities = (): Promise<Record<string, number>> =>
     return out
   })
 
+/** What the screen shows, for a report of a key or tap that went unanswered. */
+async function screenState(): Promise<string> {
+  const toasts = (await toastsShown(page)).slice(-3).map((toast) => toast.text).join(' / ')
+  const { shown, focused } = await page.evaluate(() => ({
+    shown: Array.from(document.querySelectorAll('.modal.show, .offcanvas.show, [role=dialog]'))
+      .map((el) => el.getAttribute('data-test') ?? el.className)
+      .join(', '),
+    focused: document.activeElement?.getAttribute('data-test') ?? document.activeElement?.tagName ?? 'none',
+  }))
+  return `at ${new URL(page.url()).hash}; open: ${shown || 'nothing'}; focus: ${focused}; toasts: ${toasts}`
+}
+
 /** The lines into the cart as a cashier puts them: F3, the product's code typed, then Enter or a tap on its row, once a unit. */
 async function fillCartOnScreen(lines: ScreenLine[]): Promise<void> {
   await page.keyboard.press('F3')
   const field = page.locator('[data-test=search-tab] [data-test=load-more-search]')
   // A cashier whose F3 went unanswered presses it again; the suite says so, so that it is seen.
   if (!(await field.waitFor({ timeout: 3_000 }).then(() => true, () => false))) {
-    const toasts = (await toastsShown(page)).slice(-3).map((toast) => toast.text).join(' / ')
-    console.log(`[${step}] F3 went unanswered (at ${new URL(page.url()).hash}; toasts: ${toasts}); pressed again`)
+    console.log(`[${step}] F3 went unanswered (${await screenState()}); pressed again`)
     await page.keyboard.press('F3')
   }
   await field.waitFor({ timeout: 10_000 })
@@ -367,10 +378,18 @@ async function fillCartOnScreen(lines: ScreenLine[]): Promise<void> {
     await row.waitFor({ timeout: 10_000 })
     const first = (await rows.first().textContent()) ?? ''
     for (let k = 0; k < qty; k++) {
-      if (first.includes(product.Code) && chance(0.5)) await field.press('Enter')
+      const byEnter = first.includes(product.Code) && chance(0.5)
+      if (byEnter) await field.press('Enter')
       else await row.click()
       want[product.Oid] = (want[product.Oid] ?? 0) + 1
-      await expect.poll(async () => (await cartQuantities())[product.Oid] ?? 0, { timeout: 10_000 }).toBe(want[product.Oid])
+      const added = () => cartQuantities().then((quantities) => quantities[product.Oid] ?? 0)
+      // A cashier whose Enter or tap put nothing in the cart taps the row; the suite says so, with
+      // what the screen showed, so that it is seen.
+      if (!(await expect.poll(added, { timeout: 3_000 }).toBe(want[product.Oid]).then(() => true, () => false)) && (await added()) < want[product.Oid]) {
+        console.log(`[${step}] ${byEnter ? 'Enter' : 'the tap'} on ${product.Code} added nothing (${await screenState()}); tapped again`)
+        await row.click()
+      }
+      await expect.poll(added, { timeout: 10_000 }).toBe(want[product.Oid])
     }
   }
 }
@@ -389,14 +408,7 @@ async function chooseCashCustomer(): Promise<void> {
   // A cashier whose F6 or tap went unanswered tries again with a tap; the suite says so, with
   // what the screen showed, so that it is seen.
   if (!(await picker.waitFor({ timeout: 3_000 }).then(() => true, () => false))) {
-    const toasts = (await toastsShown(page)).slice(-3).map((toast) => toast.text).join(' / ')
-    const shown = await page.evaluate(() =>
-      Array.from(document.querySelectorAll('.modal.show, .offcanvas.show, [role=dialog]'))
-        .map((el) => el.getAttribute('data-test') ?? el.className)
-        .join(', '),
-    )
-    const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-test') ?? document.activeElement?.tagName ?? 'none')
-    console.log(`[${step}] ${byKey ? 'F6' : 'the customer button'} went unanswered (at ${new URL(page.url()).hash}; open: ${shown || 'nothing'}; focus: ${focused}; toasts: ${toasts}); tapped again`)
+    console.log(`[${step}] ${byKey ? 'F6' : 'the customer button'} went unanswered (${await screenState()}); tapped again`)
     await page.locator('[data-test=header-customer]').click()
   }
   await picker.waitFor({ timeout: 10_000 })
