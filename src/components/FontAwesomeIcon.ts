@@ -1,8 +1,10 @@
 // The app's icon: the same <svg> as Font Awesome's own Vue component, made without a component
 // instance. An icon's markup depends on its name, size and spin only, so it is built once per
 // kind (by the icon library, which also puts its stylesheet in the page) and each icon drawn
-// after that is a few virtual nodes: a screen with a hundred icons mounts them in no time.
+// after that is a few virtual nodes: a screen with a hundred icons mounts them in no time. An icon
+// with spin turns in steps with the others (turning.ts) rather than by the library's animation.
 import { h, type FunctionalComponent, type PropType, type VNode } from 'vue'
+import { startTurning, stopTurning, TURNING_CLASS } from './turning'
 import { icon as renderIcon, parse, type AbstractElement, type IconDefinition, type IconLookup, type SizeProp } from '@fortawesome/fontawesome-svg-core'
 
 type IconProp = IconDefinition | IconLookup | readonly [string, string] | string
@@ -28,7 +30,7 @@ const built = new Map<string, AbstractElement | null>()
 function markupOf(props: FontAwesomeIconProps): AbstractElement | null {
   const lookup = lookupOf(props.icon)
   if (!lookup) return null
-  const classes = [props.spin ? 'fa-spin' : '', props.size ? `fa-${props.size}` : ''].filter(Boolean)
+  const classes = [props.spin ? TURNING_CLASS : '', props.size ? `fa-${props.size}` : ''].filter(Boolean)
   const key = `${lookup.prefix} ${lookup.iconName} ${classes.join(' ')}`
   if (built.has(key)) return built.get(key)!
   const rendered = renderIcon(lookup as IconLookup, { classes, symbol: false, title: null, titleId: null } as never)
@@ -39,17 +41,28 @@ function markupOf(props: FontAwesomeIconProps): AbstractElement | null {
   return markup
 }
 
-function vnodeOf(element: AbstractElement | string): VNode | string {
+/**
+ * A turning icon's root joins the turning icons once it is in the document and leaves them as it
+ * goes. Its own key makes an icon whose spin changes a new element, so that these two are all it
+ * needs.
+ */
+const TURNING_ROOT = {
+  key: TURNING_CLASS,
+  onVnodeMounted: (vnode: VNode) => startTurning(vnode.el as HTMLElement | null),
+  onVnodeBeforeUnmount: (vnode: VNode) => stopTurning(vnode.el as HTMLElement | null),
+}
+
+function vnodeOf(element: AbstractElement | string, root?: Record<string, unknown>): VNode | string {
   if (typeof element === 'string') return element
   const { class: className, style, ...attributes } = element.attributes as Record<string, string>
   // Class and style first, as the library's component puts them.
-  const data: Record<string, unknown> = { class: className ?? '', style: style ?? {}, ...attributes }
+  const data: Record<string, unknown> = { class: className ?? '', style: style ?? {}, ...attributes, ...root }
   return h(element.tag, data, (element.children ?? []).map((child) => vnodeOf(child)))
 }
 
 export const FontAwesomeIcon: FunctionalComponent<FontAwesomeIconProps> = (props) => {
   const markup = markupOf(props)
-  return markup ? (vnodeOf(markup) as VNode) : null
+  return markup ? (vnodeOf(markup, props.spin ? TURNING_ROOT : undefined) as VNode) : null
 }
 
 FontAwesomeIcon.displayName = 'FontAwesomeIcon'
