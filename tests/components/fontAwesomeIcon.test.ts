@@ -1,11 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { FontAwesomeIcon as LibraryIcon } from '@fortawesome/vue-fontawesome'
-import { faSpinner } from '@fortawesome/free-solid-svg-icons'
+import { faArrowsRotate, faSpinner } from '@fortawesome/free-solid-svg-icons'
 import { FontAwesomeIcon } from '@/components/FontAwesomeIcon'
 import { registerIcons } from '@/components/icons'
-import { TURN_STEP_DEGREES, TURN_STEP_MS, TURNING_CLASS } from '@/components/turning'
+import { resetCanvasTurning, TURN_STEP_DEGREES, TURN_STEP_MS, TURNING_CLASS } from '@/components/turning'
+import type { TurningMessage } from '@/components/turningWorker'
 
 registerIcons()
 
@@ -108,6 +109,124 @@ describe('the app icon', () => {
       expect((wrapper.get('svg').element as SVGElement).style.color).toBe('blue')
       wrapper.unmount()
       expect(vi.getTimerCount()).toBe(0)
+    })
+  })
+
+  // Where the page can hand a canvas to a worker: the worker, the canvas's hand-over and the
+  // watch on its size are the page's own, faked here and recorded.
+  describe('turning on a canvas that a worker draws', () => {
+    interface Posted {
+      message: TurningMessage
+      transfer?: unknown[]
+    }
+    let posted: Posted[]
+    let workers: Array<{ url: string; onerror: (() => void) | null; terminated: boolean }>
+    let resized: (entries: unknown[]) => void
+    let watched: Element[]
+    const canvasPrototype = HTMLCanvasElement.prototype as unknown as { transferControlToOffscreen?: () => unknown }
+
+    beforeEach(() => {
+      posted = []
+      workers = []
+      watched = []
+      canvasPrototype.transferControlToOffscreen = function (this: HTMLCanvasElement) {
+        return { handedOver: this.dataset.icon }
+      }
+      vi.stubGlobal(
+        'Worker',
+        class {
+          url: string
+          onerror: (() => void) | null = null
+          terminated = false
+          constructor(url: URL) {
+            this.url = String(url)
+            workers.push(this)
+          }
+          postMessage(message: TurningMessage, transfer?: unknown[]) {
+            posted.push({ message, transfer })
+          }
+          terminate() {
+            this.terminated = true
+          }
+        },
+      )
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(callback: (entries: unknown[]) => void) {
+            resized = callback
+          }
+          observe(element: Element) {
+            watched.push(element)
+          }
+          unobserve(element: Element) {
+            watched = watched.filter((other) => other !== element)
+          }
+        },
+      )
+      resetCanvasTurning()
+    })
+
+    afterEach(() => {
+      delete canvasPrototype.transferControlToOffscreen
+      vi.unstubAllGlobals()
+      resetCanvasTurning()
+    })
+
+    const mountIcon = (spin: { value: boolean }, color: { value: string }) =>
+      mount(defineComponent({ setup: () => () => h(FontAwesomeIcon as never, { icon: 'arrows-rotate', size: '3x', spin: spin.value, style: { color: color.value } }) }), { attachTo: document.body })
+
+    it('hands the icon over as a canvas of its box, tells its size and colour, and takes it back when it stops turning', async () => {
+      const spin = ref(true)
+      const color = ref('rgb(1, 2, 3)')
+      const wrapper = mountIcon(spin, color)
+      const canvas = wrapper.get('canvas')
+      expect(canvas.classes()).toEqual(expect.arrayContaining(['svg-inline--fa', 'fa-arrows-rotate', 'fa-3x', TURNING_CLASS]))
+      expect([canvas.attributes('data-icon'), canvas.attributes('aria-hidden'), canvas.attributes('width'), canvas.attributes('height')]).toEqual(['arrows-rotate', 'true', '512', '512'])
+      expect(workers.map((worker) => worker.url)).toEqual([expect.stringContaining('turningWorker')])
+      const [width, height, , , path] = faArrowsRotate.icon
+      expect(posted).toEqual([{ message: { kind: 'add', id: expect.any(Number), canvas: { handedOver: 'arrows-rotate' }, path, box: [width, height], color: 'rgb(1, 2, 3)' }, transfer: [{ handedOver: 'arrows-rotate' }] }])
+      const id = posted[0].message.id
+      expect(watched).toEqual([canvas.element])
+
+      // Laid out: its size in device pixels, or its size in px times the pixel ratio.
+      resized([{ target: canvas.element, contentRect: { width: 37.5, height: 30 }, devicePixelContentBoxSize: [{ inlineSize: 75, blockSize: 60 }] }])
+      resized([{ target: canvas.element, contentRect: { width: 37.5, height: 30 } }])
+      color.value = 'rgb(4, 5, 6)'
+      await nextTick()
+      // The same colour again is not told twice.
+      wrapper.vm.$forceUpdate()
+      await nextTick()
+      expect(posted.slice(1).map((post) => post.message)).toEqual([
+        { kind: 'size', id, width: 75, height: 60 },
+        { kind: 'size', id, width: Math.round(37.5 * (window.devicePixelRatio ?? 1)), height: Math.round(30 * (window.devicePixelRatio ?? 1)) },
+        { kind: 'color', id, color: 'rgb(4, 5, 6)' },
+      ])
+
+      spin.value = false
+      await nextTick()
+      expect(wrapper.find('canvas').exists()).toBe(false)
+      expect(wrapper.get('svg').classes()).not.toContain(TURNING_CLASS)
+      expect(posted.at(-1)!.message).toEqual({ kind: 'remove', id })
+      expect(watched).toEqual([])
+      wrapper.unmount()
+    })
+
+    it('draws every turning icon again as one that turns in steps once the worker fails', async () => {
+      const wrapper = mountIcon(ref(true), ref('red'))
+      expect(wrapper.find('canvas').exists()).toBe(true)
+      workers[0].onerror!()
+      await nextTick()
+      expect(workers[0].terminated).toBe(true)
+      const icon = wrapper.get('svg')
+      expect(icon.classes()).toContain(TURNING_CLASS)
+      expect(icon.attributes('style')).toMatch(/transform: rotate/)
+      // A turning icon drawn after that is an <svg> too, and no worker is made again.
+      const later = mountIcon(ref(true), ref('red'))
+      expect(later.find('svg').exists()).toBe(true)
+      expect(workers).toHaveLength(1)
+      later.unmount()
+      wrapper.unmount()
     })
   })
 })
