@@ -24,7 +24,7 @@ describe('sync-data-code', () => {
     await wrapper.vm.$nextTick()
     const overlay = wrapper.get('.app-backdrop')
     const icon = overlay.get('svg')
-    expect(icon.classes()).toEqual(expect.arrayContaining(['fa-spinner', 'fa-2x', 'fa-spin']))
+    expect(icon.classes()).toEqual(expect.arrayContaining(['fa-spinner', 'fa-2x', 'app-turning']))
     expect(overlay.get('[data-test="sync-data-code-message"]').text()).toBe('Downloading update 40%')
 
     store.commit('updatecode/updateMessage', { msg: 'Installing update' })

@@ -34,7 +34,7 @@ describe('app-header-button', () => {
     const wrapper = mount(AppHeaderButton, { props: { icon: 'money-bill', label: 'Pay', color: 'rgb(1, 2, 3)', spin: true } })
     const icon = wrapper.get('svg')
     expect(icon.attributes('data-icon')).toBe('money-bill')
-    expect(icon.classes()).toEqual(expect.arrayContaining(['fa-3x', 'fa-spin']))
+    expect(icon.classes()).toEqual(expect.arrayContaining(['fa-3x', 'app-turning']))
     expect(wrapper.get('[data-test="label"]').text()).toBe('Pay')
     expect(wrapper.get('[data-test="label"]').attributes('style')).toContain('rgb(1, 2, 3)')
   })

@@ -120,7 +120,7 @@ describe('app-loading', () => {
     const overlay = wrapper.get('[data-test="app-loading"]')
     expect(overlay.classes()).toContain('app-backdrop')
     expect(overlay.get('svg').attributes('data-icon')).toBe('spinner')
-    expect(overlay.get('svg').classes()).toEqual(expect.arrayContaining(['fa-2x', 'fa-spin']))
+    expect(overlay.get('svg').classes()).toEqual(expect.arrayContaining(['fa-2x', 'app-turning']))
     expect(wrapper.find('[data-test="loading-message"]').exists()).toBe(false)
     await store.dispatch('app/stopLoading')
     await nextTick()

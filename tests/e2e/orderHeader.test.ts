@@ -118,5 +118,17 @@ describe('the order header in a restaurant', () => {
     await page.keyboard.press('Escape')
     await page.locator('[data-test=picker]:visible').waitFor({ state: 'hidden' })
   })
-})
 
+  it('turns the sync button\'s icon with no animation on the page itself', async () => {
+    const sync = page.locator('[data-test=header-sync]:visible').first()
+    // A canvas that a worker draws: the page runs no animation of its own, so it draws a frame
+    // only when something on it changes.
+    expect(await sync.locator('canvas.app-turning').count()).toBe(1)
+    expect(await page.evaluate(() => document.getAnimations().length)).toBe(0)
+    const icon = sync.locator('canvas')
+    const pictures = [await icon.screenshot()]
+    await page.waitForTimeout(300)
+    pictures.push(await icon.screenshot())
+    expect(pictures[1].equals(pictures[0])).toBe(false)
+  })
+})

@@ -189,7 +189,8 @@ describe('the picker list', () => {
     vi.useFakeTimers()
     const { wrapper } = await openPicker('customer', { masters: { masterCustomer: customers(100) } })
     await scrollToEnd(wrapper)
-    expect(vi.getTimerCount()).toBe(1)
+    // One more while the waiting row shows: its turning spinner.
+    expect(vi.getTimerCount()).toBe(2)
     await wrapper.get('[data-test="picker-cancel"]').trigger('click')
     expect(wrapper.find('[data-test="picker-waiting"]').exists()).toBe(false)
     expect(vi.getTimerCount()).toBe(1)
