@@ -69,6 +69,7 @@ interface SizeEntry {
 interface SizeObserver {
   observe(target: Element, options?: { box: string }): void
   unobserve(target: Element): void
+  disconnect(): void
 }
 type SizeObserverClass = new (callback: (entries: SizeEntry[]) => void) => SizeObserver
 
@@ -100,10 +101,7 @@ export function turnsOnCanvas(): boolean {
 
 /** Checks again whether this page can turn icons on canvases (for tests that give or take away its parts). */
 export function resetCanvasTurning(): void {
-  worker?.terminate()
-  worker = null
-  sizes = null
-  canvases.clear()
+  forgetCanvases()
   onCanvas.value = canvasesCanTurn()
 }
 
@@ -113,11 +111,18 @@ let nextId = 1
 /** The canvases handed to the worker: their number there and the colour it draws them in. */
 const canvases = new Map<Element, { id: number; color: string }>()
 
-/** The worker failed: every turning icon is drawn again, as an icon that turns in steps. */
-function workerFailed(): void {
+/** Ends the worker and the watch on the canvases' sizes, and forgets every canvas. */
+function forgetCanvases(): void {
   worker?.terminate()
   worker = null
+  sizes?.disconnect()
+  sizes = null
   canvases.clear()
+}
+
+/** The worker failed: every turning icon is drawn again, as an icon that turns in steps. */
+function workerFailed(): void {
+  forgetCanvases()
   onCanvas.value = false
 }
 

@@ -162,6 +162,9 @@ describe('the app icon', () => {
           unobserve(element: Element) {
             watched = watched.filter((other) => other !== element)
           }
+          disconnect() {
+            watched = []
+          }
         },
       )
       resetCanvasTurning()
@@ -218,6 +221,7 @@ describe('the app icon', () => {
       workers[0].onerror!()
       await nextTick()
       expect(workers[0].terminated).toBe(true)
+      expect(watched).toEqual([])
       const icon = wrapper.get('svg')
       expect(icon.classes()).toContain(TURNING_CLASS)
       expect(icon.attributes('style')).toMatch(/transform: rotate/)
