@@ -6,13 +6,14 @@
 //     worker draws (turningWorker.ts), off the page's thread; the page draws only when something
 //     on it changed, and a key is drawn as soon as it is handled;
 //   - elsewhere, or once that worker failed, the icon turns in steps, all icons from one timer:
-//     an eighth of a turn every 250 ms, a whole turn in 2 s as the icon library's own spin.
+//     an eighth of a turn at a time, in the same 2 s a turn as the worker's.
 import { shallowRef } from 'vue'
-import type { TurningMessage } from './turningWorker'
+import { TURN_MS, type TurningMessage } from './turningWorker'
 
 export const TURNING_CLASS = 'app-turning'
-export const TURN_STEP_MS = 250
-export const TURN_STEP_DEGREES = 45
+const TURN_STEPS = 8
+export const TURN_STEP_MS = TURN_MS / TURN_STEPS
+export const TURN_STEP_DEGREES = 360 / TURN_STEPS
 
 interface Turnable {
   style: { transform: string }
