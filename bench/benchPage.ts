@@ -20,6 +20,8 @@ export interface PageStore {
   state: Record<string, Record<string, unknown> | undefined>
   getters: Record<string, unknown>
   _actions?: Record<string, unknown>
+  /** Calls `listener` after every commit, with the mutation's type; answers the way to stop. */
+  subscribe(listener: (mutation: { type: string }) => void): () => void
 }
 export interface PageHooks {
   store: PageStore

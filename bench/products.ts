@@ -12,7 +12,8 @@
 // include the browser's own work. Then the same keystrokes and category opens go through the
 // app's own order screen, and barcode scans through its search tab (the shell's scanner faked
 // in the page, the device screen made phone-sized so that the list offers the scan), each from
-// the scanner's answer to the cart's new row in the DOM. Prints figures only; it checks none.
+// the scanner's answer to the cart changed and to the cart's new row in the DOM. Prints figures
+// only; it checks none.
 import type { Page } from 'playwright-core'
 import { build } from 'esbuild'
 import { median, missingActions, p95, signIn, SIGN_IN_ACTIONS, startBench, table, type PageHooks, runIfEntry } from './benchPage'
@@ -301,15 +302,14 @@ export async function onOrderScreen(page: Page, queries: string[]): Promise<Scre
 }
 
 /**
- * Scans through the order screen's search tab: from the moment the shell's scanner answers to
- * the cart's new row in the DOM, laid out.
- */
-/**
- * Each scan's ms from the scanner's answer to the cart's new row in the document, to the page's
- * style brought up to date with it (a computed style read, which styles but lays nothing out),
- * and to it laid out; and the cart's rows before the scan.
+ * Scans through the order screen's search tab. Each scan's ms from the scanner's answer to the
+ * cart changed (the store's commit of the cart with the product's line, before anything is
+ * drawn), to the cart's new row in the document, to the page's style brought up to date with it
+ * (a computed style read, which styles but lays nothing out), and to it laid out; and the cart's
+ * rows before the scan.
  */
 export interface Scans {
+  cartChanged: number[]
   inDocument: number[]
   styled: number[]
   laidOut: number[]
@@ -356,12 +356,20 @@ export async function scansOnOrderScreen(page: Page, count: number): Promise<Sca
     doc.querySelector('#order-items [data-test=tab-search]')!.click()
     await pause(200)
     const rows = () => doc.querySelectorAll('[data-test=cart-row]').length
+    // The first commit of a new cart after the answer: the line is in the cart from then on.
+    let cartAt = 0
+    const stopWatching = globals.__mirelund.store.subscribe((mutation) => {
+      if (mutation.type === 'actionscart/SET_ITEMCART' && answered !== 0 && cartAt === 0) cartAt = now()
+    })
+    const cartChanged: number[] = []
     const inDocument: number[] = []
     const styled: number[] = []
     const laidOut: number[] = []
     const rowsBefore: number[] = []
     for (const barcode of barcodes) {
       next = barcode
+      answered = 0
+      cartAt = 0
       const before = rows()
       // The new row once it is in the document, once the browser has styled the page with it, and
       // once it has laid it out: the same work as the layout forced alone, timed in two parts.
@@ -379,6 +387,7 @@ export async function scansOnOrderScreen(page: Page, count: number): Promise<Sca
       })
       doc.querySelector('#order-items [data-test=load-more-scan]')!.click()
       const [inserted, restyled, shown] = await changed
+      cartChanged.push(cartAt === 0 ? Number.NaN : cartAt - answered)
       inDocument.push(inserted - answered)
       styled.push(restyled - answered)
       laidOut.push(shown - answered)
@@ -386,7 +395,8 @@ export async function scansOnOrderScreen(page: Page, count: number): Promise<Sca
       // The list then shows the product's name and its rows.
       await pause(50)
     }
-    return { inDocument, styled, laidOut, rowsBefore }
+    stopWatching()
+    return { cartChanged, inDocument, styled, laidOut, rowsBefore }
   }, count)
 }
 
@@ -433,7 +443,8 @@ function report(f: Figures, screen: ScreenFigures, scans: Scans): void {
       [
         [`keystroke in the search tab (${screen.keystrokes.length} keys)`, '< 16 p95', fixed(median(screen.keystrokes)), high(screen.keystrokes)],
         [`open the largest category (${screen.categorySize} tiles drawn)`, '< 50', fixed(median(screen.categoryOpens)), high(screen.categoryOpens)],
-        [`barcode scan, scanner's answer to the cart's new row laid out (${scans.laidOut.length} scans)`, '<= 1', fixed(median(scans.laidOut)), high(scans.laidOut)],
+        [`barcode scan, scanner's answer to the cart changed (${scans.cartChanged.length} scans)`, '<= 1', fixed(median(scans.cartChanged)), high(scans.cartChanged)],
+        ["  then drawn: the scanner's answer to the cart's new row laid out", '', fixed(median(scans.laidOut)), high(scans.laidOut)],
         ['  of it: to the new row in the document, before style and layout', '', fixed(median(scans.inDocument)), high(scans.inDocument)],
         ...scanParts(scans).map(([name, values]) => [name, '', fixed(median(values)), high(values)]),
       ],

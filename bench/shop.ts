@@ -18,8 +18,9 @@
 //     dispatched (the page's main thread busy) and how many keys missed a frame; each query's
 //     first key (typed a fixed time after the field is cleared) apart from the others (typed a
 //     fixed time after the bench saw the previous key's frame),
-//   - a barcode scan through the search tab, from the scanner's answer to the cart's new row in
-//     the document and to it laid out,
+//   - a barcode scan through the search tab, from the scanner's answer to the cart changed (the
+//     store's commit of the cart with the line), and then to the cart's new row in the document
+//     and to it laid out,
 //   - the main-thread work and the longest task in the 3 s after each sale, and the bytes the
 //     sale had written to IndexedDB by then (the texts handed to IDBObjectStore.put),
 //   - the heap on the order screen after each cold start and after the first sale that follows,
@@ -425,7 +426,8 @@ async function main(): Promise<void> {
           closing("    of it: keydown to that frame's start", '', keyFrames.waits.filter((_, k) => keyFrames.firsts[k]), f2),
           ['  keys that waited over 2 ms to be dispatched', '', String(keyFrames.delays.filter((delay) => delay > 2).length), '-', String(keyFrames.delays.length)],
           ['  keys whose frame started more than one frame after the keydown', '0', String(keyFrames.waits.filter((wait) => wait > keyFrames.interval * 1.05).length), '-', String(keyFrames.frames.length)],
-          closing("barcode scan, scanner's answer to the cart changed, laid out", '<= 1', scans.laidOut, f2),
+          closing("barcode scan, scanner's answer to the cart changed", '<= 1', scans.cartChanged, f2),
+          closing("  then drawn: the scanner's answer to the cart's new row laid out", '', scans.laidOut, f2),
           closing('  of it: to the new row in the document, before style and layout', '', scans.inDocument, f2),
           ...scanParts(scans).map(([name, values]) => closing(name, '', values, f2)),
           closing('heap after a cold start, on the order screen', '<= 45', heapCold, f2),
