@@ -18,6 +18,7 @@
 import { type TabLock, StoreTakenOverError, alwaysOwner, detectTabLock } from './tabLock'
 import { parseJsonInSlices } from './slicedJson'
 import { joinSaleMarks, saleBase, saleMarkFields } from './saleListMarks'
+import { positionalMemo } from './positionalMemo'
 
 /** Where the texts are kept across restarts. */
 export interface DurableBackend {
@@ -227,6 +228,7 @@ export class KeyValueStore {
   private takenOver = false
   /** Per record-list key with marks, the maker of its marks entry. */
   private marksTexts = new Map<string, MarksText>()
+  private recordBases = new Map<string, (list: readonly unknown[]) => unknown[]>()
 
   constructor(options: KeyValueStoreOptions = {}) {
     this.recordKeys = options.recordKeys ?? []
@@ -797,6 +799,13 @@ export class KeyValueStore {
     this.retryTimer = null
   }
 
+  /** The bases of a record list's records, per key: a write after a save looks up the new records only. */
+  private basesOf(key: string, split: RecordMarks): (list: readonly unknown[]) => unknown[] {
+    let bases = this.recordBases.get(key)
+    if (!bases) this.recordBases.set(key, (bases = positionalMemo((item: unknown) => split.base(item))))
+    return bases
+  }
+
   private marksTextOf(key: string, split: RecordMarks, list: readonly unknown[]): string {
     let maker = this.marksTexts.get(key)
     if (!maker) this.marksTexts.set(key, (maker = new MarksText(split)))
@@ -830,7 +839,7 @@ export class KeyValueStore {
     const source = first ?? held.list
     const split = this.marks[key]
     // The pages hold the records without their marks; the marks go in their own entry.
-    const layout = pagesOf(split ? source.map((item) => split.base(item)) : source, durable.pages, durable.next)
+    const layout = pagesOf(split ? this.basesOf(key, split)(source) : source, durable.pages, durable.next)
     const puts: Array<readonly [string, string]> = layout.written.map((page) => [pageKey(key, page.id), JSON.stringify(page.items)])
     const kept = new Set(layout.pages.map((page) => page.id))
     // Pages never read into the list (one could not be read) go too: the list replaces them.

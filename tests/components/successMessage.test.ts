@@ -101,6 +101,16 @@ describe('the after-sale dialog', () => {
     expect(newBill(wrapper)).toBe('New Bill (7)')
   })
 
+  it('a tick redraws the count alone: the rest of the dialog is not drawn again', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const wrapper = dialog()
+    const amount = vi.spyOn(wrapper.vm.$.appContext.config.globalProperties, 'number_format')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(newBill(wrapper)).toBe('New Bill (7)')
+    expect(amount).not.toHaveBeenCalled()
+    expect(wrapper.get('[data-test=success-amount]').text()).toBe('Rp. 99,000.00 -')
+  })
+
   it('hidden, it neither counts nor answers Enter', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     const wrapper = dialog(false)

@@ -17,6 +17,7 @@ import {
   type StoredSaleContext,
 } from './transactionRecords'
 import { markedFrom, saleBase } from '@/platform/saleListMarks'
+import { positionalMemo } from '@/platform/positionalMemo'
 
 export const TRANSACTION_KEY = SALE_LIST_KEY
 /** Where a sale list that cannot be read is kept, as the text it was. */
@@ -113,6 +114,13 @@ function asStoredCopy(record: TransactionRecord): TransactionRecord {
   return copy
 }
 
+// What a save and the idle preparation find for each record of the list, found once per record:
+// the list after a save starts with the records of the list before it.
+const basesOf = positionalMemo((record: TransactionRecord) => saleBase(record))
+const storedCopiesOf = positionalMemo(asStoredCopy)
+/** What the write of the stored copies looks up of each (its base). */
+const copyBasesOf = positionalMemo((record: TransactionRecord) => saleBase(record))
+
 type ListContext = Pick<ActionContext<LoaddataState, RootState>, 'state' | 'commit' | 'dispatch'>
 
 /**
@@ -191,8 +199,8 @@ export const transactionListActions: ActionTree<LoaddataState, RootState> = {
     // Over a stored list that cannot be read, a save starts a new list once that text is kept
     // aside durably; until then the sale stays in the state and is stored by the next save.
     const overUnreadable = !checkTransactionList(ctx)
-    const before = state.masterTransaction.map(saleBase)
-    const list = before.map(asStoredCopy)
+    const before = basesOf(state.masterTransaction)
+    const list = storedCopiesOf(before)
     // The records as their stored pages hold them (the upload marks, kept apart, are dropped by
     // the save), with this sale: made durable first, so that a save after a download (which may
     // bring records that are not their stored copies) waits for its own page only. The stored
@@ -258,9 +266,10 @@ export const transactionListActions: ActionTree<LoaddataState, RootState> = {
    * The stored copies the next save makes of every record, and what their write looks up of
    * each (its base), made now: run while the cashier is idle, so the first save after a restart
    * copies and writes its own sale, not every sale of the day. The list itself is left as it is.
+   * After a sale only that sale is new: the records before it were found by the save.
    */
   prepareStoredCopies({ state }) {
-    for (const record of state.masterTransaction) saleBase(asStoredCopy(record))
+    copyBasesOf(storedCopiesOf(basesOf(state.masterTransaction)))
   },
   set_transactionManualOnlyState({ commit }, payload: DataPayload<TransactionRecord[]>) {
     commit('SET_MASTERTRANSACTION', payload.data)
