@@ -113,7 +113,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     }
     const isControl = located.group.base.startsWith('/__test')
     const chaos = isControl ? null : (controls?.takeChaos(method, url.pathname) ?? null)
-    const failure = isControl ? null : (controls?.takeFailure() ?? chaos?.fail)
+    const failure = isControl ? null : (controls?.takeFailure(method, url.pathname) ?? chaos?.fail)
     if (failure) {
       sendJson(res, failure)
       return

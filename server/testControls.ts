@@ -43,8 +43,8 @@ const share = (value: unknown): number | null => (typeof value === 'number' && v
 
 export interface TestControls {
   group: RouteGroup
-  /** The failure set for the next API request, once. */
-  takeFailure(): ApiReply | null
+  /** The failure set for the next API request (to the method and path set, when given), once. */
+  takeFailure(method: string, pathname: string): ApiReply | null
   /** Whether the next API request, once handled, loses its answer. */
   takeDrop(): boolean
   /** How long this API request waits before it is handled: once, for the next one to the path set (0: not at all). */
@@ -54,20 +54,26 @@ export interface TestControls {
 }
 
 export function createTestControls(state: DemoState): TestControls {
-  let failure: ApiReply | null = null
+  let failure: { answer: ApiReply; method?: string; path?: string } | null = null
   let drop = false
   let stall: { ms: number; method?: string; path?: string } | null = null
   let chaos: Chaos | null = null
   const group: RouteGroup = {
     base: '/__test',
     routes: [
-      // { status, body }: the next API request gets this reply instead of its own.
+      // { status, body, method?, path? }: the next API request (to that method and full path, when
+      // given) gets this reply instead of its own. A page sends several requests at once as it
+      // starts, and they reach the back end in any order: a test names the one it means.
       route('POST', '/fail-next', ({ body }) => {
-        const { status, body: failBody } = (body ?? {}) as { status?: unknown; body?: unknown }
+        const { status, body: failBody, method, path } = (body ?? {}) as Record<string, unknown>
         if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
           return reply(400, 'status must be a whole number from 200 to 599')
         }
-        failure = reply(status, failBody)
+        failure = {
+          answer: reply(status, failBody),
+          method: typeof method === 'string' ? method : undefined,
+          path: typeof path === 'string' ? path : undefined,
+        }
         return reply(200, 'OK')
       }),
       // The next API request is handled (a sale is stored) but its connection is cut without
@@ -175,10 +181,11 @@ export function createTestControls(state: DemoState): TestControls {
   }
   return {
     group,
-    takeFailure() {
-      const next = failure
+    takeFailure(method, pathname) {
+      if (!failure || (failure.method && failure.method !== method) || (failure.path && failure.path !== pathname)) return null
+      const { answer } = failure
       failure = null
-      return next
+      return answer
     },
     takeDrop() {
       const next = drop

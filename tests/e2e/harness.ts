@@ -51,8 +51,8 @@ export interface Harness {
   browser: Browser
   /** A fresh browser profile: its own IndexedDB, localStorage and locks. */
   newContext(): Promise<BrowserContext>
-  /** Makes the back end answer the next API request with this status and body. */
-  failNext(status: number, body?: unknown): Promise<void>
+  /** Makes the back end answer the next API request (to this method and path, when given) with this status and body. */
+  failNext(status: number, body?: unknown, request?: { method: string; path: string }): Promise<void>
   /** Makes the next API request (to this method and path, when given) hang this long before the back end handles it. */
   stallNext(ms: number, request?: { method: string; path: string }): Promise<void>
   /** Calls one of the back end's test controls (e.g. POST /company with switches); throws on a refusal. */
@@ -87,7 +87,7 @@ export async function startHarness(): Promise<Harness> {
     baseUrl,
     browser,
     newContext: () => browser.newContext(),
-    failNext: async (status, body) => void (await control(baseUrl, 'POST', '/fail-next', { status, body })),
+    failNext: async (status, body, request) => void (await control(baseUrl, 'POST', '/fail-next', { status, body, ...request })),
     stallNext: async (ms, request) => void (await control(baseUrl, 'POST', '/stall-next', { ms, ...request })),
     control: (method, path, body) => control(baseUrl, method, path, body),
     async close() {

@@ -42,7 +42,7 @@ describe('start-up and the network check', () => {
   })
 
   it.each([
-    ['the back end fails the check', (_page: Page) => harness.failNext(500, 'Internal Server Error')],
+    ['the back end fails the check', (_page: Page) => harness.failNext(500, 'Internal Server Error', { method: 'GET', path: '/api/pos/v1/connection' })],
     ['the check gets no reply', (page: Page) => page.route('**/api/pos/v1/connection', (route) => route.abort('internetdisconnected'))],
   ])('shows offline when %s, and online again once it answers', async (_case, breakCheck) => {
     const page = await newPage()

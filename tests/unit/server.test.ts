@@ -204,6 +204,12 @@ describe('test controls', () => {
     expect(JSON.parse(failed.text)).toBe('Invalid User')
     const next = await send(controlPort, 'GET', '/api/pos/v1/connection')
     expect([next.status, JSON.parse(next.text)]).toEqual([200, 'OK'])
+    // Given a method and path, only a request to them fails; others are answered meanwhile.
+    await send(controlPort, 'POST', '/__test/fail-next', { status: 500, method: 'GET', path: '/api/pos/v1/connection' })
+    expect((await send(controlPort, 'POST', '/api/pos/v1/connection')).status).not.toBe(500)
+    expect((await send(controlPort, 'GET', '/api/pos/v1/user')).status).not.toBe(500)
+    expect((await send(controlPort, 'GET', '/api/pos/v1/connection')).status).toBe(500)
+    expect((await send(controlPort, 'GET', '/api/pos/v1/connection')).status).toBe(200)
   })
 
   it('stall the next API request once, for the time given', async () => {
