@@ -90,7 +90,7 @@ describe('the after-sale dialog', () => {
   it.each([
     ['Enter', async () => enter()],
     ['the New Bill button', async (wrapper: VueWrapper) => wrapper.get('[data-test=success-new-bill]').trigger('click')],
-  ])('%s closes it at once and stops the count where it was', async (_name, close) => {
+  ])('%s closes it at once and stops the count where it was; shown again, it counts from 10', async (_name, close) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     const wrapper = dialog()
     await vi.advanceTimersByTimeAsync(3000)
@@ -99,6 +99,12 @@ describe('the after-sale dialog', () => {
     await vi.advanceTimersByTimeAsync(20_000)
     expect(wrapper.emitted('closemodal')).toHaveLength(1)
     expect(newBill(wrapper)).toBe('New Bill (7)')
+    // The order screen kept through the next checkout shows this same dialog for the next sale.
+    await wrapper.setProps({ showModal: false })
+    await wrapper.setProps({ showModal: true })
+    expect(newBill(wrapper)).toBe('New Bill (10)')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(newBill(wrapper)).toBe('New Bill (9)')
   })
 
   it('a tick redraws the count alone: the rest of the dialog is not drawn again', async () => {

@@ -7,7 +7,9 @@
 //   nothing when it is released: the key that closed a dialog, down and up, acts on nothing else.
 // - When a layer closes, the focus goes back to where it was when the layer opened, when that is
 //   a text field or a control of the layer now on top; anything else is left without the focus.
-import { inject, nextTick, onBeforeUnmount, provide, ref, watch, type InjectionKey, type Ref } from 'vue'
+// - A screen kept aside while another is shown (the order screen during the checkout) answers no
+//   key until it is shown again; its open layers close and open again with it.
+import { getCurrentInstance, inject, nextTick, onActivated, onBeforeUnmount, onDeactivated, provide, ref, watch, type InjectionKey, type Ref } from 'vue'
 
 type KeyPhase = 'keydown' | 'keyup'
 type KeyHandler = (event: KeyboardEvent) => void
@@ -24,6 +26,8 @@ interface Registration {
   handler: KeyHandler
   layer: KeyLayer | null
   active: boolean
+  /** Its screen is kept aside: attached or not, it answers nothing until the screen is back. */
+  away: boolean
 }
 
 interface OpenLayer {
@@ -74,7 +78,7 @@ function runHandlers(event: KeyboardEvent, phase: KeyPhase): void {
   try {
     for (const entry of registrations.slice()) {
       if (stopped) break
-      if (!entry.active || entry.phase !== phase || entry.layer !== top) continue
+      if (!entry.active || entry.away || entry.phase !== phase || entry.layer !== top) continue
       entry.handler(event)
     }
   } finally {
@@ -157,7 +161,7 @@ function install(): void {
 
 /** How many handlers are attached now, of one phase. */
 export function attachedKeyHandlers(phase: KeyPhase): number {
-  return registrations.filter((entry) => entry.active && entry.phase === phase).length
+  return registrations.filter((entry) => entry.active && !entry.away && entry.phase === phase).length
 }
 
 /** Opens a layer on top of the others: from now on it alone answers keys. */
@@ -201,15 +205,27 @@ export function closeKeyLayer(layer: KeyLayer): void {
  */
 export function useKeyLayer(name: string, isOpen: () => boolean, element: () => HTMLElement | null): KeyLayer {
   const layer: KeyLayer = { name, element }
+  let away = false
   watch(
     isOpen,
     (shown) => {
+      if (away) return
       if (shown) openKeyLayer(layer)
       else closeKeyLayer(layer)
     },
     { immediate: true, flush: 'sync' },
   )
   onBeforeUnmount(() => closeKeyLayer(layer))
+  // Its screen put aside, the layer gives the keys back; shown again, it takes them if still open.
+  onDeactivated(() => {
+    away = true
+    closeKeyLayer(layer)
+  })
+  onActivated(() => {
+    if (!away) return
+    away = false
+    if (isOpen()) openKeyLayer(layer)
+  })
   return layer
 }
 
@@ -241,7 +257,13 @@ export interface KeyListener {
 }
 
 function listener(phase: KeyPhase, handler: KeyHandler, layer: KeyLayer | null): KeyListener {
-  const entry: Registration = { phase, handler, layer, active: false }
+  const entry: Registration = { phase, handler, layer, active: false, away: false }
+  // Made by a component: it follows the component's screen when that is kept aside and back.
+  const component = getCurrentInstance()
+  if (component) {
+    onDeactivated(() => (entry.away = true), component)
+    onActivated(() => (entry.away = false), component)
+  }
   return {
     listen(on) {
       install()

@@ -1,9 +1,10 @@
 // The behaviour the pickers' lists share: the search through the master index, the rows shown
 // as a prefix that grows on scroll, the highlighted row and its keys, and the reset after a
 // picker closes. Only the shown rows are reactive; the master list stays a plain array.
-import { onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue'
+import { onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import { searchList, type SearchField, type SearchHits } from '@/store/data/masterIndex'
 import { injectKeyLayer, keyUpListener } from '@/components/helpers/keyListener'
+import { onLeave, onPutAside, onVisit } from '@/components/helpers/screenVisits'
 import { LIMIT_STEP, listInUse, rowAbove, rowBelow, shownRows, type RowSource } from '@/components/helpers/loadMoreRules'
 
 export const DEFAULT_LIMIT = LIMIT_STEP
@@ -135,15 +136,24 @@ export function useGrowingList<T extends { Code?: unknown }>(options: GrowingLis
     if (Number(value) !== 1) actualData.value = []
   })
 
-  onMounted(() => {
+  onVisit(() => {
     init()
     listen(answering())
   })
-  onBeforeUnmount(() => {
-    listen(false)
+  // Each opening of the screen starts the list afresh: no search text, the first rows.
+  onPutAside(() => {
+    search.value = ''
+    filteredData.value = null
+    limitDisplay.value = DEFAULT_LIMIT
+    selectIndex.value = 0
+    doEnter.value = false
+  })
+  onLeave(() => {
     stopLoadingRow()
     if (resetTimer !== null) clearTimeout(resetTimer)
+    resetTimer = null
   })
+  onBeforeUnmount(() => listen(false))
 
   return { searchBox, listArea, search, filteredData, actualData, limitDisplay, selectIndex, doEnter, loading, highlight, init, runSearch, onScroll, pick, restartMenu }
 }
