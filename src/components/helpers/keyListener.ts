@@ -221,8 +221,8 @@ export function useKeyLayer(name: string, isOpen: () => boolean, element: () => 
     away = true
     closeKeyLayer(layer)
   })
+  // Opening an open layer again does nothing, so the activation after the first mount is harmless.
   onActivated(() => {
-    if (!away) return
     away = false
     if (isOpen()) openKeyLayer(layer)
   })
