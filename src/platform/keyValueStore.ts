@@ -520,6 +520,20 @@ export class KeyValueStore {
     this.queue(key)
   }
 
+  /**
+   * What the next write of a record list looks up of each record (its base and its marks),
+   * found now from the list held: run while the app is idle, so that the first write after a
+   * restart looks up the records it changed, not every record read at the start. Writes nothing.
+   */
+  prepareWrite(key: string): void {
+    const record = this.records.get(key)
+    const split = this.marks[key]
+    if (!record || !split || record.held.kind !== 'list') return
+    const source = record.first ?? record.held.list
+    this.basesOf(key, split)(source)
+    this.marksTextOf(key, split, source)
+  }
+
   /** A record list's records, shared and read-only (parsed on first need). */
   readRecords<T>(key: string): RecordsRead<T> {
     const record = this.records.get(key)

@@ -374,6 +374,45 @@ describe('a record list (the sale list)', () => {
       expect(JSON.parse((await reopen(latest)).raw(KEY)!)).toEqual([...plain, sale('S120')])
     })
 
+    it('a write prepared while idle after a restart looks up only the records the next write adds', async () => {
+      const backend = new MemoryBackend()
+      const store = await openMarked(backend)
+      const marked = plain.map((record, i) => (i % 2 ? record : { ...record, mark: `m${i}` }))
+      store.setRecords(KEY, marked)
+      await store.flush()
+      const looked = new Set<unknown>()
+      const counting: RecordMarks = {
+        base: (record) => (looked.add(record), marks.base(record)),
+        fields: (record) => (looked.add(record), marks.fields(record)),
+        join: marks.join,
+      }
+      const restart = async () => {
+        const restarted = new KeyValueStore({ recordKeys: [KEY], marks: { [KEY]: counting } })
+        await restarted.open(new MemoryBackend(Object.fromEntries(backend.data)), alwaysOwner)
+        const read = restarted.readRecords<object>(KEY)
+        return { restarted, list: read.kind === 'list' ? read.list : [] }
+      }
+      const added = sale('S120', { mark: 'new' })
+      for (const prepared of [false, true]) {
+        const { restarted, list } = await restart()
+        if (prepared) restarted.prepareWrite(KEY)
+        looked.clear()
+        restarted.setRecords(KEY, [...list, added])
+        await restarted.flush()
+        expect(looked.size, prepared ? 'prepared' : 'not prepared').toBe(prepared ? 1 : 121)
+        const latest = (restarted as unknown as { backend: MemoryBackend }).backend
+        expect(latest.writes.at(-1)?.map(([key]) => key)).toEqual(['transaction#2', 'transaction#marks'])
+        expect(JSON.parse((await reopen(latest)).raw(KEY)!)).toEqual([...marked, added])
+      }
+      // Nothing to prepare: a key without marks, a key holding a text, a key never written.
+      const other = new KeyValueStore({ recordKeys: [KEY, 'other'], marks: { [KEY]: counting } })
+      await other.open(new MemoryBackend({ [KEY]: 'not a list' }), alwaysOwner)
+      looked.clear()
+      for (const key of [KEY, 'other', 'never']) other.prepareWrite(key)
+      expect(looked.size).toBe(0)
+      expect(other.raw(KEY)).toBe('not a list')
+    })
+
     it('keeps the marks entry the pairs of every marked record over any sequence of appends, marks, removals and inserts', async () => {
       const backend = new MemoryBackend()
       const store = await openMarked(backend)

@@ -266,10 +266,12 @@ export const transactionListActions: ActionTree<LoaddataState, RootState> = {
    * The stored copies the next save makes of every record, and what their write looks up of
    * each (its base), made now: run while the cashier is idle, so the first save after a restart
    * copies and writes its own sale, not every sale of the day. The list itself is left as it is.
-   * After a sale only that sale is new: the records before it were found by the save.
+   * After a sale only that sale is new: the records before it were found by the save. The
+   * store's own write of the list is prepared the same way.
    */
   prepareStoredCopies({ state }) {
     copyBasesOf(storedCopiesOf(basesOf(state.masterTransaction)))
+    keyValueStore.prepareWrite(TRANSACTION_KEY)
   },
   set_transactionManualOnlyState({ commit }, payload: DataPayload<TransactionRecord[]>) {
     commit('SET_MASTERTRANSACTION', payload.data)
