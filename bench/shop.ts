@@ -29,7 +29,8 @@
 //   - a cold start with the password typed as soon as the lock screen takes keys, from the new
 //     document until the order screen is drawn and until the page is quiet,
 //   - the main-thread work of the same 3 s with the after-sale dialog open and no sale (the
-//     page's idle floor, measured a few times between the sales), and each sale's work less it;
+//     page's idle floor, measured a few times between the sales), and each sale's work less it,
+//     and the work of the first sale after each restart apart from that of the later sales;
 // then ends the session, signs in again, fills the device (and the back end) to 20,000 sales,
 // restarts and times opening the history to its first rows and End Session until signed out;
 // and last, in a browser of its own on the demo's small catalogue, the lock pass on a plain-http
@@ -413,6 +414,8 @@ async function main(): Promise<void> {
           closing('main-thread work one sale causes, press to 3 s after', '<= 60', allSales.map((s) => s.work)),
           closing('  idle floor: the same 3 s, after-sale dialog open, no sale', '', floors),
           closing('  caused by the sale: its work less the median floor', '<= 60', caused),
+          closing('  the first sale after each restart, 2 s after the order screen', '', firsts.map((s) => s.work)),
+          closing('  the later sales, one after another', '', later.map((s) => s.work)),
           closing('longest task in the 3 s after a sale (0: none over 50 ms)', '<= 50', allSales.map((s) => s.longest)),
           closing('device writes per sale, KB put by 3 s after it', 'own page+stock', allSales.map((s) => s.bytes), kb),
           closing(`checkout with ${SALES_ON_DEVICE} sales, press to the after-sale dialog painted`, 'p95 <= 100', later.map((s) => s.painted)),
