@@ -141,6 +141,11 @@ interface RecordKey {
   durable: DurableRecords
   /** A form of the held list to make durable before the list itself (see `setRecords`). */
   first?: readonly unknown[]
+  /**
+   * Whether a write of the list, or its preparation, has found what the write looks up of each
+   * record (see `prepareWrite`): from then on each write looks up only the records it changed.
+   */
+  lookedUp?: true
 }
 
 /** One key's part of a commit: what it puts and removes, and what to remember once durable. */
@@ -523,15 +528,17 @@ export class KeyValueStore {
   /**
    * What the next write of a record list looks up of each record (its base and its marks),
    * found now from the list held: run while the app is idle, so that the first write after a
-   * restart looks up the records it changed, not every record read at the start. Writes nothing.
+   * restart looks up the records it changed, not every record read at the start. Writes nothing,
+   * and does nothing once a write of the list since the start has done it.
    */
   prepareWrite(key: string): void {
     const record = this.records.get(key)
     const split = this.marks[key]
-    if (!record || !split || record.held.kind !== 'list') return
+    if (!record || !split || record.held.kind !== 'list' || record.lookedUp) return
     const source = record.first ?? record.held.list
     this.basesOf(key, split)(source)
     this.marksTextOf(key, split, source)
+    record.lookedUp = true
   }
 
   /** A record list's records, shared and read-only (parsed on first need). */
@@ -862,6 +869,7 @@ export class KeyValueStore {
     const orderText = ids.every((id, i) => i === 0 || id > ids[i - 1]) ? ASCENDING : JSON.stringify(ids)
     if (durable.form !== 'records' || durable.orderDamaged || orderText !== durable.orderText) puts.push([key + ORDER, orderText])
     const marksText = split ? this.marksTextOf(key, split, source) : ''
+    if (split) record.lookedUp = true
     if (marksText !== durable.marksText) {
       if (marksText === '') removals.push(key + MARKS)
       else puts.push([key + MARKS, marksText])
