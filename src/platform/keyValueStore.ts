@@ -233,7 +233,7 @@ export class KeyValueStore {
   private takenOver = false
   /** Per record-list key with marks, the maker of its marks entry. */
   private marksTexts = new Map<string, MarksText>()
-  private recordBases = new Map<string, (list: readonly unknown[]) => unknown[]>()
+  private recordBases = new Map<string, (list: readonly unknown[]) => readonly unknown[]>()
 
   constructor(options: KeyValueStoreOptions = {}) {
     this.recordKeys = options.recordKeys ?? []
@@ -821,7 +821,7 @@ export class KeyValueStore {
   }
 
   /** The bases of a record list's records, per key: a write after a save looks up the new records only. */
-  private basesOf(key: string, split: RecordMarks): (list: readonly unknown[]) => unknown[] {
+  private basesOf(key: string, split: RecordMarks): (list: readonly unknown[]) => readonly unknown[] {
     let bases = this.recordBases.get(key)
     if (!bases) this.recordBases.set(key, (bases = positionalMemo((item: unknown) => split.base(item))))
     return bases
@@ -934,18 +934,26 @@ class MarksText {
     const shared = Math.min(list.length, last.list.length)
     let same = 0
     while (same < shared && list[same] === last.list[same]) same += 1
-    const ends = last.ends.slice(0, same + 1)
+    // The ends are kept in place: past the shared records they are found again.
+    const ends = last.ends
+    ends.length = same + 1
     // One text is made: the shared part is a slice of the last, the rest is added to it.
     const parts = [last.text === '' ? '[' : last.text.slice(0, ends[same])]
     let length = ends[same]
-    for (let at = same; at < list.length; at++) {
-      const marks = this.marksOf(list[at])
-      if (marks !== '') {
-        const pair = `${length === 1 ? '' : ','}[${at},${marks}]`
-        parts.push(pair)
-        length += pair.length
+    try {
+      for (let at = same; at < list.length; at++) {
+        const marks = this.marksOf(list[at])
+        if (marks !== '') {
+          const pair = `${length === 1 ? '' : ','}[${at},${marks}]`
+          parts.push(pair)
+          length += pair.length
+        }
+        ends.push(length)
       }
-      ends.push(length)
+    } catch (failure) {
+      // The ends no longer match the last text: the next list is made from its start.
+      this.last = { list: [], text: '', ends: [1] }
+      throw failure
     }
     parts.push(']')
     const text = length === 1 ? '' : parts.join('')

@@ -5,20 +5,28 @@
 
 /**
  * `f` per record of a list, in list order. `f` must answer the same for the same record every
- * time it is asked. Each call answers a new array of its own, which the caller may change.
+ * time it is asked.
+ *
+ * The answer is the memo's own array, read-only, and it holds until the next call: the memo
+ * keeps its copy of the last list and its answer and changes both in place, so a list that grows
+ * by a record costs that record, not a copy of the whole list and answer per call (copies that
+ * would live from one sale to the next and then be left for the collector). A caller that keeps
+ * or changes the answer takes a copy of it.
  */
-export function positionalMemo<T, U>(f: (record: T) => U): (list: readonly T[]) => U[] {
-  let lastList: readonly T[] = []
-  let lastResult: readonly U[] = []
+export function positionalMemo<T, U>(f: (record: T) => U): (list: readonly T[]) => readonly U[] {
+  const lastList: T[] = []
+  const lastResult: U[] = []
   return (list) => {
     const shared = Math.min(list.length, lastList.length)
     let same = 0
     while (same < shared && list[same] === lastList[same]) same += 1
-    const result = lastResult.slice(0, same)
-    for (let at = same; at < list.length; at += 1) result.push(f(list[at]))
-    // The caller's list may be changed after the call: the memo keeps copies of its own.
-    lastList = Object.isFrozen(list) ? list : list.slice()
-    lastResult = result.slice()
-    return result
+    lastList.length = same
+    lastResult.length = same
+    for (let at = same; at < list.length; at += 1) {
+      const found = f(list[at])
+      lastList.push(list[at])
+      lastResult.push(found)
+    }
+    return lastResult
   }
 }

@@ -443,6 +443,21 @@ describe('a record list (the sale list)', () => {
       expect(JSON.parse((await reopen(backend)).raw(KEY)!)).toEqual(list)
     })
 
+    it('a mark that cannot be written as text leaves the next write its every pair', async () => {
+      const backend = new MemoryBackend()
+      const store = await openMarked(backend)
+      const first = [sale('A', { mark: 'a' }), sale('B'), sale('C', { mark: 'c' })]
+      store.setRecords(KEY, first)
+      await store.flush()
+      // The write of this list finds the marks of two new records, then cannot make the text.
+      store.setRecords(KEY, [first[0], sale('X', { mark: 'a longer mark' }), sale('Y', { mark: 'y' }), sale('D', { mark: 1n })])
+      await store.flush().catch(() => undefined)
+      // This one shares three records with the list written before.
+      store.setRecords(KEY, [...first, sale('E', { mark: 'e' })])
+      await store.flush()
+      expect(backend.data.get('transaction#marks')).toBe(JSON.stringify([[0, { mark: 'a' }], [2, { mark: 'c' }], [3, { mark: 'e' }]]))
+    })
+
     it('a marks entry that cannot be read leaves the records without their marks; a text put under the key removes it', async () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
       const backend = new MemoryBackend()

@@ -30,15 +30,29 @@ describe('a map that looks up only what a list does not share with the last one'
     expect(asked).toEqual(lookedUp)
   })
 
-  it('keeps what it found when the caller changes the list it was given or the answer', () => {
+  it('keeps what it found when the caller changes the list it was given', () => {
     const { memo, asked } = memoOfIds()
     const list = [a, b, c]
-    const first = memo(list)
-    first[0] = 'changed'
-    first.push('added')
+    memo(list)
     list[1] = d
+    list.push(d)
     asked.length = 0
     expect(memo([a, b, c, d])).toEqual(['#a', '#b', '#c', '#d'])
     expect(asked).toEqual(['d'])
+  })
+
+  it('answers right after a lookup that threw part way through a list', () => {
+    let failOn: string | null = 'c'
+    const asked: string[] = []
+    const memo = positionalMemo((record: { id: string }) => {
+      if (record.id === failOn) throw new Error('lookup failed')
+      asked.push(record.id)
+      return `#${record.id}`
+    })
+    expect(() => memo([a, b, c, d])).toThrow('lookup failed')
+    failOn = null
+    asked.length = 0
+    expect(memo([a, b, c, d])).toEqual(['#a', '#b', '#c', '#d'])
+    expect(asked).toEqual(['c', 'd'])
   })
 })

@@ -200,7 +200,8 @@ export const transactionListActions: ActionTree<LoaddataState, RootState> = {
     // aside durably; until then the sale stays in the state and is stored by the next save.
     const overUnreadable = !checkTransactionList(ctx)
     const before = basesOf(state.masterTransaction)
-    const list = storedCopiesOf(before)
+    // The new list: its own array, the memo's answer holds until its next call.
+    const list = storedCopiesOf(before).slice()
     // The records as their stored pages hold them (the upload marks, kept apart, are dropped by
     // the save), with this sale: made durable first, so that a save after a download (which may
     // bring records that are not their stored copies) waits for its own page only. The stored
