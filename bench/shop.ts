@@ -163,6 +163,10 @@ interface KeyFrames {
  */
 async function idleFloor(page: Page): Promise<number> {
   await settle(page, 1000)
+  // The last sale's New Bill click left the pointer where the dialog's button comes up again: the
+  // button would play its hover transition (about 10 ms of frames), which no sale's window has.
+  // On the dialog's cover the pointer is over nothing that answers it.
+  await page.mouse.move(1, 1)
   await page.evaluate(() => (globalThis as unknown as PageGlobals).__mirelund.store.dispatch('transactions/set_successTransaction', { data: true }))
   await page.locator('[data-test=success-message]').waitFor()
   await watchAfterSale(page)
