@@ -168,12 +168,23 @@ describe('the stock of the products after a sale', () => {
     expect(read.flatMap((p, i) => (p.Stock === 20 ? [] : [[i, p.Stock]]))).toEqual([[3, 7], [8999, 1], [9003, 7], [17999, 1]])
   })
 
-  it('leaves every product as it was when the products share the stock list’s Oid texts', async () => {
+  // The products' base items follow the stock list's order, run against it, or have none there.
+  const odd = (): StockListEntry[] => {
+    const entries: Array<StockListEntry | null> = stock.slice(0, 40).map((entry) => ({ ...entry }))
+    entries.splice(7, 0, null, { Oid: 'base-7', StockQuantity: 1 }, { Oid: 12 as unknown as string, StockQuantity: 1 })
+    return entries as StockListEntry[]
+  }
+  it.each([
+    ['in the products’ order', stock],
+    ['in the reverse order', [...stock].reverse()],
+    ['with a hole, a repeated and a numbered entry', odd()],
+    ['empty', []],
+  ])('leaves every product as it was when the products share the stock list’s Oid texts, the stock list %s', async (_, entries) => {
     const products = list()
     const frozen = Object.freeze({ Oid: 'p-frozen', ItemOid: 'base-4' }) as ProductRecord
     const all = [...products, frozen, { Oid: 'p-other', ItemOid: 'base-unknown' } as ProductRecord, null as unknown as ProductRecord]
     const before = JSON.stringify(all)
-    await shareBaseItemOids(stock, all)
+    await shareBaseItemOids(entries, all)
     expect(JSON.stringify(all)).toBe(before)
   })
 })

@@ -107,6 +107,51 @@ const products = [
   { Oid: 'p3', Code: 'A', Name: 'A big' },
 ] as ProductRecord[]
 
+describe('the search texts of a list', () => {
+  // Each record's texts lower-cased one by one and joined, each field followed by a NUL.
+  const fieldText = (value: unknown) => (value === undefined || value === null || value === '' ? '' : String(value).toLowerCase())
+  const expected = (list: readonly ProductRecord[]) => {
+    const texts = list.map((record) => (record ? fieldText(record.Code) + '\0' + fieldText(record.Name) + '\0' : '\0\0'))
+    const starts: number[] = []
+    let at = 0
+    for (const text of texts) {
+      starts.push(at)
+      at += text.length
+    }
+    return { haystack: texts.join(''), starts: [...starts, at], searchable: list.flatMap((record, i) => (record && (fieldText(record.Code) || fieldText(record.Name)) ? [i] : [])) }
+  }
+  // Texts lower-cased together give what each gives alone: a final sigma stays final at its
+  // field's end and not at the next field's start, and the dotted capital I, whose lower case is
+  // longer, leaves the starts of the texts after it right.
+  const odd: ProductRecord[] = [
+    product('g1', 'ΟΔΟΣ', 'ΣΟΦΙΑ ΚΑΙ ΟΔΟΣ'),
+    product('g2', 'Σ', 'ΑΣ'),
+    product('t1', 'İST', 'İSTANBUL ÇAY'),
+    product('n1', 12345, 777),
+    product('e1', '', null),
+    null as unknown as ProductRecord,
+    product('u1', 'KOPI', 'Kopi \u{1f600} Ｆｕｌｌ'),
+  ]
+  const many = (spots: number[]): ProductRecord[] => {
+    const list = Array.from({ length: 4500 }, (_, i) => product(`p${i}`, `C${i}`, `Name ${i} ABC`))
+    spots.forEach((spot, k) => list.splice(spot, 0, odd[k % odd.length]))
+    return list
+  }
+
+  it.each([
+    ['the odd texts alone', odd],
+    ['odd texts in the first of three slices', many([5, 40, 700, 1200, 1999, 2000, 2001])],
+    ['a longer lower case in the last slice only', many([4400, 4401, 4402, 4403, 4404, 4405, 4406])],
+    ['an empty list', []],
+  ])('are those of each record lower-cased apart: %s', (_, list) => {
+    const index = productSearchIndex(list as ProductRecord[])
+    const { haystack, starts, searchable } = expected(list as ProductRecord[])
+    expect(index.haystack).toBe(haystack)
+    expect([...index.starts]).toEqual(starts)
+    expect(index.searchable === null ? list.map((_, i) => i) : [...index.searchable]).toEqual(searchable)
+  })
+})
+
 describe('the product index', () => {
   it('gives the Oid of a code (the last product with that code) and the product of an Oid', () => {
     const { oidByCode, byOid } = productIndex(products)

@@ -65,9 +65,14 @@ export interface SearchHits<T = unknown> {
 type ProductSearchHits = SearchHits<ProductRecord>
 
 // A numeric `Code` (the back end sends some as numbers) is searched by its digits.
-function lowered(value: unknown): string | null {
+function textOf(value: unknown): string | null {
   if (value === undefined || value === null || value === '') return null
-  return String(value).toLowerCase()
+  return String(value)
+}
+
+function lowered(value: unknown): string | null {
+  const text = textOf(value)
+  return text === null ? null : text.toLowerCase()
 }
 
 const CODE_AND_NAME: readonly SearchField[] = ['Code', 'Name']
@@ -83,31 +88,45 @@ function* textSteps<T>(list: readonly T[], fields: readonly SearchField[]): Step
   let searchableCount = 0
   // The haystack is joined a slice at a time, then once from the slices.
   const slices: string[] = []
-  let parts: string[] = []
   let length = 0
-  for (let i = 0; i < count; i += 1) {
-    starts[i] = length
-    const record = list[i] as Searchable | null | undefined
-    let any = false
-    for (let f = 0; f < fields.length; f += 1) {
-      const text = record ? lowered(record[fields[f]]) : null
-      if (text !== null) {
-        parts.push(text)
-        length += text.length
-        any = true
+  /** The texts of the records `from` to `to` joined (each as `textAt` gives it), their starts set from `length`. */
+  const join = (from: number, to: number, textAt: (value: unknown) => string | null): string => {
+    const parts: string[] = []
+    for (let i = from; i < to; i += 1) {
+      starts[i] = length
+      const record = list[i] as Searchable | null | undefined
+      for (let f = 0; f < fields.length; f += 1) {
+        const text = record ? textAt(record[fields[f]]) : null
+        if (text !== null) {
+          parts.push(text)
+          length += text.length
+        }
+        parts.push(END)
+        length += 1
       }
-      parts.push(END)
-      length += 1
     }
-    if (any) searchable[searchableCount++] = i
-    if ((i + 1) % SLICE === 0) {
-      slices.push(parts.join(''))
-      parts = []
-      yield
+    return parts.join('')
+  }
+  for (let from = 0; from < count; from += SLICE) {
+    const to = Math.min(count, from + SLICE)
+    const at = length
+    const joined = join(from, to, textOf)
+    // Lower-cased as one text: the NUL after each field ends a word as the end of a text does,
+    // so every text comes out as it would alone. Only a letter whose lower case is longer (the
+    // dotted capital I) would move the texts after it: such a slice is joined again, each text
+    // lower-cased apart.
+    const lower = joined.toLowerCase()
+    if (lower.length === joined.length) slices.push(lower)
+    else {
+      length = at
+      slices.push(join(from, to, lowered))
     }
+    // A record with any text takes more than its fields' NULs.
+    starts[to] = length
+    for (let i = from; i < to; i += 1) if (starts[i + 1] - starts[i] > fields.length) searchable[searchableCount++] = i
+    if (to < count) yield
   }
   starts[count] = length
-  slices.push(parts.join(''))
   return Object.freeze({
     list,
     haystack: slices.join(''),

@@ -62,14 +62,25 @@ export async function prepareStockPlaces(stock: readonly StockListEntry[], produ
   if (products) await runInSlices(productPlaceSteps(products))
 }
 
+const oidAt = (stock: readonly StockListEntry[], at: number): string | undefined => {
+  const entry = stock[at]
+  return entry === undefined || entry === null ? undefined : entryOid(entry)
+}
+
 function* sharedOidSteps(stock: readonly StockListEntry[], products: readonly ProductRecord[]): Steps<void> {
   const places = yield* stockPlaceSteps(stock)
+  // Both lists come from one back end, which mostly gives the base items in the same order: the
+  // entry of the last product's base item, and the one after it, are compared before a lookup.
+  let near = 0
   for (let index = 0; index < products.length; index += 1) {
     const product = products[index]
     const base = product ? baseItemOf(product) : undefined
     if (base !== undefined && !Object.isFrozen(product)) {
-      const at = places.last(base)
-      if (at >= 0) (product as { ItemOid: string }).ItemOid = stock[at].Oid
+      const at = oidAt(stock, near) === base ? near : oidAt(stock, near + 1) === base ? near + 1 : places.last(base)
+      if (at >= 0) {
+        ;(product as { ItemOid: string }).ItemOid = stock[at].Oid
+        near = at
+      }
     }
     if ((index + 1) % SLICE === 0) yield
   }
