@@ -123,6 +123,15 @@ function compressedFile(file: string, info: FileInfo, encoding: Encoding): Promi
 }
 
 /**
+ * The build names every file under assets/ by its content, so a browser keeps those for good and
+ * a new build comes with new names; it asks again for everything else (index.html names the
+ * build's files), so a new build is taken at the next start.
+ */
+export function cacheControl(root: string, file: string): string {
+  return file.startsWith(path.join(root, 'assets') + path.sep) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
+/**
  * Sends the file for a GET or HEAD, or index.html for any other path under root (the app
  * routes by hash, so this only spares a 404 on a reload). False when there is nothing to send.
  */
@@ -140,13 +149,14 @@ export async function serveStatic(root: string, pathname: string, req: IncomingM
   const encoding = compressible && info.size >= MIN_COMPRESSED_SIZE ? chooseEncoding(req.headers['accept-encoding']) : null
   // Caches keep the plain and the compressed answers of one address apart.
   const vary = compressible ? { Vary: 'Accept-Encoding' } : {}
+  const caching = { 'Cache-Control': cacheControl(root, file) }
   if (encoding) {
     const body = await compressedFile(file, info, encoding)
-    res.writeHead(200, { 'Content-Type': contentType(file), 'Content-Encoding': encoding, 'Content-Length': body.length, ...vary })
+    res.writeHead(200, { 'Content-Type': contentType(file), 'Content-Encoding': encoding, 'Content-Length': body.length, ...vary, ...caching })
     res.end(req.method === 'HEAD' ? undefined : body)
     return true
   }
-  res.writeHead(200, { 'Content-Type': contentType(file), 'Content-Length': info.size, ...vary })
+  res.writeHead(200, { 'Content-Type': contentType(file), 'Content-Length': info.size, ...vary, ...caching })
   if (req.method === 'HEAD') {
     res.end()
     return true

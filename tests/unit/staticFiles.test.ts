@@ -52,6 +52,8 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, 'assets', 'app.js'), bundle('row'))
   writeFileSync(path.join(dist, 'assets', 'small.css'), 'body{}')
   writeFileSync(path.join(dist, 'assets', 'face.woff2'), FONT)
+  mkdirSync(path.join(dist, 'fonts'))
+  writeFileSync(path.join(dist, 'fonts', 'face.woff2'), FONT)
   server = createDemoServer({ distDir: dist }).server
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   port = (server.address() as AddressInfo).port
@@ -126,6 +128,18 @@ describe('the built app, compressed', () => {
     writeFileSync(file, bundle('new'))
     utimesSync(file, new Date(), new Date(Date.now() + 5000))
     for (const accept of ['br', 'gzip', 'identity']) expect(decoded(await request(port, 'GET', '/assets/app.js', accept))).toBe(bundle('new'))
+  })
+
+  it.each([
+    ['/assets/app.js', 'public, max-age=31536000, immutable'],
+    ['/assets/face.woff2', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/fonts/face.woff2', 'no-cache'],
+    // A file the build does not have: the page goes out, and the page is asked for again.
+    ['/assets/gone-1234.js', 'no-cache'],
+  ])('%s is kept by the browser as %s', async (address, caching) => {
+    for (const accept of ['br', undefined]) expect((await request(port, 'GET', address, accept)).headers['cache-control']).toBe(caching)
   })
 
   it('leaves the back end\'s answers plain and whole', async () => {
