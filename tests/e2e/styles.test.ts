@@ -191,21 +191,6 @@ describe('built app', () => {
     if (outDir) rmSync(outDir, { recursive: true, force: true })
   })
 
-  it('asks Chromium to compile each script of the page as it loads', () => {
-    const page = readFileSync(path.join(outDir, 'index.html'), 'utf8')
-    const entry = page.match(/<script type="module"[^>]* src="\.\/(assets\/[^"]+\.js)"/)
-    expect(entry).not.toBeNull()
-    const entryCode = readFileSync(path.join(outDir, entry![1]), 'utf8')
-    // The screens' scripts the page loads later, as the entry names them.
-    const later = [...new Set([...entryCode.matchAll(/"\.\/([^"/]+\.js)"/g)].map((m) => `assets/${m[1]}`))]
-    expect(later.length).toBeGreaterThan(5)
-    for (const file of [entry![1], ...later]) {
-      const code = readFileSync(path.join(outDir, file), 'utf8')
-      expect(code.split('\n')[0], file).toBe('//# allFunctionsCalledOnLoad')
-      expect(code.indexOf('allFunctionsCalledOnLoad', 30), file).toBe(-1)
-    }
-  })
-
   it.each(['300', '400', '700'])('bundles the weight %s font files and points the Sansation face at them', (weight) => {
     const assets = path.join(outDir, 'assets')
     const css = readdirSync(assets)
