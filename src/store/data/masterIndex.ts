@@ -121,12 +121,11 @@ function* textSteps<T>(list: readonly T[], fields: readonly SearchField[]): Step
       length = at
       slices.push(join(from, to, lowered))
     }
-    // A record with any text takes more than its fields' NULs.
+    // The slice's end (the list's at the last slice); a record with any text takes more than its fields' NULs.
     starts[to] = length
     for (let i = from; i < to; i += 1) if (starts[i + 1] - starts[i] > fields.length) searchable[searchableCount++] = i
     if (to < count) yield
   }
-  starts[count] = length
   return Object.freeze({
     list,
     haystack: slices.join(''),
