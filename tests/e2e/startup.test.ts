@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { type Harness, openApp, readIndexedDb, startHarness, storeTexts } from './harness'
+import { type Harness, openApp, openOrderScreen, readIndexedDb, startHarness, storeTexts } from './harness'
 
 let harness: Harness
 
@@ -273,5 +273,39 @@ describe('two tabs where the browser has no Web Locks', () => {
     await first.locator('[data-test=root]').waitFor({ state: 'attached' })
     await expect(first.evaluate(() => window.__mirelund!.keyValueStore.getText('token'))).resolves.toBe('second-tab')
     await context.close()
+  })
+})
+
+describe('the screens loaded by route', () => {
+  it('all open once the start has fetched them, with the build\'s files no longer served', async () => {
+    const page = await newPage()
+    await openOrderScreen(page, harness.baseUrl)
+    // The start fetches every screen's code in the background; wait until it has stopped asking.
+    const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/assets/')).length)
+    let seen = -1
+    for (let still = 0; still < 3; ) {
+      await page.waitForTimeout(500)
+      const now = await fetched()
+      still = now === seen ? still + 1 : 0
+      seen = now
+    }
+    await page.route('**/assets/**', (route) => route.abort('internetdisconnected'))
+    const outcomes = await page.evaluate(async () => {
+      const router = window.__mirelund!.router
+      const failed: string[] = []
+      window.addEventListener('vite:preloadError', (event) => failed.push(String((event as Event & { payload?: unknown }).payload)))
+      // A screen loaded by route has a function that loads it in place of its component.
+      const lazy = router.getRoutes().filter((route) => typeof route.components?.default === 'function')
+      const results: Array<[string, string]> = []
+      for (const route of lazy) {
+        const load = route.components!.default as unknown as () => Promise<unknown>
+        results.push([route.path, await load().then(() => 'loaded', (error: unknown) => String(error))])
+      }
+      return { results, failed }
+    })
+    expect(outcomes.results.length).toBeGreaterThan(10)
+    expect(outcomes.results.filter(([, outcome]) => outcome !== 'loaded')).toEqual([])
+    expect(outcomes.failed).toEqual([])
+    await page.context().close()
   })
 })
