@@ -24,7 +24,8 @@
 //   - the main-thread work and the longest task in the 3 s after each sale, and the bytes the
 //     sale had written to IndexedDB by then (the texts handed to IDBObjectStore.put),
 //   - the heap on the order screen after each cold start and after the first sale that follows,
-//     and at the lock screen after each cold start,
+//     and at the lock screen after each cold start (each reading collects the whole heap first,
+//     so the figures timed near one are taken in starts of their own),
 //   - a reload on the order route until the lock screen takes keys,
 //   - a cold start with the password typed as soon as the lock screen takes keys, from the new
 //     document until the order screen is drawn and until the page is quiet,
@@ -318,11 +319,16 @@ async function main(): Promise<void> {
       lockPassLongest.push(start.lockPassLongestMs)
       heapLock.push(start.heapLock)
       heapCold.push(start.heapOrder)
-      // A cashier looks at the screen before the first sale.
-      await settle(page, 2000)
+      // The first sale in a start of its own, away from the heap readings' collections (see
+      // `heapMb`); the restart has the cashier look at the screen 2 s before it.
+      await restartAndUnlock(page, settings.password)
       firsts.push(...(await checkouts(page, 1, 1000 + run)))
       heapFirstSale.push(await heapMb(page))
+      // A whole start again before the next timed one: the next cold start, or the later sales.
+      await restartAndUnlock(page, settings.password)
     }
+    // The later sales follow a sale, as in a till's day: one first, untimed.
+    await checkouts(page, 1, 1999)
     phase(`A run of ${rounds} checkouts, the first ${Math.min(floorCount, rounds)} each after an idle floor ...`)
     const later: Sale[] = []
     const floors: number[] = []

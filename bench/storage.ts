@@ -177,6 +177,13 @@ function measureSaves(page: Page): Promise<SaveFigures[]> {
   )
 }
 
+/**
+ * The page's heap after a full collection, in MB. The collection empties the young generation and
+ * leaves the heap in a state a till never sees: work timed soon after it in the same document
+ * carries its wake (a sale 2 s after it measured about 7 ms more, the longest task of a start
+ * right after it 20 ms more at 4x). So a reading is taken only where a new document and a whole
+ * start come before the next timed figure.
+ */
 export async function heapMb(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
@@ -301,8 +308,9 @@ const pageNow = (page: Page) => page.evaluate(() => (globalThis as unknown as Pa
 
 /**
  * A reload on the order route; with `untilQuiet`, a reload to the lock screen with the password
- * typed at once, to the order screen quiet; then a reload to the lock screen, a pause there, and
- * the lock pass to the order route.
+ * typed at once, to the order screen quiet; then a reload to the lock screen, a pause there and
+ * the heap read; then a reload to the lock screen again, a pause there, the lock pass to the order
+ * route and the heap read there.
  */
 export async function coldStart(page: Page, baseUrl: string, run: number, password: string, options: { untilQuiet?: boolean } = {}): Promise<ColdStart> {
   const field = page.locator('[data-test=password] input, input[data-test=password]').first()
@@ -336,6 +344,10 @@ export async function coldStart(page: Page, baseUrl: string, run: number, passwo
   const lockMs = await pageNow(page)
   await page.waitForTimeout(1500)
   const heapLock = await heapMb(page)
+  // The lock pass in a start of its own, away from the reading's collection.
+  await page.goto(`${baseUrl}/?start=${run}p#/`)
+  await field.waitFor({ state: 'visible', timeout: 60_000 })
+  await page.waitForTimeout(1500)
   await field.fill(password)
   await watchQuiet(page)
   const started = await pageNow(page)
