@@ -74,7 +74,7 @@ const joinMarks = (base: unknown, marks: Record<string, unknown>): unknown =>
   typeof base === 'object' && base !== null ? { ...base, ...marks } : base
 
 interface KeyValueStoreOptions {
-  /** Keys kept durably in pages of records; written first when storage refuses a batch. */
+  /** Keys kept durably in pages of records, in the order they are written when storage refuses a batch (before any other key). */
   recordKeys?: readonly string[]
   /** The first wait before refused keys are written again; doubled per refusal up to the most. */
   retryMs?: number
@@ -721,8 +721,13 @@ export class KeyValueStore {
     // Taken over by another tab: nothing more is written, and flush() says so.
     if (!this.owns()) return
     this.stopRetry()
-    // The sale lists first, so that when storage refuses, they are tried before anything else.
-    const keys = [...this.dirty].sort((a, b) => Number(this.records.has(b)) - Number(this.records.has(a)))
+    // The record lists first, the sale list before the log, so that when storage refuses, the
+    // sales are tried before anything else.
+    const rank = (key: string) => {
+      const at = this.recordKeys.indexOf(key)
+      return at < 0 ? this.recordKeys.length : at
+    }
+    const keys = [...this.dirty].sort((a, b) => rank(a) - rank(b))
     this.dirty.clear()
     this.inFlight = new Set(keys)
     try {
@@ -1027,6 +1032,8 @@ function pagesOf(list: readonly unknown[], durable: readonly DurablePage[], next
 
 /** The key of the device's sale list, kept in pages of sales. */
 export const SALE_LIST_KEY = 'transaction'
+/** The key of the action log, kept in pages of entries: an entry written takes the last page only. */
+export const LOG_LIST_KEY = 'logs'
 
 /** The master lists a sale lowers the stock of, and the record of what the sales lowered since. */
 export const STOCK_LIST_KEY = 'stock'
@@ -1040,7 +1047,7 @@ export const STOCK_CHANGES_KEY = 'stockchanges'
 export const CUSTOMER_LIST_KEY = 'customer'
 
 export const keyValueStore = new KeyValueStore({
-  recordKeys: [SALE_LIST_KEY],
+  recordKeys: [SALE_LIST_KEY, LOG_LIST_KEY],
   marks: { [SALE_LIST_KEY]: { base: saleBase, fields: saleMarkFields, join: joinSaleMarks } },
   together: [[STOCK_LIST_KEY, PRODUCT_LIST_KEY, STOCK_CHANGES_KEY]],
   lateKeys: [PRODUCT_LIST_KEY, STOCK_LIST_KEY, CUSTOMER_LIST_KEY],

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
-import { createLogsModule, logTime, LOG_ADD_TRANSACTIONS, LOG_WRITE_MS, TOTAL_PRICE_PREFIX, type LogsState } from '@/store/core/logs'
+import { createLogsModule, logTime, LOG_ADD_TRANSACTIONS, TOTAL_PRICE_PREFIX, type LogsState } from '@/store/core/logs'
 import type { LogEntry, UserRecord } from '@/store/types'
-import { flush, keyValueStore, rawText } from '@/platform/keyValueStore'
+import { flush, KeyValueStore, keyValueStore, rawText } from '@/platform/keyValueStore'
 import { useMemoryStore, type MemoryBackend } from '../fakes/memoryBackend'
 
 const cashier: UserRecord = { Oid: 'u1', Name: 'Rina', UserName: 'rina' }
@@ -15,6 +15,11 @@ type LogsStore = ReturnType<typeof makeStore>
 
 const logsOf = (store: LogsStore) => (store.state as { logs: LogsState }).logs.logs
 const storedLogs = () => JSON.parse(rawText('logs') ?? 'null') as LogEntry[] | null
+/** The log as durable storage holds it, read as the store reads it at a start. */
+function durableLogs(from: MemoryBackend): readonly LogEntry[] | null {
+  const read = KeyValueStore.recordsOfEntries<LogEntry>('logs', from.data)
+  return read.kind === 'list' ? read.list : null
+}
 const addSale = (store: LogsStore, code: string, amount: number) =>
   store.dispatch('logs/addLogs', { data: { Code: code, Actions: LOG_ADD_TRANSACTIONS, Log: `${TOTAL_PRICE_PREFIX}${amount}` } })
 
@@ -45,7 +50,7 @@ describe('addLogs', () => {
     expect(last?.CreateAt).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)
     expect(storedLogs()).toEqual(logsOf(store))
     await flush()
-    expect(JSON.parse(backend.data.get('logs') ?? 'null')).toHaveLength(2)
+    expect(durableLogs(backend)).toHaveLength(2)
   })
 
   it('names nobody as "-" and gives an empty Log when none is given', async () => {
@@ -104,12 +109,12 @@ describe('a log line never stops the step it records', () => {
     backend.refuse = null
     await saveSale('A4')
     await flush()
-    expect(JSON.parse(backend.data.get('logs') ?? 'null')).toHaveLength(4)
+    expect(durableLogs(backend)).toHaveLength(4)
   })
 
   it('survives a write that throws at once, reporting once per run of failures', async () => {
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const setShared = vi.spyOn(keyValueStore, 'setShared').mockImplementation(() => {
+    const setRecords = vi.spyOn(keyValueStore, 'setRecords').mockImplementation(() => {
       throw new Error('storage gone')
     })
     const store = makeStore()
@@ -117,17 +122,15 @@ describe('a log line never stops the step it records', () => {
     expect(logsOf(store)).toHaveLength(3)
     expect(consoleError).toHaveBeenCalledTimes(1)
 
-    setShared.mockRestore()
+    setRecords.mockRestore()
     await addSale(store, 'A4', 5)
     expect(storedLogs()?.map((e) => e.Code)).toEqual(['A1', 'A2', 'A3', 'A4'])
 
-    vi.spyOn(keyValueStore, 'setShared').mockImplementation(() => {
+    vi.spyOn(keyValueStore, 'setRecords').mockImplementation(() => {
       throw new Error('storage gone again')
     })
     await addSale(store, 'A5', 5)
     await addSale(store, 'A6', 5)
-    // Further entries are written a moment later, all together.
-    await new Promise((resolve) => setTimeout(resolve, LOG_WRITE_MS + 20))
     expect(consoleError).toHaveBeenCalledTimes(2)
   })
 
@@ -139,10 +142,9 @@ describe('a log line never stops the step it records', () => {
     const writes = vi.spyOn(backend, 'writeMany')
     for (const code of ['B2', 'B3', 'B4']) await addSale(store, code, 5)
     expect(storedLogs()?.map((e) => e.Code)).toEqual(['B1', 'B2', 'B3', 'B4'])
-    await new Promise((resolve) => setTimeout(resolve, LOG_WRITE_MS + 20))
     await flush()
-    expect(JSON.parse(backend.data.get('logs') ?? 'null').map((e: { Code: string }) => e.Code)).toEqual(['B1', 'B2', 'B3', 'B4'])
-    const logWrites = writes.mock.calls.filter(([entries]) => entries.some(([key]) => key === 'logs'))
+    expect(durableLogs(backend)?.map((e) => e.Code)).toEqual(['B1', 'B2', 'B3', 'B4'])
+    const logWrites = writes.mock.calls.filter(([entries]) => entries.some(([key]) => KeyValueStore.isRecordEntry('logs', key)))
     expect(logWrites.length).toBeLessThanOrEqual(2)
   })
 
@@ -183,5 +185,45 @@ describe('emptying and restoring', () => {
     await addSale(store, 'kept', 1)
     await expect(store.dispatch('logs/setDefaultLogs')).resolves.toBeUndefined()
     expect(logsOf(store)?.map((e) => e.Code)).toEqual(['kept'])
+  })
+})
+
+describe('a long log', () => {
+  const entryOf = (n: number): LogEntry => ({ Code: `S${n}`, Action: LOG_ADD_TRANSACTIONS, Log: `${TOTAL_PRICE_PREFIX}${n}`, CreateAt: '01/01/2025 08:00', Version: 'v', Name: 'Rina' })
+  const entries = (count: number) => Array.from({ length: count }, (_, n) => entryOf(n))
+  /** The log's entries each write of `writeMany` put, by durable entry. */
+  const logPuts = (calls: ReadonlyArray<readonly [ReadonlyArray<readonly [string, string]>, ...unknown[]]>) =>
+    calls.flatMap(([puts]) => puts.filter(([key]) => KeyValueStore.isRecordEntry('logs', key)))
+
+  it('writes only its last page when an entry is added, and reads back whole', async () => {
+    const store = makeStore()
+    store.commit('logs/setLogs', entries(120))
+    await addSale(store, 'S120', 1)
+    await flush()
+    const writes = vi.spyOn(backend, 'writeMany')
+    await addSale(store, 'S121', 1)
+    await flush()
+    const puts = logPuts(writes.mock.calls)
+    expect(puts.map(([key]) => key)).toEqual(['logs#2'])
+    expect((JSON.parse(puts[0][1]) as LogEntry[]).map((e) => e.Code)).toEqual(Array.from({ length: 22 }, (_, n) => `S${100 + n}`))
+    expect(durableLogs(backend)?.map((e) => e.Code)).toEqual(Array.from({ length: 122 }, (_, n) => `S${n}`))
+  })
+
+  it('an earlier build\'s log in one text is restored, and from the next entry on kept in pages', async () => {
+    const earlier = await useMemoryStore({ logs: JSON.stringify(entries(120)) })
+    const store = makeStore()
+    await store.dispatch('logs/setDefaultLogs')
+    expect(logsOf(store)).toHaveLength(120)
+    await addSale(store, 'S120', 1)
+    await flush()
+    expect(durableLogs(earlier)).toHaveLength(121)
+    const restartedBackend = await useMemoryStore(Object.fromEntries(earlier.data))
+    const restarted = makeStore()
+    await restarted.dispatch('logs/setDefaultLogs')
+    expect(logsOf(restarted)?.map((e) => e.Code)).toEqual(Array.from({ length: 121 }, (_, n) => `S${n}`))
+    const writes = vi.spyOn(restartedBackend, 'writeMany')
+    await addSale(restarted, 'S121', 1)
+    await flush()
+    expect(logPuts(writes.mock.calls).map(([key]) => key)).toEqual(['logs#2'])
   })
 })

@@ -6,11 +6,9 @@ import dayjs from 'dayjs'
 import type { RootState } from '../rootState'
 import type { LogEntry, UserRecord } from '../types'
 import { AppConfig } from '@/config/appConfig'
-import { keyValueStore } from '@/platform/keyValueStore'
+import { keyValueStore, LOG_LIST_KEY } from '@/platform/keyValueStore'
 
-const LOGS_KEY = 'logs'
-/** How long the durable write of further log entries may wait. */
-export const LOG_WRITE_MS = 250
+const LOGS_KEY = LOG_LIST_KEY
 
 // The steps callers record; the logs screen counts and compares entries by these texts.
 export const LOG_ADD_TRANSACTIONS = 'Add Transactions'
@@ -76,25 +74,13 @@ export function createLogsModule(): Module<LogsState, RootState> {
     }
   }
 
-  // The key holds the log's own plain array: a reader of the key sees every entry at once, and
-  // the text is made only when it is written. An upload run or an end of session logs once per
-  // sale, so after the first entry the durable write waits a moment and takes all that came
-  // meanwhile, instead of turning thousands of entries into text once per entry.
-  let writeTimer: ReturnType<typeof setTimeout> | null = null
-  function persist(current: () => LogEntry[] | null): void {
-    const list = current()
-    if (!Array.isArray(list)) return
-    if (keyValueStore.shared(LOGS_KEY) !== list) {
-      store(() => keyValueStore.setShared(LOGS_KEY, list))
-      return
-    }
-    if (writeTimer !== null) return
-    writeTimer = setTimeout(() => {
-      writeTimer = null
-      // A log emptied or a store wiped meanwhile is not written back.
-      const now = current()
-      if (Array.isArray(now) && keyValueStore.shared(LOGS_KEY) === now) store(() => keyValueStore.setShared(LOGS_KEY, now))
-    }, LOG_WRITE_MS)
+  // The key holds the log in pages of entries, as the sale list is held: each entry hands the
+  // store the log as it is now, so a reader of the key sees every entry at once, and a write
+  // takes the pages that changed, the last one as the log grows, not the whole log. What the
+  // store keeps is a frozen copy of the list, which shares its entries; the entries are never
+  // changed.
+  function persist(list: LogEntry[] | null): void {
+    if (Array.isArray(list)) store(() => keyValueStore.setRecords(LOGS_KEY, list))
   }
 
   return {
@@ -122,12 +108,13 @@ export function createLogsModule(): Module<LogsState, RootState> {
           return
         }
         // Durable-write refusals arrive later through the store's write hook, which tells the app.
-        persist(() => toRaw(state.logs))
+        persist(toRaw(state.logs))
       },
       setDefaultLogs({ commit }) {
-        // Text that is not JSON, or not a list, leaves the log as it is.
-        const stored = keyValueStore.getJson<unknown>(LOGS_KEY)
-        if (Array.isArray(stored)) commit('setLogs', stored as LogEntry[])
+        // Text that is not JSON, or not a list, leaves the log as it is. The entries are those the
+        // store read, so the next write finds every page but the last unchanged.
+        const stored = keyValueStore.readRecords<LogEntry>(LOGS_KEY)
+        if (stored.kind === 'list') commit('setLogs', [...stored.list])
       },
     },
   }
