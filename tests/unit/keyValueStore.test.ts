@@ -112,6 +112,23 @@ describe('a write that storage refuses', () => {
     expect(reported).toHaveLength(1)
   })
 
+  it('goes a key at a time after a refused batch: the sale list first, then the log, then the rest', async () => {
+    const backend = new MemoryBackend()
+    const store = new KeyValueStore({ recordKeys: ['transaction', 'logs'] })
+    await store.open(backend, alwaysOwner)
+    store.onWriteError(() => undefined)
+    backend.refuse = new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    backend.refuseKeys = new Set(['big'])
+    store.setText('big', 'x'.repeat(10))
+    store.setText('session', 's')
+    store.setRecords('logs', [{ Code: 'L1' }])
+    store.setRecords('transaction', [{ id: 'A0101001' }])
+    await store.flush().catch(() => undefined)
+    const keyOf = (puts: ReadonlyArray<readonly [string, string]>) =>
+      ['transaction', 'logs'].find((key) => puts.some(([name]) => KeyValueStore.isRecordEntry(key, name))) ?? puts[0][0]
+    expect(backend.writes.map(keyOf)).toEqual(['transaction', 'logs', 'session'])
+  })
+
   it('reports once while storage keeps refusing, and again after it recovered', async () => {
     const { store, backend } = await openStore()
     const reported = vi.fn()
