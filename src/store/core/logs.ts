@@ -8,8 +8,6 @@ import type { LogEntry, UserRecord } from '../types'
 import { AppConfig } from '@/config/appConfig'
 import { keyValueStore, LOG_LIST_KEY } from '@/platform/keyValueStore'
 
-const LOGS_KEY = LOG_LIST_KEY
-
 // The steps callers record; the logs screen counts and compares entries by these texts.
 export const LOG_ADD_TRANSACTIONS = 'Add Transactions'
 export const LOG_PRINT_TRANSACTIONS = 'Print Transactions'
@@ -80,7 +78,7 @@ export function createLogsModule(): Module<LogsState, RootState> {
   // store keeps is a frozen copy of the list, which shares its entries; the entries are never
   // changed.
   function persist(list: LogEntry[] | null): void {
-    if (Array.isArray(list)) store(() => keyValueStore.setRecords(LOGS_KEY, list))
+    if (Array.isArray(list)) store(() => keyValueStore.setRecords(LOG_LIST_KEY, list))
   }
 
   return {
@@ -96,7 +94,7 @@ export function createLogsModule(): Module<LogsState, RootState> {
       },
       emptyLogs(state) {
         state.logs = []
-        store(() => keyValueStore.clear(LOGS_KEY))
+        store(() => keyValueStore.clear(LOG_LIST_KEY))
       },
     },
     actions: {
@@ -113,7 +111,7 @@ export function createLogsModule(): Module<LogsState, RootState> {
       setDefaultLogs({ commit }) {
         // Text that is not JSON, or not a list, leaves the log as it is. The entries are those the
         // store read, so the next write finds every page but the last unchanged.
-        const stored = keyValueStore.readRecords<LogEntry>(LOGS_KEY)
+        const stored = keyValueStore.readRecords<LogEntry>(LOG_LIST_KEY)
         if (stored.kind === 'list') commit('setLogs', [...stored.list])
       },
     },
